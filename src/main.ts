@@ -1,0 +1,20 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import { createAppRouter } from './app/router';
+import { installAppFonts } from './ui/fonts';
+import { applyLanguage, detectLanguage } from './language/current-language';
+import { installPlatformDoubleIfEnabled } from './platform/double-loader';
+import './ui/base.css';
+
+async function start(): Promise<void> {
+  await installPlatformDoubleIfEnabled();
+  installAppFonts();
+  applyLanguage(detectLanguage());
+  const app = createApp(App);
+  app.use(createPinia());
+  app.use(createAppRouter());
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,2 @@
+// Placeholder until the platform double lands.
+export async function installPlatformDoubleIfEnabled(): Promise<void> {}
