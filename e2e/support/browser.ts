@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../../scripts/chromium-path';
+import type { PlatformDoubleInput } from '../../src/platform/double/double-config';
 
 export const ARTIFACTS = join('test-results', 'e2e');
 
@@ -30,7 +31,7 @@ export interface TabletOptions {
   /** A Kuwaiti tablet speaks Arabic unless a test asks for English. */
   locale?: string;
   /** Configuration for the app's platform double, as the app reads it at start. */
-  double?: Record<string, unknown>;
+  double?: PlatformDoubleInput;
 }
 
 /** A browser context sized and set up like the branch's tablet. */
@@ -42,7 +43,7 @@ export async function openTablet(browser: Browser, options: TabletOptions = {}):
   });
   if (options.double) {
     await context.addInitScript((config) => {
-      (window as unknown as { __PLATIVO_DOUBLE__: unknown }).__PLATIVO_DOUBLE__ = config;
+      window.__PLATIVO_DOUBLE__ = config;
     }, options.double);
   }
   return context;

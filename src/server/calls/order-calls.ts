@@ -1,0 +1,136 @@
+import { normalizeOrderWrite, type OrderWriteAnswer } from '../normalize/answers';
+import { normalizePrintJobs, type PrintJobsResult } from '../normalize/print-jobs';
+import { asRecord, recordOrEmpty, type WireRecord } from '../normalize/values';
+import type { OrderFilters, OrderWriteBody, PaymentChange, PaymentRequest } from '../waiter-requests';
+import {
+  api,
+  idSegment,
+  queryString,
+  required,
+  requiredList,
+  requireKey,
+  type WaiterApiDeps,
+} from './call-context';
+
+export interface OrderWriteOptions {
+  /** A manager's approval of a discount; good for one call. */
+  managerApprovalToken?: string;
+}
+
+function orderBody<T extends OrderWriteBody>(
+  order: T,
+  options: OrderWriteOptions,
+): T | (T & { managerApprovalToken: string }) {
+  return options.managerApprovalToken
+    ? { ...order, managerApprovalToken: options.managerApprovalToken }
+    : order;
+}
+
+export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDeps<TTable>) {
+  const printJobsCall = async (path: string, body: unknown, key: string): Promise<PrintJobsResult> =>
+    normalizePrintJobs(await http.post(api(path), body, { idempotencyKey: requireKey(key) }));
+
+  return {
+    /** One page of orders (at most 100); older pages with `beforeId`. */
+    async orders(filters: OrderFilters = {}): Promise<WireRecord[]> {
+      return requiredList(await http.get(api('/orders') + queryString(Object.entries(filters))), 'orders');
+    },
+
+    /** The server's order record; the order model maps it. */
+    async order(id: number): Promise<WireRecord> {
+      return required(asRecord(await http.get(api(`/orders/${idSegment(id)}`))));
+    },
+
+    async repeatOrder(tableId?: number | null, customerId?: number | null): Promise<WireRecord> {
+      const path =
+        api('/orders/repeat-last') +
+        queryString([
+          ['tableId', tableId],
+          ['customerId', customerId],
+        ]);
+      return required(asRecord(await http.get(path)));
+    },
+
+    /** Sent under the order's own key, so a repeat after a lost answer creates nothing twice. */
+    async createOrder<T extends OrderWriteBody>(
+      order: T,
+      options: OrderWriteOptions = {},
+    ): Promise<OrderWriteAnswer> {
+      const answer = await http.post(api('/orders'), orderBody(order, options), {
+        idempotencyKey: requireKey(order.idempotencyKey),
+      });
+      return required(normalizeOrderWrite(answer));
+    },
+
+    async updateOrder<T extends OrderWriteBody>(
+      id: number,
+      order: T,
+      options: OrderWriteOptions = {},
+    ): Promise<OrderWriteAnswer> {
+      const answer = await http.put(api(`/orders/${idSegment(id)}`), orderBody(order, options), {
+        idempotencyKey: requireKey(order.idempotencyKey),
+      });
+      return required(normalizeOrderWrite(answer));
+    },
+
+    async sendToKitchen(orderId: number, key: string, direct = false): Promise<PrintJobsResult> {
+      return printJobsCall(`/orders/${idSegment(orderId)}/kot`, { direct }, key);
+    },
+
+    /** No line ids marks the whole order served. */
+    async markOrderServed(orderId: number, lineIds: number[] = []): Promise<void> {
+      const idempotencyKey = `served-${orderId}-${lineIds.length > 0 ? lineIds.join('-') : 'all'}-${clock.now()}`;
+      await http.post(api(`/orders/${idSegment(orderId)}/served`), { lineIds }, { idempotencyKey });
+    },
+
+    async reprintKot(orderId: number, reason: string, key: string, direct = false): Promise<PrintJobsResult> {
+      return printJobsCall(
+        `/orders/${idSegment(orderId)}/reprint-kot`,
+        { reason, direct, idempotency_key: key },
+        key,
+      );
+    },
+
+    async requestPayment(orderId: number, key: string): Promise<void> {
+      await http.post(
+        api(`/orders/${idSegment(orderId)}/request-payment`),
+        {},
+        { idempotencyKey: requireKey(key) },
+      );
+    },
+
+    async changePayment(orderId: number, change: PaymentChange, key: string): Promise<void> {
+      await http.post(api(`/orders/${idSegment(orderId)}/change-payment`), change, {
+        idempotencyKey: requireKey(key),
+      });
+    },
+
+    /**
+     * Every payment passes the pending-payment guard, which may send the stored first attempt
+     * (its body and key) instead of the one given here.
+     */
+    async pay(orderId: number, payment: PaymentRequest, key: string): Promise<PrintJobsResult> {
+      const path = `/orders/${idSegment(orderId)}/payments`;
+      return guardedPayment(orderId, payment, requireKey(key), (payload, sentKey) =>
+        printJobsCall(path, payload, sentKey),
+      );
+    },
+
+    /** The server prints the bill; a reason marks a reprint and travels with its key. */
+    async printBill(orderId: number, copies = 1, reason = '', key = ''): Promise<WireRecord> {
+      const idempotencyKey = key || `bill-${orderId}-${clock.now()}`;
+      const body = reason ? { copies, reason, idempotency_key: idempotencyKey } : { copies };
+      return recordOrEmpty(
+        await http.post(api(`/orders/${idSegment(orderId)}/bill`), body, { idempotencyKey }),
+      );
+    },
+
+    async completeDirectPrint(jobId: number, key: string): Promise<void> {
+      await http.post(
+        api(`/print-jobs/${idSegment(jobId)}/complete`),
+        {},
+        { idempotencyKey: requireKey(key) },
+      );
+    },
+  };
+}

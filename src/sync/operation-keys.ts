@@ -1,0 +1,95 @@
+import { makeIdempotencyKey } from '../foundation/ids';
+import { localDatabase, type LocalDatabase } from '../foundation/local-database';
+import { scopedKey } from '../foundation/record-scope';
+
+/** Operations the user may repeat by hand whose key is kept between tries: bill printing, the payment screen. */
+export type KeptOperation = 'print' | 'payment';
+
+/** How long a kept key serves the same operation. */
+export const OPERATION_KEY_LIFETIME_MS = 86_400_000;
+
+/** Stored in `keyvalue` under the scoped key "operation-key:{operation}:{id}". */
+export interface OperationKeyRecord {
+  key: string;
+  /** When the key was made, milliseconds since the epoch. */
+  createdAt: number;
+}
+
+export interface OperationKeyPorts {
+  database: LocalDatabase;
+  scopedKey: (key: string) => string;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
+  /** A fresh key "{operation}-{id}-{random id}" on every call. */
+  makeIdempotencyKey: (operation: string, id: string | number) => string;
+}
+
+export interface OperationKeyService {
+  /** The operation's kept key while it is younger than a day, else a new one that is kept from now. */
+  get(operation: KeptOperation, id: string | number): Promise<string>;
+  /**
+   * Forgets the key so that the next `get` makes a new one. Only after success or a certain refusal: after an
+   * unknown outcome the next try must carry the same key.
+   */
+  complete(operation: KeptOperation, id: string | number): Promise<void>;
+}
+
+function readRecord(record: unknown): OperationKeyRecord | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const { key, createdAt } = record as { key?: unknown; createdAt?: unknown };
+  if (typeof key !== 'string' || key === '' || typeof createdAt !== 'number' || !Number.isFinite(createdAt)) {
+    return null;
+  }
+  return { key, createdAt };
+}
+
+export function createOperationKeys(ports: OperationKeyPorts): OperationKeyService {
+  // Calls for one key run one after another, so that two taps at once share one key instead of each
+  // storing its own and the first tap's request going out under a key that is no longer kept.
+  const running = new Map<string, Promise<unknown>>();
+
+  function oneAtATime<T>(storageKey: string, task: () => Promise<T>): Promise<T> {
+    const previous = running.get(storageKey) ?? Promise.resolve();
+    const result = previous.then(task, task);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    running.set(storageKey, settled);
+    void settled.then(() => {
+      if (running.get(storageKey) === settled) running.delete(storageKey);
+    });
+    return result;
+  }
+
+  const storageKeyOf = (operation: KeptOperation, id: string | number) =>
+    ports.scopedKey(`operation-key:${operation}:${id}`);
+
+  return {
+    get(operation, id) {
+      const storageKey = storageKeyOf(operation, id);
+      return oneAtATime(storageKey, async () => {
+        const stored = readRecord(await ports.database.get('keyvalue', storageKey));
+        const now = ports.clock();
+        // A key stamped in the future (the clock was set back) is judged by its distance from now, so that a
+        // wrong clock can neither keep a key for ever nor drop one that was made moments ago.
+        if (stored && Math.abs(now - stored.createdAt) < OPERATION_KEY_LIFETIME_MS) return stored.key;
+        const record: OperationKeyRecord = { key: ports.makeIdempotencyKey(operation, id), createdAt: now };
+        await ports.database.put('keyvalue', storageKey, record);
+        return record.key;
+      });
+    },
+    complete(operation, id) {
+      const storageKey = storageKeyOf(operation, id);
+      return oneAtATime(storageKey, () => ports.database.delete('keyvalue', storageKey));
+    },
+  };
+}
+
+/** The app-wide kept operation keys, in the signed-in user's scope. */
+export const OperationKeys: OperationKeyService = createOperationKeys({
+  database: localDatabase,
+  scopedKey,
+  clock: () => Date.now(),
+  makeIdempotencyKey: (operation, id) => makeIdempotencyKey(operation, id),
+});

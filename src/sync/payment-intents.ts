@@ -1,0 +1,177 @@
+import { localDatabase, type LocalDatabase } from '../foundation/local-database';
+import { plainCopy } from '../foundation/plain-copy';
+import { scopedKey } from '../foundation/record-scope';
+import { translate } from '../language/translate';
+import { canonicalJson } from './canonical-json';
+import {
+  windowPaymentIntentAnnouncer,
+  type PaymentIntentAnnouncer,
+  type PaymentOrderId,
+} from './payment-intent-event';
+import { isCertainPaymentRefusal } from './payment-refusal';
+
+/** The body of a payment request as the waiter API sends it. */
+export type PaymentPayload = object;
+
+/** A payment whose outcome is unknown: the first attempt's key and its exact body. */
+export interface PendingPaymentIntent<P extends PaymentPayload = Record<string, unknown>> {
+  key: string;
+  payload: P;
+}
+
+export type PaymentGuardCode = 'payment_in_flight' | 'payment_outcome_unknown';
+
+/** A payment the guard would not send; `message` is ready to show. */
+export class PaymentGuardError extends Error {
+  override readonly name = 'PaymentGuardError';
+
+  constructor(
+    readonly code: PaymentGuardCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type SendPayment<P extends PaymentPayload, R> = (payload: P, key: string) => Promise<R>;
+
+export interface PaymentGuardPorts {
+  database: LocalDatabase;
+  /** Puts a key into the signed-in user's scope, so that users sharing the tablet never see each other's intents. */
+  scopedKey: (key: string) => string;
+  announce: PaymentIntentAnnouncer;
+}
+
+export interface PaymentGuard {
+  /** The pending-payment keys whose request is running now. */
+  readonly paymentsInFlight: ReadonlySet<string>;
+  /** The scoped `keyvalue` key of the order's intent. */
+  pendingPaymentKey(orderId: PaymentOrderId): string;
+  hasPendingPayment(orderId: PaymentOrderId): Promise<boolean>;
+  getPendingPayment<P extends PaymentPayload = Record<string, unknown>>(
+    orderId: PaymentOrderId,
+  ): Promise<PendingPaymentIntent<P> | null>;
+  announcePaymentIntent(orderId: PaymentOrderId, pending: boolean): void;
+  /**
+   * Sends a payment of the order, keeping an intent from before the request until a definitive answer. While
+   * one is kept only the same payment goes out again, and then with the first attempt's body and key.
+   */
+  guardedPayment<P extends PaymentPayload, R>(
+    orderId: PaymentOrderId,
+    payload: P,
+    key: string,
+    send: SendPayment<P, R>,
+  ): Promise<R>;
+}
+
+function readIntent(record: unknown): PendingPaymentIntent | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const { key, payload } = record as { key?: unknown; payload?: unknown };
+  if (typeof key !== 'string' || key === '') return null;
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  return { key, payload: payload as Record<string, unknown> };
+}
+
+export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
+  const inFlight = new Set<string>();
+
+  const pendingPaymentKey = (orderId: PaymentOrderId) => ports.scopedKey(`pending-payment:${orderId}`);
+
+  async function readStored(key: string): Promise<PendingPaymentIntent | null> {
+    return readIntent(await ports.database.get('keyvalue', key));
+  }
+
+  function announcePaymentIntent(orderId: PaymentOrderId, pending: boolean): void {
+    try {
+      ports.announce({ orderId, pending });
+    } catch (error) {
+      // The announcement only refreshes what screens show; it must never change the payment's outcome.
+      console.error('payment intent announcement failed', error);
+    }
+  }
+
+  /** Settles the intent after a definitive answer; true when it is gone. */
+  async function forget(orderId: PaymentOrderId, key: string): Promise<boolean> {
+    try {
+      await ports.database.delete('keyvalue', key);
+    } catch (error) {
+      // The server's answer stands. The intent stays and is still announced as pending, so the order can be
+      // resumed with the same body and key, which the server answers from its record of that key.
+      console.warn(`payment intent of order ${orderId} could not be removed`, error);
+      return false;
+    }
+    announcePaymentIntent(orderId, false);
+    return true;
+  }
+
+  async function send<P extends PaymentPayload, R>(
+    orderId: PaymentOrderId,
+    intentKey: string,
+    payload: P,
+    key: string,
+    request: SendPayment<P, R>,
+  ): Promise<R> {
+    const stored = await readStored(intentKey);
+    if (stored && canonicalJson(stored.payload) !== canonicalJson(payload)) {
+      throw new PaymentGuardError('payment_outcome_unknown', translate('lifecycle.retryPayment'));
+    }
+    // The stored body goes out, not the caller's: a retry must repeat the first attempt exactly, and the
+    // manager approval token it carries is the one the server saw with this key.
+    const intent = (stored as PendingPaymentIntent<P> | null) ?? { key, payload: plainCopy(payload) };
+    // Written before the request, so that a crash or a lost answer leaves the intent behind.
+    await ports.database.put('keyvalue', intentKey, intent);
+    announcePaymentIntent(orderId, true);
+
+    let result: R;
+    try {
+      result = await request(intent.payload, intent.key);
+    } catch (error) {
+      if (isCertainPaymentRefusal(error)) await forget(orderId, intentKey);
+      throw error;
+    }
+    await forget(orderId, intentKey);
+    return result;
+  }
+
+  return {
+    paymentsInFlight: inFlight,
+    pendingPaymentKey,
+    async hasPendingPayment(orderId) {
+      return (await readStored(pendingPaymentKey(orderId))) !== null;
+    },
+    async getPendingPayment<P extends PaymentPayload>(orderId: PaymentOrderId) {
+      return (await readStored(pendingPaymentKey(orderId))) as PendingPaymentIntent<P> | null;
+    },
+    announcePaymentIntent,
+    async guardedPayment(orderId, payload, key, request) {
+      // Taken once: a sign-in change during the request must not move the intent to another user.
+      const intentKey = pendingPaymentKey(orderId);
+      if (inFlight.has(intentKey)) {
+        throw new PaymentGuardError('payment_in_flight', translate('lifecycle.syncFirst'));
+      }
+      // Only the call that took the guard gives it back; a refused second call leaves the first one's in place.
+      inFlight.add(intentKey);
+      try {
+        return await send(orderId, intentKey, payload, key, request);
+      } finally {
+        inFlight.delete(intentKey);
+      }
+    },
+  };
+}
+
+const appGuard = createPaymentGuard({
+  database: localDatabase,
+  scopedKey,
+  announce: windowPaymentIntentAnnouncer,
+});
+
+/** The app-wide guard's parts: every payment of the app goes through `guardedPayment`. */
+export const {
+  paymentsInFlight,
+  pendingPaymentKey,
+  hasPendingPayment,
+  getPendingPayment,
+  announcePaymentIntent,
+  guardedPayment,
+} = appGuard;
