@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setScope } from '../foundation/record-scope';
+import { currentLanguage, setCurrentLanguage } from '../language/language-state';
+import { choice, line, order } from '../orders/order-fixtures';
+import type { ServerOrder } from '../orders/order-model';
+import { addressText, buildDraftReceipt, buildOrderReceipt, receiptPaymentStatus } from './receipt-builders';
+
+const SCOPE = 'b3:l7:u42';
+
+function serverOrder(fields: Partial<ServerOrder> = {}): ServerOrder {
+  return {
+    id: 501,
+    invoiceNo: 'INV-501',
+    type: 'dine_in',
+    tableId: 4,
+    customerId: null,
+    addressId: null,
+    pickupWaiterId: null,
+    note: '',
+    takeawayCarNumber: '',
+    takeawayNote: '',
+    lines: [line({ name: 'Burger', nameAr: 'برجر', nameEn: 'Burger', quantity: 2, unitPrice: 1.5 })],
+    serverUpdatedAt: '2025-01-01T10:05:00.000Z',
+    paymentStatus: 'due',
+    total: 3,
+    createdAt: '2025-01-01T10:00:00.000Z',
+    ...fields,
+  };
+}
+
+const initialLanguage = currentLanguage();
+beforeEach(() => {
+  setScope({ id: 42, businessId: 3, locationId: 7 });
+  setCurrentLanguage('ar');
+});
+afterEach(() => {
+  setScope(null);
+  setCurrentLanguage(initialLanguage);
+});
+
+describe('buildOrderReceipt', () => {
+  it('freezes the server order for the signed-in user under its order key', () => {
+    const receipt = buildOrderReceipt(
+      serverOrder({ tableName: 'T4', waiterName: 'Salem', subtotal: 3, receiptFooter: 'شكرًا' }),
+      { businessName: 'مطعم الخليج', locationName: 'السالمية' },
+    );
+
+    expect(receipt).toEqual({
+      scope: SCOPE,
+      key: `${SCOPE}:order:501`,
+      orderId: 501,
+      invoiceNo: 'INV-501',
+      businessName: 'مطعم الخليج',
+      language: 'ar',
+      locationName: 'السالمية',
+      orderType: 'dine_in',
+      takeawayCarNumber: '',
+      takeawayNote: '',
+      tableName: 'T4',
+      paymentStatus: 'due',
+      subtotal: 3,
+      waiterName: 'Salem',
+      footer: 'شكرًا',
+      total: 3,
+      createdAt: '2025-01-01T10:00:00.000Z',
+      temporary: false,
+      lines: [{ name: 'برجر', quantity: 2, unitPrice: 1.5, total: 3, choices: [] }],
+    });
+  });
+
+  it('numbers an order without an invoice number by its id and names the business Plativo by default', () => {
+    const receipt = buildOrderReceipt(serverOrder({ invoiceNo: '' }));
+    expect(receipt.invoiceNo).toBe('#501');
+    expect(receipt.businessName).toBe('Plativo');
+    expect(receipt).not.toHaveProperty('locationName');
+  });
+
+  it('keeps amounts the server sent even when 0, and leaves out those it did not send', () => {
+    const receipt = buildOrderReceipt(serverOrder({ subtotal: 0, discount: 0, tax: 0.15 }));
+    expect(receipt).toMatchObject({ subtotal: 0, discount: 0, tax: 0.15 });
+    expect(receipt).not.toHaveProperty('serviceCharge');
+    expect(receipt).not.toHaveProperty('deliveryFee');
+  });
+
+  it('leaves out empty texts instead of keeping them empty', () => {
+    const receipt = buildOrderReceipt(
+      serverOrder({ customerName: '  ', paymentMethod: '', taxNumber: undefined }),
+    );
+    for (const field of ['customerName', 'paymentMethod', 'taxNumber', 'customerMobile', 'deliveryAddress']) {
+      expect(receipt).not.toHaveProperty(field);
+    }
+  });
+
+  it('names lines and options in the interface language', () => {
+    setCurrentLanguage('en');
+    const receipt = buildOrderReceipt(
+      serverOrder({
+        lines: [
+          line({
+            nameAr: 'برجر',
+            nameEn: 'Burger',
+            choices: [choice({ nameAr: 'جبنة', nameEn: 'Cheese', price: 0.25 })],
+          }),
+        ],
+      }),
+    );
+    expect(receipt.language).toBe('en');
+    expect(receipt.lines).toEqual([
+      { name: 'Burger', quantity: 1, unitPrice: 1.75, total: 1.75, choices: ['Cheese'] },
+    ]);
+  });
+
+  it('prints the delivery address from the order address', () => {
+    const receipt = buildOrderReceipt(
+      serverOrder({ type: 'delivery', address: { id: 1, area: 'السالمية', block: '10' } }),
+    );
+    expect(receipt.deliveryAddress).toBe('السالمية، 10');
+  });
+});
+
+describe('addressText', () => {
+  it('joins the filled parts in printing order with an Arabic comma', () => {
+    expect(
+      addressText({
+        id: 1,
+        apartment: '5',
+        floor: '2',
+        building: '14',
+        street: 'شارع بغداد',
+        block: '10',
+        area: 'السالمية',
+        label: 'البيت',
+        landmark: 'not printed',
+      }),
+    ).toBe('البيت، السالمية، 10، شارع بغداد، 14، 2، 5');
+  });
+
+  it.each([[undefined], [null], [{ id: 1, label: ' ', area: '' }]])('gives none for %j', (address) => {
+    expect(addressText(address)).toBeUndefined();
+  });
+});
+
+describe('receiptPaymentStatus', () => {
+  it.each([
+    ['paid', 'paid'],
+    ['partial', 'partial'],
+    ['due', 'due'],
+    ['unpaid', 'due'],
+    [undefined, 'due'],
+  ])('reads %s as %s', (status, expected) => {
+    expect(receiptPaymentStatus(status)).toBe(expected);
+  });
+});
+
+describe('buildDraftReceipt', () => {
+  const lines = [
+    line({ localId: 'line-1', quantity: 2, unitPrice: 1.5 }),
+    line({ localId: 'line-2', unitPrice: 1.25 }),
+  ];
+
+  it('numbers a draft without a server id by its local id and keeps it under its draft key as temporary', () => {
+    const draft = order({ localId: 'order-0b1c2d3e-7f3a91', lines });
+    const receipt = buildDraftReceipt(draft);
+
+    expect(receipt).toMatchObject({
+      scope: 'b1:l1:u1',
+      key: `${SCOPE}:draft:order-0b1c2d3e-7f3a91`,
+      localOrderId: 'order-0b1c2d3e-7f3a91',
+      invoiceNo: 'محلي-7f3a91',
+      businessName: 'Plativo',
+      paymentStatus: 'due',
+      subtotal: 4.25,
+      total: 4.25,
+      createdAt: draft.updatedAt,
+      temporary: true,
+    });
+    expect(receipt).not.toHaveProperty('orderId');
+  });
+
+  it('keys a draft with a server id by the order and numbers it by the id', () => {
+    const receipt = buildDraftReceipt(order({ lines }), { orderId: 77 });
+    expect(receipt).toMatchObject({
+      key: `${SCOPE}:order:77`,
+      orderId: 77,
+      invoiceNo: '#77',
+      temporary: false,
+    });
+  });
+
+  it('takes the given invoice number, payment and temporary flag', () => {
+    const receipt = buildDraftReceipt(order({ lines }), {
+      orderId: 77,
+      invoiceNo: 'INV-77',
+      paymentStatus: 'paid',
+      paymentMethod: 'كي نت — ينتظر المزامنة',
+      temporary: true,
+      businessName: 'مطعم',
+    });
+    expect(receipt).toMatchObject({
+      invoiceNo: 'INV-77',
+      paymentStatus: 'paid',
+      paymentMethod: 'كي نت — ينتظر المزامنة',
+      temporary: true,
+      businessName: 'مطعم',
+    });
+  });
+
+  it('names the table by its id', () => {
+    expect(buildDraftReceipt(order({ type: 'dine_in', tableId: 12, lines })).tableName).toBe('طاولة 12');
+    expect(buildDraftReceipt(order({ tableId: null, lines }))).not.toHaveProperty('tableName');
+  });
+
+  it.each([
+    ['none', 0, undefined, 4.25],
+    ['pct', 10, 0.425, 3.825],
+    ['fixed', 1, 1, 3.25],
+    ['fixed', 9, 4.25, 0],
+    ['pct', 150, 4.25, 0],
+  ] as const)(
+    'applies a %s discount of %s as %s, leaving %s',
+    (discountType, discountAmount, discount, total) => {
+      const receipt = buildDraftReceipt(order({ lines, discountType, discountAmount }));
+      expect(receipt.discount).toBe(discount);
+      expect(receipt.total).toBe(total);
+      expect(receipt.subtotal).toBe(4.25);
+    },
+  );
+
+  it('prints the customer, mobile, address and takeaway details from the draft', () => {
+    const receipt = buildDraftReceipt(
+      order({
+        type: 'delivery',
+        lines,
+        customerSnapshot: { id: 9, name: 'Mona', mobile: '96551234567' },
+        addressSnapshot: { id: 3, area: 'Hawally', street: '5' },
+        takeawayCarNumber: 'ignored here',
+      }),
+    );
+    expect(receipt).toMatchObject({
+      customerName: 'Mona',
+      customerMobile: '96551234567',
+      deliveryAddress: 'Hawally، 5',
+      takeawayCarNumber: 'ignored here',
+      orderType: 'delivery',
+    });
+  });
+});
