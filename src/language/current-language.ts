@@ -1,12 +1,23 @@
-// Placeholder until the language module lands; keeps the same exports.
-export type Language = 'ar' | 'en';
+import { detectLanguage, directionOf, type Language } from './language';
+import { currentLanguage, setCurrentLanguage } from './language-state';
+import { retranslateDocument } from './screen-watcher';
 
-export function detectLanguage(nav: Pick<Navigator, 'language' | 'languages'> = navigator): Language {
-  const tags = [...(nav.languages ?? []), nav.language];
-  return tags.some((tag) => typeof tag === 'string' && tag.toLowerCase().startsWith('ar')) ? 'ar' : 'en';
-}
+export type { Language };
+export { currentLanguage, detectLanguage };
 
-export function applyLanguage(language: Language, doc: Document = document): void {
+/** Window event fired after every language switch, with the detail `{ language }`. */
+export const LANGUAGE_CHANGED_EVENT = 'plativo:language-changed';
+
+/**
+ * Switches the whole interface: the current language (and its observable copy), the document's
+ * `lang` and `dir`, every text on the screen, then tells the app.
+ */
+export function applyLanguage(language: Language, doc: Document | undefined = globalThis.document): void {
+  setCurrentLanguage(language);
+  if (!doc) return;
   doc.documentElement.lang = language;
-  doc.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
+  doc.documentElement.dir = directionOf(language);
+  retranslateDocument(doc);
+  const win = doc.defaultView;
+  win?.dispatchEvent(new win.CustomEvent(LANGUAGE_CHANGED_EVENT, { detail: { language } }));
 }

@@ -1,0 +1,87 @@
+// Fixed Arabic texts of sync queue, sync screen, receipts and printing (trimmed),
+// with the English text shown in their place in English mode.
+export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
+  'تسجيل الدفع الأوفلاين متوقف من إعدادات التابلت':
+    'Offline payment recording is disabled in tablet settings',
+  'يوجد دفع محفوظ لهذا الطلب وينتظر المزامنة': 'A saved payment for this order is awaiting sync',
+  'التطبيق اتقفل وهو بيبعت؛ هيتبعت تاني بنفس المفتاح من غير تكرار':
+    'The app closed while sending; it will be sent again with the same key, never twice',
+  'تعذر تنفيذ العملية': 'Unable to complete the operation',
+  'رقم الطلب غير موجود': 'Order number is missing',
+  'ينتظر إرسال الطلب أولًا قبل إرساله للمطبخ':
+    'Waiting for the order to be created before sending it to the kitchen',
+  'ينتظر إنشاء الطلب قبل تسجيل الدفع': 'Waiting for the order to be created before recording payment',
+  'ينتظر إنشاء الطلب قبل إرسال الفاتورة للطباعة':
+    'Waiting for the order to be created before printing the receipt',
+  'نسخة السيرفر تغيّرت. تعديلاتك محفوظة؛ افتح المراجعة ولا تكرر الدفع.':
+    'The server copy changed. Your edits are safe; review the order instead of retrying payment.',
+  'إعادة المحاولة الآن': 'Retry Now',
+  'الطلبات والعمليات المحفوظة على هذا التابلت': 'Orders and operations saved on this tablet',
+  '↻ مزامنة الآن': '↻ Sync Now',
+  'السيرفر متاح': 'Server Available',
+  'لا يوجد اتصال بالسيرفر': 'No Server Connection',
+  'معلقة ·': 'pending ·',
+  محاولة: 'Attempt',
+  'بانتظار التنفيذ': 'Waiting to Run',
+  'إعادة المحاولة': 'Retry',
+  'لا توجد عمليات معلقة': 'No Pending Operations',
+  'طابور الطباعة المباشرة': 'Direct Print Queue',
+  'يعمل داخل الشبكة المحلية ولا يحتاج إلى الإنترنت': 'Works on the local network without internet',
+  'طلب محلي مؤقت': 'Temporary Local Order',
+  فاتورة: 'Receipt',
+  'بانتظار الطابعة': 'Waiting for Printer',
+  'راجعت الورق — أعد': 'Paper Checked — Retry',
+  إعادة: 'Retry',
+  'لا توجد طباعات محلية معلقة': 'No Pending Local Prints',
+  'أرشيف مراجعة الطلبات — للعرض فقط': 'Order review archive — read only',
+  'الطباعة المباشرة متاحة داخل تطبيق التابلت المثبت فقط':
+    'Direct printing is available only in the installed tablet app',
+  'لا توجد نسخة محلية لهذه الفاتورة. افتحها مرة واحدة أثناء الاتصال ثم يمكن طباعتها أوفلاين.':
+    'No local copy of this receipt exists. Open it once while online, then it can be printed offline.',
+  'KOT — أوفلاين': 'KOT — Offline',
+  'اختبار الطباعة المباشرة': 'Direct Print Test',
+  'الاتصال ناجح': 'Connection Successful',
+  'نسخة أوفلاين — ستُزامن لاحقًا': 'Offline copy — will sync later',
+  'لم تتم المزامنة مع السيرفر': 'Not yet synced with the server',
+  'طلب غير متزامن': 'UNSYNCED ORDER',
+  'مستحق الدفع': 'PAYMENT DUE',
+  'شكرًا لكم': 'Thank you',
+  'تعذر تجهيز صورة الفاتورة': 'Unable to prepare receipt image',
+  'طلب محلي مؤقت — لم تتم المزامنة': 'Temporary Local Order — not synced',
+  المجموع: 'Subtotal',
+  الخدمة: 'Service',
+  التوصيل: 'Delivery',
+  الضريبة: 'Tax',
+  'الطابعة الأساسية': 'Primary Printer',
+  'قد تكون الفاتورة طُبعت قبل إغلاق التطبيق؛ راجع الورق قبل إعادة الطباعة':
+    'The receipt may have printed before the app closed; check the paper before reprinting',
+  'اختبار درج النقدية من إعدادات التابلت': 'Cash drawer test from tablet settings',
+  'اختر طابعة Bluetooth مقترنة أولًا': 'Select a paired Bluetooth printer first',
+  'أدخل IP الطابعة، مثال 192.168.1.50': 'Enter the printer IP, for example 192.168.1.50',
+  'عنوان الطابعة غير صالح': 'Invalid printer address',
+  'منفذ الطابعة غير صالح': 'Invalid printer port',
+  'يجب أن يكون IP الطابعة داخل نفس الشبكة المحلية': 'The printer IP must be on the same local network',
+  'انتهت مهلة الاتصال بالطابعة؛ راجع IP والشبكة': 'Printer connection timed out; check the IP and network',
+  'الطابعة رفضت الاتصال؛ راجع المنفذ وغالبًا يكون 9100':
+    'Printer refused the connection; check the port, usually 9100',
+  'الطابعة غير متاحة على الشبكة المحلية': 'Printer is unavailable on the local network',
+  'الطباعة المباشرة غير متاحة على هذا الجهاز': 'Direct printing is unavailable on this device',
+  'فشل الاتصال بالطابعة المباشرة': 'Could not connect to the direct printer',
+  'Bluetooth المباشر متاح على Android فقط؛ استخدم AirPrint أو TCP على iPad':
+    'Direct Bluetooth is available on Android only; use AirPrint or TCP on iPad',
+  'Bluetooth المباشر متاح على Android فقط': 'Direct Bluetooth is available on Android only',
+  'اسمح للتطبيق باستخدام أجهزة Bluetooth': 'Allow the app to use Bluetooth devices',
+  'قائمة Bluetooth متاحة داخل تطبيق Android المثبت فقط':
+    'The Bluetooth list is available only inside the installed Android app',
+  'فتح درج النقدية متوقف من إعدادات التابلت': 'Cash drawer opening is disabled in tablet settings',
+  'فتح الدرج عن طريق Print Agent يحتاج اتصالًا بالسيرفر':
+    'Opening the drawer through Print Agent requires a server connection',
+  'فتح الدرج عبر Bluetooth متاح على Android فقط':
+    'Bluetooth cash drawer opening is available on Android only',
+  'لم يتم تحديد IP طابعة درج النقدية': 'Cash drawer printer IP is not configured',
+  'الطابعة غير متاحة؛ الفاتورة محفوظة في طابور الطباعة':
+    'Printer unavailable; the receipt is saved in the print queue',
+  'تمت طباعة الفاتورة مباشرة': 'Receipt printed directly',
+  'تم إرسال الفاتورة للطباعة': 'Receipt sent to print',
+  'تم إلغاء الطباعة': 'Printing was cancelled',
+};
