@@ -1,0 +1,126 @@
+/** Opening, settling and closing the cash shift. */
+import { ApiFailure, invalid } from './api-failure';
+import { nextId, nowIso, ok, requirePermission, type ApiContext, type ApiRoute } from './api-context';
+import { asId, asNumber, asObject, asText, round3 } from './input';
+import { MONEY_TOLERANCE } from './order-math';
+import { currentShift, shiftAmounts, shiftRecord } from './shift-views';
+import type { ShiftSession } from './types';
+
+/** Settlement attachments are pictures or PDFs of at most 5 MB. */
+const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
+
+const shiftChanged = () =>
+  new ApiFailure(409, 'shift_changed', {
+    ar: 'الوردية تغيّرت. حدّث الحالة قبل المحاولة مجددًا.',
+    en: 'The shift changed. Refresh the status before trying again.',
+  });
+
+function openShift(context: ApiContext) {
+  const user = requirePermission(context, 'can_open_shift');
+  if (currentShift(context.state)) {
+    throw new ApiFailure(409, 'shift_already_open', {
+      ar: 'الوردية مفتوحة بالفعل',
+      en: 'The shift is already open',
+    });
+  }
+  const openingCash = asNumber(asObject(context.body).opening_cash);
+  if (openingCash === null || openingCash < 0) {
+    throw invalid('opening_cash', { ar: 'رصيد الافتتاح غير صالح', en: 'The opening balance is invalid' });
+  }
+  context.state.shifts.push({
+    sessionId: nextId(context.state, 'shift'),
+    status: 'open',
+    openedAt: nowIso(context),
+    openedBy: user.id,
+    openingCash: round3(openingCash),
+    closedAt: null,
+    closedBy: null,
+    settlement: null,
+  });
+  return ok(shiftRecord(context.state));
+}
+
+function finish(context: ApiContext, shift: ShiftSession, userId: number) {
+  shift.status = 'closed';
+  shift.closedAt = nowIso(context);
+  shift.closedBy = userId;
+  return ok({ ...shiftRecord(context.state), closedSessionId: shift.sessionId });
+}
+
+function closeShift(context: ApiContext) {
+  const user = requirePermission(context, 'can_close_shift');
+  const body = asObject(context.body);
+  if ('approveSettlementId' in body) return approve(context, body, user.id);
+  const shift = currentShift(context.state);
+  if (!shift || shift.sessionId !== asId(body.sessionId)) throw shiftChanged();
+  if (shift.status !== 'open') {
+    throw new ApiFailure(409, 'settlement_pending', {
+      ar: 'توجد تسوية سابقة غير مكتملة',
+      en: 'A previous settlement is not completed',
+    });
+  }
+  const counted = asNumber(body.closing_cash);
+  const terminal = asNumber(body.terminal_total);
+  if (counted === null || counted < 0 || terminal === null || terminal < 0) {
+    throw invalid('closing_cash', { ar: 'أدخل المبالغ الفعلية', en: 'Enter the counted amounts' });
+  }
+  const amounts = shiftAmounts(context.state, shift);
+  const batch = asText(body.terminalBatchNumber, 120);
+  if (!batch && amounts.expectedCard !== 0) {
+    throw invalid('terminalBatchNumber', {
+      ar: 'رقم دفعة كي نت مطلوب',
+      en: 'The KNET batch number is required',
+    });
+  }
+  const attachment = typeof body.attachmentBase64 === 'string' ? body.attachmentBase64 : '';
+  if (
+    attachment &&
+    (!/^[A-Za-z0-9+/]+=*$/.test(attachment) || (attachment.length * 3) / 4 > MAX_ATTACHMENT_BYTES)
+  ) {
+    throw invalid('attachmentBase64', {
+      ar: 'المرفق غير صالح أو أكبر من 5 ميجابايت',
+      en: 'The attachment is invalid or above 5 MB',
+    });
+  }
+  shift.settlement = {
+    id: nextId(context.state, 'settlement'),
+    version: 1,
+    actualCash: round3(counted),
+    cashDifference: round3(counted - amounts.expectedCash),
+    terminalTotal: round3(terminal),
+    cardDifference: round3(terminal - amounts.expectedCard),
+    batchNumber: batch,
+    notes: asText(body.notes, 2000),
+    hasAttachment: attachment !== '',
+  };
+  // The cashier confirmed figures that have moved since (a payment landed meanwhile): the
+  // settlement waits for a second look instead of closing on amounts nobody saw.
+  const shownCash = asNumber(body.expected_cash);
+  const shownCard = asNumber(body.expected_card);
+  const moved =
+    (shownCash !== null && Math.abs(shownCash - amounts.expectedCash) > MONEY_TOLERANCE) ||
+    (shownCard !== null && Math.abs(shownCard - amounts.expectedCard) > MONEY_TOLERANCE);
+  if (moved) {
+    shift.status = 'pending_settlement';
+    return ok(shiftRecord(context.state));
+  }
+  return finish(context, shift, user.id);
+}
+
+function approve(context: ApiContext, body: Record<string, unknown>, userId: number) {
+  const shift = currentShift(context.state);
+  const settlement = shift?.settlement;
+  const matches =
+    shift?.status === 'pending_settlement' &&
+    shift.sessionId === asId(body.sessionId) &&
+    settlement?.id === asId(body.approveSettlementId) &&
+    settlement.version === asNumber(body.approvalVersion);
+  if (!shift || !matches) throw shiftChanged();
+  return finish(context, shift, userId);
+}
+
+export const shiftRoutes: ApiRoute[] = [
+  { method: 'GET', pattern: '/shift', auth: true, handler: (context) => ok(shiftRecord(context.state)) },
+  { method: 'POST', pattern: '/shift/open', auth: true, handler: openShift },
+  { method: 'POST', pattern: '/shift/close', auth: true, handler: closeShift },
+];

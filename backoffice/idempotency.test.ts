@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { canonicalJson } from './canonical-json';
+import { backofficePerTest, signIn } from './test-support';
+
+const start = backofficePerTest();
+
+describe('canonicalJson', () => {
+  it.each([
+    [{ b: 1, a: { d: [1, { y: 2, x: 1 }], c: null } }, '{"a":{"c":null,"d":[1,{"x":1,"y":2}]},"b":1}'],
+    [[3, 1, 2], '[3,1,2]'],
+    [{ skipped: undefined, kept: 0 }, '{"kept":0}'],
+    [undefined, 'null'],
+  ])('writes %j as %s', (value, text) => {
+    expect(canonicalJson(value)).toBe(text);
+  });
+});
+
+describe('idempotent writes', () => {
+  const customer = { name: 'Test Guest', mobile: '96555554444' };
+
+  it('returns the first answer for a repeat with the same key and body, applying it once', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'manager');
+    const first = await tablet.call('POST', '/customers', { key: 'customer-create-1', body: customer });
+    const again = await tablet.call('POST', '/customers', { key: 'customer-create-1', body: customer });
+    expect(first.status).toBe(201);
+    expect(again).toMatchObject({ status: 201, body: first.body });
+    expect(backoffice.state.customers.filter((entry) => entry.mobile === customer.mobile)).toHaveLength(1);
+  });
+
+  it('treats the same body with keys in another order as the same write', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'manager');
+    const first = await tablet.call('POST', '/customers', {
+      key: 'k-order',
+      body: { name: customer.name, mobile: customer.mobile },
+    });
+    const reordered = await tablet.call('POST', '/customers', {
+      key: 'k-order',
+      body: { mobile: customer.mobile, name: customer.name },
+    });
+    expect(reordered.body).toEqual(first.body);
+    expect(backoffice.state.customers).toHaveLength(4);
+  });
+
+  it('refuses the same key with another body with 422 and applies nothing', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'manager');
+    await tablet.call('POST', '/customers', { key: 'k-reused', body: customer });
+    const other = await tablet.call('POST', '/customers', {
+      key: 'k-reused',
+      body: { ...customer, name: 'Someone Else' },
+    });
+    expect(other.status).toBe(422);
+    expect(other.body.code).toBe('idempotency_key_reused');
+    expect(backoffice.state.customers.some((entry) => entry.name === 'Someone Else')).toBe(false);
+  });
+
+  it('does not store a refusal, so the same key succeeds once the cause is gone', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'manager');
+    const refused = await tablet.call('POST', '/customers', {
+      key: 'k-retry',
+      body: { name: '', mobile: customer.mobile },
+    });
+    expect(refused.status).toBe(422);
+    const accepted = await tablet.call('POST', '/customers', { key: 'k-retry', body: customer });
+    expect(accepted.status).toBe(201);
+  });
+
+  it('answers two concurrent sends of one key with one applied write', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'manager');
+    const [a, b] = await Promise.all([
+      tablet.call('POST', '/customers', { key: 'k-race', body: customer }),
+      tablet.call('POST', '/customers', { key: 'k-race', body: customer }),
+    ]);
+    expect(a.body).toEqual(b.body);
+    expect(backoffice.state.customers.filter((entry) => entry.mobile === customer.mobile)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * A repeated write under the same Idempotency-Key returns the first answer instead of being applied
+ * again: a tablet that lost the answer to a payment must not collect twice.
+ */
+import { canonicalJson } from './canonical-json';
+import { ApiFailure } from './api-failure';
+import type { ApiAnswer } from './api-context';
+import type { BackofficeState } from './types';
+
+/** Stored answers are kept two days: far longer than any tablet keeps retrying. */
+const KEEP_MS = 48 * 60 * 60 * 1000;
+
+export function writeFingerprint(method: string, path: string, body: unknown): string {
+  return `${method} ${path} ${canonicalJson(body ?? null)}`;
+}
+
+const keyReused = (): ApiFailure =>
+  new ApiFailure(422, 'idempotency_key_reused', {
+    ar: 'مفتاح العملية استُخدم من قبل لطلب مختلف',
+    en: 'This idempotency key was already used for a different request',
+  });
+
+export interface GuardedAnswer {
+  answer: ApiAnswer;
+  replayed: boolean;
+}
+
+export class IdempotencyGuard {
+  private readonly running = new Map<string, Promise<unknown>>();
+
+  /**
+   * Runs `work` once per key. Only successful answers are stored: a refusal applied nothing, so the
+   * same key may be tried again once the cause is gone.
+   */
+  async run(
+    state: () => BackofficeState,
+    key: string,
+    fingerprint: string,
+    now: number,
+    work: () => Promise<ApiAnswer>,
+  ): Promise<GuardedAnswer> {
+    for (;;) {
+      const stored = state().idempotency[key];
+      if (stored) {
+        if (stored.fingerprint !== fingerprint) throw keyReused();
+        return { answer: { status: stored.status, body: stored.body }, replayed: true };
+      }
+      const pending = this.running.get(key);
+      if (!pending) break;
+      // The same key is being applied right now: wait, then answer what it stored (or try again
+      // when it was refused).
+      await pending.catch(() => undefined);
+    }
+    const attempt = work();
+    this.running.set(key, attempt);
+    try {
+      const answer = await attempt;
+      if (answer.status >= 200 && answer.status < 300) {
+        const records = state().idempotency;
+        records[key] = {
+          fingerprint,
+          status: answer.status,
+          body: answer.body,
+          at: new Date(now).toISOString(),
+        };
+        prune(records, now);
+      }
+      return { answer, replayed: false };
+    } finally {
+      this.running.delete(key);
+    }
+  }
+}
+
+function prune(records: BackofficeState['idempotency'], now: number): void {
+  for (const [key, record] of Object.entries(records)) {
+    if (now - Date.parse(record.at) > KEEP_MS) delete records[key];
+  }
+}

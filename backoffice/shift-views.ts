@@ -1,0 +1,88 @@
+/** The cash shift as the tablet reads it: status, expected drawer and KNET amounts, recent orders. */
+import { round3 } from './input';
+import { orderFigures, paymentMethodOf } from './order-math';
+import { PAYMENT_METHODS } from './payment-methods';
+import type { BackofficeState, ShiftSession } from './types';
+
+/** The session that is open or waiting for its settlement, if any. */
+export function currentShift(state: BackofficeState): ShiftSession | null {
+  return state.shifts.find((shift) => shift.status !== 'closed') ?? null;
+}
+
+export interface ShiftAmounts {
+  expectedCash: number;
+  expectedCard: number;
+  cashTotal: number;
+  knetTotal: number;
+}
+
+export function shiftAmounts(state: BackofficeState, shift: ShiftSession): ShiftAmounts {
+  const payments = state.payments.filter((payment) => payment.shiftSessionId === shift.sessionId);
+  const sum = (method: string) =>
+    round3(
+      payments
+        .filter((payment) => payment.method === method)
+        .reduce((total, payment) => total + payment.amount, 0),
+    );
+  const cashTotal = sum('cash');
+  const knetTotal = sum('knet');
+  return {
+    expectedCash: round3(shift.openingCash + cashTotal),
+    expectedCard: knetTotal,
+    cashTotal,
+    knetTotal,
+  };
+}
+
+export function shiftRecord(state: BackofficeState): Record<string, unknown> {
+  const shift = currentShift(state);
+  const methods = {
+    paymentMethodOptions: PAYMENT_METHODS.map((method) => ({ ...method })),
+    paymentMethods: PAYMENT_METHODS.map((method) => method.id),
+    allowSplitPayment: true,
+    requireBatch: true,
+    requireAttachment: false,
+    locationMatches: true,
+  };
+  if (!shift) {
+    const last = state.shifts[state.shifts.length - 1];
+    return {
+      active: false,
+      status: 'closed',
+      sessionId: null,
+      lastSessionId: last?.sessionId ?? null,
+      canCollect: false,
+      ...methods,
+    };
+  }
+  const orders = state.orders.filter(
+    (order) => order.shiftSessionId === shift.sessionId && order.status !== 'cancelled' && !order.lostAt,
+  );
+  const figures = orders.map((order) => ({ order, figures: orderFigures(order, state.payments) }));
+  return {
+    active: true,
+    status: shift.status,
+    sessionId: shift.sessionId,
+    openedAt: shift.openedAt,
+    openingCash: shift.openingCash,
+    canCollect: shift.status === 'open',
+    ...shiftAmounts(state, shift),
+    ordersCount: orders.length,
+    total: round3(figures.reduce((sum, entry) => sum + entry.figures.total, 0)),
+    pendingFromCustomers: round3(figures.reduce((sum, entry) => sum + entry.figures.dueAmount, 0)),
+    driversUnsettled: 0,
+    settlement: shift.settlement ? { ...shift.settlement } : null,
+    recentOrders: figures
+      .slice(-20)
+      .reverse()
+      .map(({ order, figures: entry }) => ({
+        id: order.id,
+        invoiceNo: order.invoiceNo,
+        paymentMethod: paymentMethodOf(order, state.payments),
+        createdAt: order.createdAt,
+        collected: entry.paidAmount,
+        pending: entry.dueAmount,
+      })),
+    ...methods,
+  };
+}

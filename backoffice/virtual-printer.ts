@@ -1,0 +1,85 @@
+/** What the platform double printed or pulsed, kept in memory for tests and the page at "/". */
+import { asBoolean, asNumber, asObject, asText } from './input';
+
+export interface PrintedRecord {
+  target: string;
+  paperWidth: 58 | 80;
+  copies: number;
+  cutPaper: boolean;
+  beepEnabled: boolean;
+  beepMode: string;
+  beepCount: number;
+  beepDuration: number;
+  pngBase64: string;
+  at: string;
+}
+
+export interface DrawerPulse {
+  target: string;
+  pin: number;
+  onMs: number;
+  offMs: number;
+  at: string;
+}
+
+/** Pictures are a few hundred KB each; the newest 200 are plenty for a test run. */
+const KEEP = 200;
+
+export function parsePrinted(value: unknown, now: string): PrintedRecord | string {
+  const source = asObject(value);
+  const pngBase64 = typeof source.pngBase64 === 'string' ? source.pngBase64.replace(/\s+/g, '') : '';
+  if (!pngBase64 || !/^[A-Za-z0-9+/]+=*$/.test(pngBase64)) return 'pngBase64 must be base64 text';
+  return {
+    target: asText(source.target, 200),
+    paperWidth: asNumber(source.paperWidth) === 58 ? 58 : 80,
+    copies: Math.max(1, Math.trunc(asNumber(source.copies) ?? 1)),
+    cutPaper: asBoolean(source.cutPaper),
+    beepEnabled: asBoolean(source.beepEnabled),
+    beepMode: asText(source.beepMode, 40),
+    beepCount: Math.max(0, Math.trunc(asNumber(source.beepCount) ?? 0)),
+    beepDuration: Math.max(0, asNumber(source.beepDuration) ?? 0),
+    pngBase64,
+    at: asText(source.at, 40) || now,
+  };
+}
+
+export function parsePulse(value: unknown, now: string): DrawerPulse {
+  const source = asObject(value);
+  return {
+    target: asText(source.target, 200),
+    pin: Math.trunc(asNumber(source.pin) ?? 0),
+    onMs: Math.trunc(asNumber(source.onMs) ?? 0),
+    offMs: Math.trunc(asNumber(source.offMs) ?? 0),
+    at: asText(source.at, 40) || now,
+  };
+}
+
+export class VirtualPrinter {
+  private printedList: PrintedRecord[] = [];
+  private pulseList: DrawerPulse[] = [];
+
+  addPrinted(record: PrintedRecord): void {
+    this.printedList.unshift(record);
+    this.printedList.length = Math.min(this.printedList.length, KEEP);
+  }
+
+  addPulse(pulse: DrawerPulse): void {
+    this.pulseList.unshift(pulse);
+    this.pulseList.length = Math.min(this.pulseList.length, KEEP);
+  }
+
+  /** Newest first. */
+  printed(): PrintedRecord[] {
+    return [...this.printedList];
+  }
+
+  /** Newest first. */
+  pulses(): DrawerPulse[] {
+    return [...this.pulseList];
+  }
+
+  clear(): void {
+    this.printedList = [];
+    this.pulseList = [];
+  }
+}
