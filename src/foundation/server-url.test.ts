@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeServerUrl, SERVER_URL_INSECURE_MESSAGE, ServerUrlError } from './server-url';
+import {
+  normalizeServerUrl,
+  SERVER_URL_CREDENTIALS_MESSAGE,
+  SERVER_URL_INSECURE_MESSAGE,
+  ServerUrlError,
+} from './server-url';
 
 describe('normalizeServerUrl', () => {
   it.each([
@@ -22,9 +27,9 @@ describe('normalizeServerUrl', () => {
     ['http://pos.example.com:8080/', 'server_url_insecure', SERVER_URL_INSECURE_MESSAGE],
     ['ftp://pos.example.com', 'server_url_invalid', 'server_url_invalid'],
     ['javascript:alert(1)', 'server_url_invalid', 'server_url_invalid'],
-    ['https://waiter:secret@pos.example.com', 'server_url_invalid', 'server_url_invalid'],
-    ['https://pos.example.com/?branch=2', 'server_url_invalid', 'server_url_invalid'],
-    ['https://pos.example.com/#login', 'server_url_invalid', 'server_url_invalid'],
+    ['https://waiter:secret@pos.example.com', 'server_url_invalid', SERVER_URL_CREDENTIALS_MESSAGE],
+    ['https://pos.example.com/?branch=2', 'server_url_invalid', SERVER_URL_CREDENTIALS_MESSAGE],
+    ['https://pos.example.com/#login', 'server_url_invalid', SERVER_URL_CREDENTIALS_MESSAGE],
     ['pos.example.com', 'server_url_unparsable', expect.stringContaining('https://')],
   ])('refuses %o with %s', (input, code, message) => {
     let caught: unknown;

@@ -14,6 +14,8 @@ export class ServerUrlError extends Error {
 
 export const SERVER_URL_UNPARSABLE_MESSAGE =
   'رابط السيرفر غير صالح. اكتب العنوان كاملًا، مثل https://pos.example.com';
+export const SERVER_URL_CREDENTIALS_MESSAGE =
+  'اكتب عنوان السيرفر فقط، بدون اسم مستخدم أو كلمة مرور أو علامة ? أو #';
 export const SERVER_URL_INSECURE_MESSAGE = 'رابط السيرفر يجب أن يستخدم HTTPS لحماية بيانات الدخول والطلبات';
 
 // Plain http only reaches this device itself, where nothing travels over the network.
@@ -40,7 +42,7 @@ export function normalizeServerUrl(text: string): string {
   // Requests are made to this address followed by the API path, and a sign-in name or password in it would be
   // kept in the clear: an address carrying any of these cannot be used as it is.
   if (url.username || url.password || /[?#]/.test(url.href)) {
-    throw new ServerUrlError('server_url_invalid', 'server_url_invalid');
+    throw new ServerUrlError('server_url_invalid', SERVER_URL_CREDENTIALS_MESSAGE);
   }
   if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
     throw new ServerUrlError('server_url_insecure', SERVER_URL_INSECURE_MESSAGE);

@@ -2,6 +2,10 @@
 // with the English text shown in their place in English mode.
 export const shellAndSessionTexts: Readonly<Record<string, string>> = {
   'د.ك': 'KWD',
+  'رابط السيرفر غير صالح. اكتب العنوان كاملًا، مثل https://pos.example.com':
+    'The server URL is not valid. Enter the full address, such as https://pos.example.com',
+  'اكتب عنوان السيرفر فقط، بدون اسم مستخدم أو كلمة مرور أو علامة ? أو #':
+    'Enter the server address only, without a user name, password, "?" or "#"',
   'رابط السيرفر يجب أن يستخدم HTTPS لحماية بيانات الدخول والطلبات':
     'The server URL must use HTTPS to protect sign-in and order data',
   الرئيسية: 'Home',
