@@ -19,12 +19,15 @@ describe('lineIdentityKey', () => {
     ['prices and names', line({ unitPrice: 1, name: 'A' }), line({ unitPrice: 2, name: 'B' })],
     ['ids sent as text', line({ productId: '10' as unknown as number }), line({ productId: 10 })],
     ['the group of a modifier', line({ choices: [{ ...cheese, groupId: 7 }] }), line({ choices: [cheese] })],
+    ['binary drift of a decimal quantity', line({ quantity: 0.118 + 1 }), line({ quantity: 1.118 })],
+    ['a quantity sent as text', line({ quantity: '1.118' as unknown as number }), line({ quantity: 1.118 })],
   ])('ignores %s', (_, a, b) => {
     expect(lineIdentityKey(a)).toBe(lineIdentityKey(b));
   });
 
   it.each([
     ['quantity', line({ quantity: 2 }), line()],
+    ['a thousandth of the quantity', line({ quantity: 1.119 }), line({ quantity: 1.118 })],
     ['note', line({ note: 'حار' }), line()],
     ['product', line({ productId: 11 }), line()],
     ['variation', line({ variationId: 4 }), line()],

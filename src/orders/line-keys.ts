@@ -1,4 +1,4 @@
-import { parseFinite } from './money';
+import { parseFinite, roundThousandths } from './money';
 import type { LineChoice, OrderLine } from './order-model';
 
 /** A positive id from a local or server value ("12" and 12 are the same id), else null. */
@@ -44,7 +44,9 @@ export function lineIdentityKey(
   return JSON.stringify([
     idOf(line.productId),
     idOf(line.variationId),
-    quantity,
+    // To the thousandth, as the server keeps it: 0.118 + 1 is 1.1179999999999999 in binary, and the
+    // saved line must still match the server's 1.118.
+    quantity === null ? null : roundThousandths(quantity),
     textOf(line.note).trim(),
     triples,
   ]);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { choice, line, testEnv } from './order-fixtures';
-import { lineTotal, makeLine, normalizeQuantity, type LineProduct } from './order-lines';
+import {
+  lineTotal,
+  makeLine,
+  mergedQuantity,
+  normalizeQuantity,
+  steppedQuantity,
+  type LineProduct,
+} from './order-lines';
 
 function product(fields: Partial<LineProduct> = {}): LineProduct {
   return { id: 7, categoryId: 2, name: 'شاورما', price: 1.25, ...fields };
@@ -90,8 +97,44 @@ describe('lineTotal', () => {
     expect(lineTotal(subject)).toBe(expected);
   });
 
+  it.each([
+    ['the line', { quantity: 2, choices: [choice({ price: 0.25 })] }, 0.5],
+    ['a choice', { unitPrice: 1.5, quantity: 2, choices: [{ ...choice(), price: undefined }] }, 3],
+    ['the line and every choice', { quantity: 3, choices: [{ id: 1 }, { id: 2, price: null }] }, 0],
+  ])('counts a missing price of %s as 0', (_, fields, expected) => {
+    expect(lineTotal(fields as unknown as Parameters<typeof lineTotal>[0])).toBe(expected);
+  });
+
   it('counts junk from the server as 0 instead of NaN', () => {
     const junk = { unitPrice: 'x', quantity: '2', choices: [null, { price: 'abc' }, { price: '0.5' }] };
     expect(lineTotal(junk as unknown as Parameters<typeof lineTotal>[0])).toBe(1);
+  });
+});
+
+describe('steppedQuantity', () => {
+  it.each<[unknown, unknown, number]>([
+    [0.118, 1, 1.118],
+    [1.118, -1, 0.118],
+    [0.1, 0.2, 0.3],
+    [2, 1, 3],
+    [1, -1, 0],
+    [0.5, -1, -0.5],
+    [Number.NaN, 1, 1],
+  ])('%s + %s is %s', (quantity, delta, expected) => {
+    expect(steppedQuantity(quantity, delta)).toBe(expected);
+  });
+});
+
+describe('mergedQuantity', () => {
+  it.each<[number, boolean, unknown, number]>([
+    [0.118, true, 1, 1.118],
+    [0.7, true, 0.1, 0.8],
+    [1.5, true, 0.0004, 1.501],
+    [2, false, 1, 3],
+    [2, false, 2.5, 4],
+    [2, false, 0, 3],
+    [2, false, 'abc', 3],
+  ])('%s (decimal %s) joined by %j is %s', (quantity, sellingAllowDecimal, added, expected) => {
+    expect(mergedQuantity(line({ quantity, sellingAllowDecimal }), added)).toBe(expected);
   });
 });

@@ -37,6 +37,27 @@ export function normalizeQuantity(quantity: unknown, allowDecimal: boolean): num
   return Math.max(1, Math.floor(Number(value.toPrecision(12))));
 }
 
+/**
+ * The quantity of a line after a step of the cart's + and − buttons, to the thousandth: decimal units
+ * drift in binary (1 + 0.118 is 1.1179999999999999) and the saved line must still match the server's.
+ * Zero or less means the line goes.
+ */
+export function steppedQuantity(quantity: unknown, delta: unknown): number {
+  return roundThousandths(toFiniteNumber(quantity) + toFiniteNumber(delta));
+}
+
+/** The quantity of a line that an identical product joins; the added part is held as a new line's would be. */
+export function mergedQuantity(
+  line: Pick<OrderLine, 'quantity' | 'sellingAllowDecimal'>,
+  added: unknown,
+): number {
+  const allowDecimal = line.sellingAllowDecimal === true;
+  return normalizeQuantity(
+    toFiniteNumber(line.quantity) + normalizeQuantity(added, allowDecimal),
+    allowDecimal,
+  );
+}
+
 /** A new line for a product; optional product fields are copied only when the product has them. */
 export function makeLine(
   product: LineProduct,

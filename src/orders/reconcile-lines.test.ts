@@ -66,6 +66,13 @@ describe('reconcileLines', () => {
     ]);
   });
 
+  it("matches a decimal quantity that drifted in binary to the server's three decimals", () => {
+    const meat = line({ localId: 'line-kg', productId: 20, sellingAllowDecimal: true, quantity: 0.118 + 1 });
+    const submitted = sent([meat]);
+    const result = reconcileLines(submitted, submitted, detail([serverLine(meat, 15, { quantity: 1.118 })]));
+    expect(result.lines[0]).toMatchObject({ localId: 'line-kg', serverId: 15, quantity: 1.118 });
+  });
+
   it('keeps edits made after sending and only takes the server ids and state', () => {
     const submitted = sent([burger, cheeseBurger]);
     const added = line({ localId: 'line-new', productId: 30 });
