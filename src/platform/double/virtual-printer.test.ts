@@ -101,6 +101,20 @@ describe('virtual network printer', () => {
     expect(printed()).toEqual([]);
   });
 
+  it('refuses to print, test or pulse a printer outside the local network, as the installed plug-in does', async () => {
+    const outside = { host: '203.0.113.9', port: 9100, timeout: 5000 };
+    const { bridge, printed, drawerPulses } = printerDouble({ networkPrinters: [outside] });
+    await expect(bridge.directPrint.printRaster({ ...outside, ...job() })).rejects.toThrow(
+      'PRINTER_NOT_LOCAL',
+    );
+    await expect(bridge.directPrint.testConnection(outside)).rejects.toThrow('PRINTER_NOT_LOCAL');
+    await expect(
+      bridge.directPrint.openCashDrawer({ ...outside, pin: 0, onMs: 100, offMs: 100 }),
+    ).rejects.toThrow('PRINTER_NOT_LOCAL');
+    expect(printed()).toEqual([]);
+    expect(drawerPulses()).toEqual([]);
+  });
+
   it('keeps nothing when a scripted failure strikes before printing', async () => {
     const { bridge, script, printed } = printerDouble();
     script.fail('directPrint.printRaster', 'ECONNREFUSED', { times: 1 });

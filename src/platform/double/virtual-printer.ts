@@ -11,6 +11,7 @@ import type {
 } from '../plugins';
 import type { CallScript } from './call-script';
 import { DoubleCallError } from './call-script';
+import { isLocalNetworkHost } from './local-network';
 import type { VirtualNetworkPrinter } from './double-config';
 
 export type PrintPluginArea = 'directPrint' | 'airPrint';
@@ -105,6 +106,14 @@ function networkTarget(host: unknown, port: unknown): string {
 
 function refusal(target: string): string {
   return `connect ECONNREFUSED ${target}`;
+}
+
+function isLocalHost(host: unknown): boolean {
+  return typeof host === 'string' && isLocalNetworkHost(host);
+}
+
+function notLocal(target: string): DoubleCallError {
+  return new DoubleCallError(`PRINTER_NOT_LOCAL: ${target} is not on the local network`, 'PRINTER_NOT_LOCAL');
 }
 
 function notPaired(address: string): string {
@@ -203,12 +212,14 @@ export class VirtualPrinter {
         await script.before(`${area}.printRaster`);
         checkRasterJob(job);
         const target = networkTarget(host, port);
+        if (!isLocalHost(host)) throw notLocal(target);
         if (!this.isReachable(host, port)) throw new DoubleCallError(refusal(target), 'ECONNREFUSED');
         this.capturePrint(area, 'network', target, job);
         script.after(`${area}.printRaster`);
       },
       testConnection: async (target) => {
         await script.before(`${area}.testConnection`);
+        if (!isLocalHost(target.host)) throw notLocal(networkTarget(target.host, target.port));
         const result: ConnectionTestResult = this.isReachable(target.host, target.port)
           ? { success: true }
           : { success: false, error: refusal(networkTarget(target.host, target.port)) };
@@ -219,6 +230,7 @@ export class VirtualPrinter {
         await script.before(`${area}.openCashDrawer`);
         checkPulse(pulse);
         const target = networkTarget(host, port);
+        if (!isLocalHost(host)) throw notLocal(target);
         if (!this.isReachable(host, port)) throw new DoubleCallError(refusal(target), 'ECONNREFUSED');
         this.capturePulse(area, 'network', target, pulse);
         script.after(`${area}.openCashDrawer`);
