@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './api-error';
 import { buildEngine, manualClock, memorySession } from './engine-fixtures';
@@ -122,6 +124,16 @@ describe('failures', () => {
       { status: 400, code: 'server_error', message: 'bad input' },
     ],
     [
+      '400 with a blank message, error and field texts falls back to the status text',
+      { status: 400, body: { message: ' ', error: '', errors: { name: ['  '] } } },
+      { status: 400, code: 'server_error', message: failedMessage(400) },
+    ],
+    [
+      '422 passes an empty message over for the field text',
+      { status: 422, body: { message: '', errors: { mobile: ['الرقم غير صحيح'] } } },
+      { status: 422, code: 'server_error', message: 'الرقم غير صحيح' },
+    ],
+    [
       '400 with a body that is a JSON number',
       { status: 400, body: '42' },
       { status: 400, code: 'server_error', message: failedMessage(400) },
@@ -161,6 +173,23 @@ describe('failures', () => {
     });
   });
 
+  it('times out an answer whose body stalls after the headers', async () => {
+    const stalling = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"orders": [');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const { port } = stalling.address() as AddressInfo;
+    try {
+      const engine = buildEngine(memorySession({ serverUrl: `http://127.0.0.1:${port}` }).port);
+      const error = await failureOf(engine.request('GET', ORDERS, { timeoutMs: 80 }));
+      expect(error).toMatchObject({ status: 0, code: 'timeout' });
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise<void>((resolve) => stalling.close(() => resolve()));
+    }
+  });
+
   it('reports an unreachable server as a network error', async () => {
     const session = signedIn();
     await server.close();
@@ -177,13 +206,21 @@ describe('failures', () => {
     'http://192.168.1.20',
     'https://user:pw@ostrel.example',
     'not a url',
-  ])('refuses without a usable server address (%j)', async (serverUrl) => {
-    const error = await failureOf(buildEngine(memorySession({ serverUrl }).port).request('GET', ORDERS));
+  ])('refuses without a usable server address and sends nothing (%j)', async (serverUrl) => {
+    const sent: string[] = [];
+    const engine = buildEngine(memorySession({ serverUrl, accessToken: 'a', refreshToken: 'r' }).port, {
+      fetch: (url, init) => {
+        sent.push(url);
+        return fetch(url, init);
+      },
+    });
+    const error = await failureOf(engine.request('POST', ORDERS, { body: {} }));
     expect(error).toMatchObject({
       status: 0,
       code: 'server_not_configured',
       message: REQUEST_MESSAGES.noServer,
     });
+    expect(sent).toEqual([]);
   });
 
   it.each([
@@ -224,6 +261,37 @@ describe('rate limits', () => {
 
     clock.advance(3000);
     await expect(engine.request('POST', ORDERS, { body: {} })).resolves.toEqual({ ok: true });
+  });
+
+  it.each<[string, Reply, number]>([
+    ['a header in seconds', { status: 429, headers: { 'Retry-After': '5' }, body: '' }, 5000],
+    [
+      'an HTTP date 90 s ahead',
+      { status: 429, headers: { 'Retry-After': new Date(manualClock().now() + 90000).toUTCString() } },
+      90000,
+    ],
+    ['the body alone', { status: 429, body: { retry_after: 2 } }, 2000],
+    ['neither', { status: 429, body: '' }, 60000],
+    [
+      'a zero header over the body',
+      { status: 429, headers: { 'Retry-After': '0' }, body: { retry_after: 7 } },
+      60000,
+    ],
+  ])('blocks for the wait of %s', async (_name, reply, waitMs) => {
+    const clock = manualClock();
+    const engine = buildEngine(signedIn().port, { clock });
+    server.handle(() => reply);
+    await failureOf(engine.request('GET', '/api/waiter/v3/menu'));
+    server.handle(() => ({ body: {} }));
+
+    clock.advance(waitMs - 1000);
+    expect(await failureOf(engine.request('GET', '/api/waiter/v3/menu'))).toMatchObject({
+      code: 'rate_limited',
+      details: { retry_after: 1 },
+    });
+    clock.advance(1000);
+    await expect(engine.request('GET', '/api/waiter/v3/menu')).resolves.toEqual({});
+    expect(server.requests).toHaveLength(2);
   });
 
   it('keeps the block to the session that met it', async () => {
@@ -296,9 +364,9 @@ describe('token renewal', () => {
   });
 
   it.each<[string, Reply]>([
-    ['refused', { status: 401, body: { message: 'expired' } }],
-    ['answered without a token', { body: { ok: true } }],
-    ['answered with a page', { body: '<html>login</html>' }],
+    ['refused with 400', { status: 400, body: { message: 'bad token' } }],
+    ['refused with 401', { status: 401, body: { message: 'expired' } }],
+    ['refused with 403', { status: 403, body: '' }],
   ])(
     'clears the session and fails every waiting request when the renewal is %s',
     async (_name, refreshReply) => {
@@ -313,9 +381,75 @@ describe('token renewal', () => {
 
       for (const error of failures) expect(error).toMatchObject({ status: 401, code: 'unauthenticated' });
       expect(refreshCalls()).toHaveLength(1);
-      expect(session.state).toMatchObject({ accessToken: null, refreshToken: null });
+      expect(session.state).toMatchObject({ accessToken: null, refreshToken: null, cleared: 1 });
     },
   );
+
+  it.each<[string, Reply]>([
+    ['a 404', { status: 404, body: 'Not Found' }],
+    ['a 429', { status: 429, headers: { 'Retry-After': '30' }, body: '' }],
+    ['a 500', { status: 500, body: { message: 'boom' } }],
+    ['a 503', { status: 503, body: '<html>maintenance</html>' }],
+    ['a 2xx without a token', { body: { ok: true } }],
+    ['a 2xx with an empty token', { body: { accessToken: '' } }],
+    ['a 2xx page', { body: '<html>login</html>' }],
+  ])(
+    'keeps the session and fails every waiting request as a lost answer after %s',
+    async (_name, refreshReply) => {
+      const session = signedIn();
+      expiringServer({ refreshReply, expiredFor: 2 });
+      const engine = buildEngine(session.port);
+
+      const failures = await Promise.all([
+        failureOf(engine.request('GET', ORDERS)),
+        failureOf(engine.request('POST', ORDERS, { body: {} })),
+      ]);
+
+      for (const error of failures) {
+        expect(error).toMatchObject({ status: 0, code: 'network_error', message: REQUEST_MESSAGES.network });
+      }
+      expect(refreshCalls()).toHaveLength(1);
+      expect(session.state).toMatchObject({
+        accessToken: 'access-token-0001',
+        refreshToken: 'refresh-1',
+        cleared: 0,
+      });
+    },
+  );
+
+  it.each<[string, Error]>([
+    ['a network failure', new TypeError('fetch failed')],
+    ['an abort from elsewhere', new DOMException('The operation was aborted.', 'AbortError')],
+  ])('keeps the session when the renewal meets %s', async (_name, failure) => {
+    const session = signedIn();
+    server.handle(() => ({ status: 401, body: '' }));
+    const engine = buildEngine(session.port, {
+      fetch: (url, init) => (url.endsWith('/auth/refresh') ? Promise.reject(failure) : fetch(url, init)),
+    });
+    const error = await failureOf(engine.request('GET', ORDERS));
+    expect(error).toMatchObject({ status: 0, code: 'network_error', traceId: 'client-1' });
+    expect(session.state).toMatchObject({ accessToken: 'access-token-0001', cleared: 0 });
+  });
+
+  it('lets the next 401 try again after a renewal that got no word', async () => {
+    const session = signedIn();
+    let refreshAnswers = 0;
+    server.handle((request) => {
+      if (request.path.endsWith('/auth/refresh')) {
+        refreshAnswers += 1;
+        return refreshAnswers === 1 ? { status: 502, body: '' } : { body: { accessToken: 'fresh-token' } };
+      }
+      return request.headers.authorization === 'Bearer fresh-token' ? { body: { ok: 1 } } : { status: 401 };
+    });
+    const engine = buildEngine(session.port);
+    expect((await failureOf(engine.request('GET', ORDERS))).code).toBe('network_error');
+    await expect(engine.request('GET', ORDERS)).resolves.toEqual({ ok: 1 });
+    expect(session.state).toMatchObject({
+      accessToken: 'fresh-token',
+      refreshToken: 'refresh-1',
+      cleared: 0,
+    });
+  });
 
   it('does not ask the server when there is no refresh token', async () => {
     const session = signedIn({ refreshToken: null });
@@ -343,12 +477,12 @@ describe('token renewal', () => {
     });
   });
 
-  it('gives up a renewal that outlives its own time-out', async () => {
+  it('gives up a renewal that outlives its own time-out and keeps the session', async () => {
     const session = signedIn();
     server.handle((request) => (request.path.endsWith('/auth/refresh') ? 'hang' : { status: 401, body: '' }));
     const error = await failureOf(buildEngine(session.port, { refreshTimeoutMs: 50 }).request('GET', ORDERS));
-    expect(error.code).toBe('unauthenticated');
-    expect(session.state.cleared).toBe(1);
+    expect(error).toMatchObject({ status: 0, code: 'timeout', message: REQUEST_MESSAGES.timeout });
+    expect(session.state).toMatchObject({ accessToken: 'access-token-0001', cleared: 0 });
   });
 });
 

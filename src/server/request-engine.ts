@@ -8,7 +8,7 @@ import { failedMessage, REQUEST_MESSAGES, serverErrorMessage } from './request-m
 import type { RequestEngineConfig, RequestReport } from './request-ports';
 import { retryAfterMs } from './retry-after';
 import { joinServerPath, parseServerBase } from './server-address';
-import { renewAccessToken } from './token-renewal';
+import { renewAccessToken, type RenewalOutcome } from './token-renewal';
 
 export type { HttpMethod } from './request-buckets';
 
@@ -60,7 +60,9 @@ function answerCode(status: number, body: unknown): string {
 /** Every HTTP exchange with the server: address, token, trace id, time-out, renewal, rate limits, errors. */
 export class RequestEngine {
   private readonly deadlines: DeadlineTable;
-  private renewal: Promise<boolean> | null = null;
+  private renewal: Promise<RenewalOutcome> | null = null;
+  /** The stored address rarely changes, so its checked form is kept until it does. */
+  private address: { stored: string | null; base: string | null } = { stored: null, base: null };
 
   constructor(private readonly config: RequestEngineConfig) {
     this.deadlines = createDeadlineTable(config.clock);
@@ -78,7 +80,7 @@ export class RequestEngine {
     mayRenew: boolean,
   ): Promise<unknown> {
     const { session, traceId } = this.config;
-    const base = parseServerBase(await session.serverUrl());
+    const base = this.serverBase(await session.serverUrl());
     if (!base) throw localError('server_not_configured', 0, REQUEST_MESSAGES.noServer, traceId('trace'));
     const url = joinServerPath(base, path);
     if (!url) throw localError('invalid_request', 0, failedMessage(0), traceId('trace'));
@@ -107,26 +109,40 @@ export class RequestEngine {
 
     const answer = await this.exchange(
       url,
-      { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined },
+      method,
+      headers,
+      hasBody ? JSON.stringify(options.body) : undefined,
       options.timeoutMs ?? this.config.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       clientTrace,
     );
-    const answerTrace = answer.headers.get('X-Trace-Id') || traceId('server');
 
     if (answer.status === 401 && !options.skipAuth && mayRenew) {
-      if (await this.renew(base)) return this.send(method, path, options, false);
-      await session.clearSession().catch(() => undefined);
+      const renewal = await this.renew(base);
+      if (renewal === 'renewed') return this.send(method, path, options, false);
+      // A renewal that got no word on the session keeps the tokens, and the request fails as a lost
+      // answer, so the sync queue retries it later instead of taking it as a refusal.
+      if (renewal === 'timeout') throw localError('timeout', 0, REQUEST_MESSAGES.timeout, clientTrace);
+      if (renewal === 'unreachable')
+        throw localError('network_error', 0, REQUEST_MESSAGES.network, clientTrace);
     }
 
     const body = parseBody(answer.text);
     if (answer.ok) return body;
+    const answerTrace = answer.headers.get('X-Trace-Id') || traceId('server');
     throw this.answerError(method, path, answer, body, answerTrace, bucket);
+  }
+
+  private serverBase(stored: string | null): string | null {
+    if (stored !== this.address.stored) this.address = { stored, base: parseServerBase(stored) };
+    return this.address.base;
   }
 
   /** Sends without cookies or other ambient credentials; the time-out also covers reading the body. */
   private async exchange(
     url: string,
-    init: RequestInit,
+    method: HttpMethod,
+    headers: Record<string, string>,
+    body: string | undefined,
     timeoutMs: number,
     clientTrace: string,
   ): Promise<Answer> {
@@ -138,7 +154,9 @@ export class RequestEngine {
     }, timeoutMs);
     try {
       const response = await this.config.fetch(url, {
-        ...init,
+        method,
+        headers,
+        body,
         credentials: 'omit',
         // A redirect could carry the bearer token to another host.
         redirect: 'error',
@@ -155,16 +173,24 @@ export class RequestEngine {
     }
   }
 
-  /** One renewal at a time: every request that meets a 401 meanwhile waits for the same outcome. */
-  private renew(base: string): Promise<boolean> {
+  /**
+   * One renewal at a time: every request that meets a 401 meanwhile waits for the same outcome.
+   * Only a refused renewal removes the session tokens, once for all the waiting requests.
+   */
+  private renew(base: string): Promise<RenewalOutcome> {
     if (!this.renewal) {
       const { session, fetch, language, refreshTimeoutMs } = this.config;
       this.renewal = renewAccessToken(
         { session, fetch, language, timeoutMs: refreshTimeoutMs ?? DEFAULT_TIMEOUT_MS },
         base,
-      ).finally(() => {
-        this.renewal = null;
-      });
+      )
+        .then(async (outcome) => {
+          if (outcome === 'refused') await session.clearSession().catch(() => undefined);
+          return outcome;
+        })
+        .finally(() => {
+          this.renewal = null;
+        });
     }
     return this.renewal;
   }

@@ -15,7 +15,7 @@ export interface SessionPort {
   refreshToken(): Promise<string | null>;
   /** Stores a renewed access token, and the refresh token when the server sent a new one. */
   saveTokens(tokens: { accessToken: string; refreshToken?: string }): Promise<void>;
-  /** Removes the access and refresh tokens after a renewal failed. */
+  /** Removes the access and refresh tokens after the server refused a renewal. */
   clearSession(): Promise<void>;
 }
 

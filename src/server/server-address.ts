@@ -25,6 +25,23 @@ export function parseServerBase(value: string | null | undefined): string | null
 
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
+interface ServerRoot {
+  base: string;
+  origin: string;
+  pathname: string;
+}
+
+// Every request joins a path to the same base, so its parsed form is kept rather than parsed each time.
+let lastRoot: ServerRoot | null = null;
+
+function serverRoot(base: string): ServerRoot {
+  if (lastRoot?.base !== base) {
+    const root = new URL(base);
+    lastRoot = { base, origin: root.origin, pathname: root.pathname.replace(/\/+$/, '') };
+  }
+  return lastRoot;
+}
+
 /**
  * The full address of an API path on the server, or null when the path could leave the server's
  * origin or base path (a second leading slash, back slashes, blanks or dot segments).
@@ -37,9 +54,8 @@ export function joinServerPath(base: string, path: string): string | null {
   const joined = base + path;
   try {
     const target = new URL(joined);
-    const root = new URL(base);
-    if (target.origin !== root.origin || !target.pathname.startsWith(root.pathname.replace(/\/+$/, '')))
-      return null;
+    const root = serverRoot(base);
+    if (target.origin !== root.origin || !target.pathname.startsWith(root.pathname)) return null;
   } catch {
     return null;
   }

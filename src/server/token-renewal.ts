@@ -11,17 +11,31 @@ export interface TokenRenewalDeps {
 }
 
 /**
- * Asks the server for a new access token with the stored refresh token; true when one was stored.
- * Goes straight to the network (no trace id, no bucket, no 401 handling) so a renewal can never
- * wait on itself. Every failure, including a time-out, gives false.
+ * How a renewal ended. Only `refused` says the session is dead; `timeout` and `unreachable` say
+ * nothing about it (a blip, a proxy page, a server in trouble), so the tokens must survive them.
  */
-export async function renewAccessToken(deps: TokenRenewalDeps, serverBase: string): Promise<boolean> {
+export type RenewalOutcome = 'renewed' | 'refused' | 'timeout' | 'unreachable';
+
+/** The answers of the renewal endpoint that refuse the refresh token itself. */
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+/**
+ * Asks the server for a new access token with the stored refresh token. Goes straight to the
+ * network (no trace id, no bucket, no 401 handling) so a renewal can never wait on itself.
+ * Without a refresh token there is nothing to renew with: that is a refusal too.
+ */
+export async function renewAccessToken(deps: TokenRenewalDeps, serverBase: string): Promise<RenewalOutcome> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, deps.timeoutMs);
   try {
     const refreshToken = await deps.session.refreshToken();
+    if (!refreshToken) return 'refused';
     const url = joinServerPath(serverBase, `${API_BASE}/auth/refresh`);
-    if (!refreshToken || !url) return false;
+    if (!url) return 'unreachable';
     const response = await deps.fetch(url, {
       method: 'POST',
       headers: {
@@ -34,19 +48,21 @@ export async function renewAccessToken(deps: TokenRenewalDeps, serverBase: strin
       redirect: 'error',
       signal: controller.signal,
     });
-    if (!response.ok) return false;
+    if (REFUSING_STATUSES.has(response.status)) return 'refused';
+    if (!response.ok) return 'unreachable';
     const answer = asRecord(JSON.parse(await response.text()));
     const accessToken = answer?.accessToken;
-    if (typeof accessToken !== 'string' || accessToken === '') return false;
+    // A 2xx without a token is not the server's word on the session (a captive portal, a proxy).
+    if (typeof accessToken !== 'string' || accessToken === '') return 'unreachable';
     const nextRefresh = answer?.refreshToken;
     await deps.session.saveTokens(
       typeof nextRefresh === 'string' && nextRefresh !== ''
         ? { accessToken, refreshToken: nextRefresh }
         : { accessToken },
     );
-    return true;
+    return 'renewed';
   } catch {
-    return false;
+    return timedOut ? 'timeout' : 'unreachable';
   } finally {
     clearTimeout(timer);
   }

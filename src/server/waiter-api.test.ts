@@ -6,6 +6,7 @@ import { HttpClient, type RequestPort } from './http-client';
 import { jsonBody, startTestServer, type TestServer } from './local-test-server';
 import type { WireRecord } from './normalize/values';
 import type { RequestOptions } from './request-engine';
+import { REQUEST_MESSAGES } from './request-messages';
 import { createWaiterApi, type WaiterApi } from './waiter-api';
 import type { PaymentRequest } from './waiter-requests';
 
@@ -173,6 +174,12 @@ describe('what each operation sends', () => {
       (api) => api.markOrderServed(12, [3, 4]),
       { method: 'POST', url: '/orders/12/served', body: { lineIds: [3, 4] }, key: `served-12-3-4-${NOW}` },
     ],
+    [
+      'served again under the first attempt key',
+      (api) => api.markOrderServed(12, [3], 'served-12-3-first'),
+      { method: 'POST', url: '/orders/12/served', body: { lineIds: [3] }, key: 'served-12-3-first' },
+    ],
+    ['the health check', (api) => api.health(), { method: 'GET', url: '/health' }],
     [
       'a bill without a reason',
       (api) => api.printBill(12),
@@ -387,6 +394,11 @@ describe('what each operation sends', () => {
       (api) => api.testPrinter(2),
       { method: 'POST', url: '/printers/2/test', body: {}, key: `printer-test-2-${NOW}` },
     ],
+    [
+      'a printer test again under the first attempt key',
+      (api) => api.testPrinter(2, 'printer-test-2-first'),
+      { method: 'POST', url: '/printers/2/test', body: {}, key: 'printer-test-2-first' },
+    ],
   ])('%s', async (_name, call, expected) => {
     await call(apiOnServer());
     const [sent] = server.requests;
@@ -429,12 +441,61 @@ describe('answers', () => {
     ['a created table', (api) => api.createTable({ name: 'T', capacity: 4, section: null, clientUuid: 'u' })],
     ['an order write', (api) => api.createOrder({ idempotencyKey: 'k' })],
     ['a sign-in', (api) => api.login('a', 'b', 'c', 'd')],
-  ])('fails with an ApiError when the answer lacks %s', async (_name, call) => {
+    ['a kitchen ticket answer', (api) => api.sendToKitchen(12, 'kot-1')],
+    ['a kitchen reprint answer', (api) => api.reprintKot(12, 'jam', 'reprint-1')],
+    ['a payment answer', (api) => api.pay(12, payment(), 'pay-1')],
+    ['a bill answer', (api) => api.printBill(12)],
+    ['the shift', (api) => api.shift()],
+    ['an opened shift', (api) => api.openShift(10)],
+    ['a closed shift', (api) => api.closeShift(10, 'B', '')],
+    ['the notifications', (api) => api.notifications()],
+    ['a QR order acceptance', (api) => api.acceptQrOrderRequest(5)],
+    ['a QR order request', (api) => api.qrOrderRequest(5)],
+    ['the kitchen routes', (api) => api.kotRoutes()],
+    ['a printer test answer', (api) => api.testPrinter(2)],
+    [
+      'a drawer answer',
+      (api) => api.openCashDrawer({ eventUuid: 'e', printerId: 1, trigger: 'manual', direct: false }),
+    ],
+    ['the device settings', (api) => api.deviceSettings()],
+    ['the release record', (api) => api.appVersion('ios', '3')],
+    ['the product choices', (api) => api.productChoices(4)],
+  ])('takes a 2xx page instead of %s as a lost answer', async (_name, call) => {
     server.handle(() => ({ body: '<html>maintenance</html>' }));
     try {
       const error = await call(apiOnServer()).catch((failure: unknown) => failure);
       expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ code: 'invalid_response', status: 0 });
+      expect(error).toMatchObject({
+        code: 'invalid_response',
+        status: 0,
+        message: REQUEST_MESSAGES.noServer,
+      });
+    } finally {
+      server.handle(() => ({ body: ANSWER }));
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['no id', { updatedAt: 'x' }],
+    ['an id of 0', { id: 0 }],
+    ['a negative id', { id: -4 }],
+    ['a fractional id', { id: 2.5 }],
+    ['a list', [{ id: 5 }]],
+    ['a JSON number', 5],
+  ])('takes an order write answered with %s as a lost answer', async (_name, body) => {
+    server.handle(() => ({ body: JSON.stringify(body) }));
+    try {
+      for (const call of [
+        (api: WaiterApi<FloorTable>) => api.createOrder({ idempotencyKey: 'order-create-1' }),
+        (api: WaiterApi<FloorTable>) => api.updateOrder(12, { idempotencyKey: 'order-update-1' }),
+      ]) {
+        const error = await call(apiOnServer()).catch((failure: unknown) => failure);
+        expect(error).toMatchObject({
+          code: 'invalid_response',
+          status: 0,
+          message: REQUEST_MESSAGES.noServer,
+        });
+      }
     } finally {
       server.handle(() => ({ body: ANSWER }));
     }
@@ -443,6 +504,13 @@ describe('answers', () => {
   it.each<[string, (api: WaiterApi<FloorTable>) => Promise<unknown>]>([
     ['a temporary table id', (api) => api.updateTableGuestLabel(-1700000000000, 'x')],
     ['an id that is no number', (api) => api.order(Number.NaN)],
+    ['an id of 0', (api) => api.order(0)],
+    ['a fractional id', (api) => api.markOrderServed(2.5)],
+    ['an id beyond the safe range', (api) => api.testPrinter(2 ** 60)],
+    [
+      'a path smuggled in as an id',
+      (api) => api.updateTable('5/../../x' as unknown as number, { name: 'x', capacity: 1, section: null }),
+    ],
     ['a kitchen ticket without a key', (api) => api.sendToKitchen(12, '')],
     ['an order without a key', (api) => api.createOrder({ idempotencyKey: ' ' })],
   ])('refuses %s without sending anything', async (_name, call) => {
@@ -487,6 +555,7 @@ describe('request options', () => {
     ['the notification poll', (api) => api.notifications(), { timeoutMs: 8000 }],
     ['a QR order lookup', (api) => api.qrOrderRequest(5), { timeoutMs: 8000 }],
     ['an unbinding', (api) => api.unbindDevice('pw', 'bind', 'dev'), { skipAuth: true }],
+    ['the health check', (api) => api.health(), { skipAuth: true, timeoutMs: 5000 }],
   ])('gives %s its own options', async (_name, call, expected) => {
     const { calls, http } = recordingClient();
     await call(waiterApi(http));

@@ -4,8 +4,8 @@ import { API_BASE } from '../api-paths';
 import type { Clock } from '../deadline-table';
 import type { HttpClient } from '../http-client';
 import type { PrintJobsResult } from '../normalize/print-jobs';
-import { recordListOrNull, recordOrEmpty, type WireRecord } from '../normalize/values';
-import { failedMessage, serverErrorMessage } from '../request-messages';
+import { asRecord, recordListOrNull, recordOrEmpty, type WireRecord } from '../normalize/values';
+import { failedMessage, REQUEST_MESSAGES } from '../request-messages';
 import type { PaymentRequest } from '../waiter-requests';
 
 /** Sends a payment with the key given; the payment guard decides which payload and key go out. */
@@ -69,15 +69,27 @@ export function queryString(entries: readonly (readonly [string, unknown])[]): s
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }
 
-/** The server answered, but without what the call exists for. */
+/**
+ * A 2xx that is not what the call exists for (a captive portal's page, a proxy's reply): status 0
+ * and the no-connection text, so every caller takes it as a lost answer, never as success.
+ */
 export function invalidAnswer(): ApiError {
-  const traceId = fallbackTraceId();
-  return new ApiError({ code: 'invalid_response', status: 0, traceId, message: serverErrorMessage(traceId) });
+  return new ApiError({
+    code: 'invalid_response',
+    status: 0,
+    traceId: fallbackTraceId(),
+    message: REQUEST_MESSAGES.noServer,
+  });
 }
 
 export function required<T>(value: T | null): T {
   if (value === null) throw invalidAnswer();
   return value;
+}
+
+/** The answer of a call whose fields are read: it must be a JSON object. */
+export function requiredRecord(answer: unknown): WireRecord {
+  return required(asRecord(answer));
 }
 
 /** The named list of the answer, which the server always sends; its object entries. */

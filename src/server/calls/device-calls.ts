@@ -1,12 +1,12 @@
 import { normalizeSettingsUnlock, type SettingsUnlock } from '../normalize/answers';
-import { asRecord, recordOrEmpty, type WireRecord } from '../normalize/values';
-import { api, required, type WaiterApiDeps } from './call-context';
+import { asRecord, type WireRecord } from '../normalize/values';
+import { api, required, requiredRecord, type WaiterApiDeps } from './call-context';
 
 export function deviceCalls<TTable>({ http }: WaiterApiDeps<TTable>) {
   return {
     /** The tablet's settings record as kept on the server (the settings model normalises it), or null. */
     async deviceSettings(): Promise<WireRecord | null> {
-      return asRecord(recordOrEmpty(await http.get(api('/device/settings'))).settings);
+      return asRecord(requiredRecord(await http.get(api('/device/settings'))).settings);
     },
 
     async unlockDeviceSettings(password: string): Promise<SettingsUnlock> {

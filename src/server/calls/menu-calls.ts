@@ -5,7 +5,7 @@ import {
   type ProductChoicesAnswer,
 } from '../normalize/menu';
 import { parseServerBase } from '../server-address';
-import { api, idSegment, required, type WaiterApiDeps } from './call-context';
+import { api, idSegment, required, requiredRecord, type WaiterApiDeps } from './call-context';
 
 export function menuCalls<TTable>({ http, serverUrl }: WaiterApiDeps<TTable>) {
   return {
@@ -16,7 +16,8 @@ export function menuCalls<TTable>({ http, serverUrl }: WaiterApiDeps<TTable>) {
     },
 
     async productChoices(productId: number): Promise<ProductChoicesAnswer> {
-      return normalizeProductChoices(await http.get(api(`/products/${idSegment(productId)}/choices`)));
+      const answer = await http.get(api(`/products/${idSegment(productId)}/choices`));
+      return normalizeProductChoices(requiredRecord(answer));
     },
   };
 }

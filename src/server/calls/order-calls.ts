@@ -1,6 +1,6 @@
 import { normalizeOrderWrite, type OrderWriteAnswer } from '../normalize/answers';
 import { normalizePrintJobs, type PrintJobsResult } from '../normalize/print-jobs';
-import { asRecord, recordOrEmpty, type WireRecord } from '../normalize/values';
+import { asRecord, type WireRecord } from '../normalize/values';
 import type { OrderFilters, OrderWriteBody, PaymentChange, PaymentRequest } from '../waiter-requests';
 import {
   api,
@@ -8,6 +8,7 @@ import {
   queryString,
   required,
   requiredList,
+  requiredRecord,
   requireKey,
   type WaiterApiDeps,
 } from './call-context';
@@ -28,7 +29,7 @@ function orderBody<T extends OrderWriteBody>(
 
 export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDeps<TTable>) {
   const printJobsCall = async (path: string, body: unknown, key: string): Promise<PrintJobsResult> =>
-    normalizePrintJobs(await http.post(api(path), body, { idempotencyKey: requireKey(key) }));
+    normalizePrintJobs(requiredRecord(await http.post(api(path), body, { idempotencyKey: requireKey(key) })));
 
   return {
     /** One page of orders (at most 100); older pages with `beforeId`. */
@@ -77,10 +78,15 @@ export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDep
       return printJobsCall(`/orders/${idSegment(orderId)}/kot`, { direct }, key);
     },
 
-    /** No line ids marks the whole order served. */
-    async markOrderServed(orderId: number, lineIds: number[] = []): Promise<void> {
-      const idempotencyKey = `served-${orderId}-${lineIds.length > 0 ? lineIds.join('-') : 'all'}-${clock.now()}`;
-      await http.post(api(`/orders/${idSegment(orderId)}/served`), { lineIds }, { idempotencyKey });
+    /**
+     * No line ids marks the whole order served. A replay after a lost answer passes the first
+     * attempt's key; only a first attempt without one gets a new, time-based key.
+     */
+    async markOrderServed(orderId: number, lineIds: number[] = [], key = ''): Promise<void> {
+      const path = api(`/orders/${idSegment(orderId)}/served`);
+      const idempotencyKey =
+        key || `served-${orderId}-${lineIds.length > 0 ? lineIds.join('-') : 'all'}-${clock.now()}`;
+      await http.post(path, { lineIds }, { idempotencyKey });
     },
 
     async reprintKot(orderId: number, reason: string, key: string, direct = false): Promise<PrintJobsResult> {
@@ -120,7 +126,7 @@ export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDep
     async printBill(orderId: number, copies = 1, reason = '', key = ''): Promise<WireRecord> {
       const idempotencyKey = key || `bill-${orderId}-${clock.now()}`;
       const body = reason ? { copies, reason, idempotency_key: idempotencyKey } : { copies };
-      return recordOrEmpty(
+      return requiredRecord(
         await http.post(api(`/orders/${idSegment(orderId)}/bill`), body, { idempotencyKey }),
       );
     },

@@ -11,7 +11,15 @@ import {
   type ServerPrinter,
 } from '../normalize/printers';
 import type { CashDrawerOutcome, CashDrawerRequest } from '../waiter-requests';
-import { api, idSegment, requiredList, requireKey, textSegment, type WaiterApiDeps } from './call-context';
+import {
+  api,
+  idSegment,
+  requiredList,
+  requiredRecord,
+  requireKey,
+  textSegment,
+  type WaiterApiDeps,
+} from './call-context';
 
 export function printingCalls<TTable>({ http, clock }: WaiterApiDeps<TTable>) {
   return {
@@ -20,14 +28,14 @@ export function printingCalls<TTable>({ http, clock }: WaiterApiDeps<TTable>) {
     },
 
     async kotRoutes(): Promise<KotRoutes> {
-      return normalizeKotRoutes(await http.get(api('/printing/kot-routes')));
+      return normalizeKotRoutes(requiredRecord(await http.get(api('/printing/kot-routes'))));
     },
 
-    async testPrinter(printerId: number): Promise<TestPrintAnswer> {
-      const idempotencyKey = `printer-test-${printerId}-${clock.now()}`;
-      return normalizeTestPrint(
-        await http.post(api(`/printers/${idSegment(printerId)}/test`), {}, { idempotencyKey }),
-      );
+    /** A replay after a lost answer passes the first attempt's key, so the test page prints once. */
+    async testPrinter(printerId: number, key = ''): Promise<TestPrintAnswer> {
+      const path = api(`/printers/${idSegment(printerId)}/test`);
+      const idempotencyKey = key || `printer-test-${printerId}-${clock.now()}`;
+      return normalizeTestPrint(requiredRecord(await http.post(path, {}, { idempotencyKey })));
     },
 
     /** Records a drawer opening under a key of its own event, so a replay records it once. */
@@ -43,7 +51,7 @@ export function printingCalls<TTable>({ http, clock }: WaiterApiDeps<TTable>) {
       const answer = await http.post(api('/cash-drawer/open'), body, {
         idempotencyKey: `drawer-${requireKey(request.eventUuid)}`,
       });
-      return normalizeCashDrawerAnswer(answer);
+      return normalizeCashDrawerAnswer(requiredRecord(answer));
     },
 
     async cashDrawerResult(eventUuid: string, status: CashDrawerOutcome, error = ''): Promise<void> {

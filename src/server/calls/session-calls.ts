@@ -4,10 +4,11 @@ import {
   type BootstrapAnswer,
   type SignInAnswer,
 } from '../normalize/sign-in';
-import { recordOrEmpty, type WireRecord } from '../normalize/values';
-import { api, queryString, required, type WaiterApiDeps } from './call-context';
+import type { WireRecord } from '../normalize/values';
+import { api, queryString, required, requiredRecord, type WaiterApiDeps } from './call-context';
 
 const APP_VERSION_TIMEOUT_MS = 6000;
+const HEALTH_TIMEOUT_MS = 5000;
 
 export function sessionCalls<TTable>({ http, platform }: WaiterApiDeps<TTable>) {
   return {
@@ -19,7 +20,12 @@ export function sessionCalls<TTable>({ http, platform }: WaiterApiDeps<TTable>) 
           ['platform', platformName],
           ['current', current],
         ]);
-      return recordOrEmpty(await http.get(path, { skipAuth: true, timeoutMs: APP_VERSION_TIMEOUT_MS }));
+      return requiredRecord(await http.get(path, { skipAuth: true, timeoutMs: APP_VERSION_TIMEOUT_MS }));
+    },
+
+    /** Resolves when the server answers its health check with a 2xx; the answer is not read. */
+    async health(): Promise<void> {
+      await http.get(api('/health'), { skipAuth: true, timeoutMs: HEALTH_TIMEOUT_MS });
     },
 
     async login(

@@ -1,15 +1,17 @@
 import { normalizeShift, type ServerShift } from '../normalize/shift';
 import type { CloseShiftExtra } from '../waiter-requests';
-import { api, type WaiterApiDeps } from './call-context';
+import { api, requiredRecord, type WaiterApiDeps } from './call-context';
 
 export function shiftCalls<TTable>({ http }: WaiterApiDeps<TTable>) {
   return {
     async shift(): Promise<ServerShift> {
-      return normalizeShift(await http.get(api('/shift')));
+      return normalizeShift(requiredRecord(await http.get(api('/shift'))));
     },
 
     async openShift(openingCash: number): Promise<ServerShift> {
-      return normalizeShift(await http.post(api('/shift/open'), { opening_cash: openingCash }));
+      return normalizeShift(
+        requiredRecord(await http.post(api('/shift/open'), { opening_cash: openingCash })),
+      );
     },
 
     async closeShift(
@@ -19,12 +21,12 @@ export function shiftCalls<TTable>({ http }: WaiterApiDeps<TTable>) {
       extra: CloseShiftExtra = {},
     ): Promise<ServerShift> {
       const body = { closing_cash: closingCash, terminalBatchNumber, notes, ...extra };
-      return normalizeShift(await http.post(api('/shift/close'), body));
+      return normalizeShift(requiredRecord(await http.post(api('/shift/close'), body)));
     },
 
     async approveShift(sessionId: number, settlementId: number, version: number): Promise<ServerShift> {
       const body = { sessionId, approveSettlementId: settlementId, approvalVersion: version };
-      return normalizeShift(await http.post(api('/shift/close'), body));
+      return normalizeShift(requiredRecord(await http.post(api('/shift/close'), body)));
     },
   };
 }

@@ -1,0 +1,51 @@
+import type { DiagnosticsPort } from '../server/diagnostics-hook';
+
+export type CaptureLevel = 'error' | 'performance';
+
+/**
+ * What start-up, the guard and the error hook tell the diagnostics recorder. Every call is
+ * fire-and-forget: what it returns or throws never changes the work that caused it.
+ */
+export interface AppDiagnostics extends DiagnosticsPort {
+  report(name: 'PermissionDenied', message: string, code: string): unknown;
+  capture(level: CaptureLevel, error: unknown, context: string): unknown;
+  /** Uploads the events kept on the tablet. */
+  flush(): Promise<unknown>;
+}
+
+/**
+ * Until the recorder is bound, errors still reach the developer console, so nothing that escapes a
+ * screen goes unseen; the other calls have nowhere to go.
+ */
+const consoleDiagnostics: AppDiagnostics = {
+  report: () => undefined,
+  capture(level, error, context) {
+    if (level === 'error') console.error(`[${context}]`, error);
+  },
+  flush: async () => undefined,
+};
+
+let active: AppDiagnostics = consoleDiagnostics;
+
+export function appDiagnostics(): AppDiagnostics {
+  return active;
+}
+
+/** Binds the diagnostics recorder (start-up, tests); returns the undo. */
+export function setAppDiagnostics(diagnostics: AppDiagnostics): () => void {
+  const previous = active;
+  active = diagnostics;
+  return () => {
+    active = previous;
+  };
+}
+
+/** Runs one fire-and-forget call: a throw or a rejection of the recorder is dropped. */
+export function tellDiagnostics(call: (diagnostics: AppDiagnostics) => unknown): void {
+  try {
+    const outcome = call(active);
+    if (outcome instanceof Promise) outcome.catch(() => {});
+  } catch {
+    // Diagnostics never change the outcome of the work they describe.
+  }
+}
