@@ -20,6 +20,7 @@ export const PatternRules: readonly PatternRule[] = [
     english: 'Order saved, but the final total could not be loaded: {1}',
   },
   { arabic: 'تم إدخال {1} من 4', groups: ['digits'], english: '{1} of 4 digits entered' },
+  { arabic: 'دفع مخصص {1}', groups: ['digits'], english: 'Custom Payment {1}' },
   {
     arabic: 'أدخل كلمة مرور مدير النظام لفك ربط {1} من هذا التابلت.',
     groups: ['text'],
