@@ -1,0 +1,117 @@
+import { currentScope, scopedKey } from '../foundation/record-scope';
+import type { Language } from '../language/language';
+import type { OrderLine, OrderRecord } from '../orders/order-model';
+import { isOrderType } from '../orders/order-types';
+import type { PrintJobData } from '../server/normalize/print-jobs';
+import { recordList, toNumber, toText, type WireRecord } from '../server/normalize/values';
+import type { PrintJob } from './print-job';
+import { buildDraftReceipt } from './receipt-builders';
+import type { ReceiptDocument, ReceiptLine } from './receipt-document';
+
+/** The heading of an offline kitchen ticket that no printer or route names. */
+export function offlineKitchenHeading(language: Language): string {
+  return language === 'en' ? 'KOT — Offline' : 'KOT — أوفلاين';
+}
+
+/** A draft's receipt turned into a kitchen ticket: no amounts, headed for the kitchen. */
+export function draftKitchenTicket(
+  draft: OrderRecord,
+  lines: OrderLine[],
+  heading?: string,
+): ReceiptDocument {
+  const receipt = buildDraftReceipt({ ...draft, lines }, { temporary: true });
+  const { subtotal: _subtotal, discount: _discount, ...ticket } = receipt;
+  return {
+    ...ticket,
+    documentType: 'kot',
+    businessName: heading ?? offlineKitchenHeading(receipt.language),
+    total: 0,
+    lines: receipt.lines.map((line) => ({ ...line, unitPrice: 0, total: 0 })),
+  };
+}
+
+/**
+ * The lines of a draft that the kitchen has not had yet: none the server already passed to the kitchen
+ * (a kitchen status, or locked), and none already on an offline ticket of an earlier revision. Tickets of
+ * this same revision do not count, so that asking again for this revision's ticket finds the same one.
+ */
+export function unsentKitchenLines(
+  draft: Pick<OrderRecord, 'localId' | 'revision' | 'lines'>,
+  jobs: readonly PrintJob[],
+): OrderLine[] {
+  const sent = new Set<string>();
+  for (const job of jobs) {
+    const ticket = job.kitchenLines;
+    if (ticket?.localOrderId !== draft.localId || ticket.revision === draft.revision) continue;
+    for (const id of ticket.lineIds) sent.add(id);
+  }
+  const lines: readonly OrderLine[] = Array.isArray(draft.lines) ? draft.lines : [];
+  return lines.filter(
+    (line) =>
+      (line.kitchenStatus === undefined || line.kitchenStatus === null) &&
+      line.locked !== true &&
+      !sent.has(line.localId),
+  );
+}
+
+function filledText(value: unknown): string | undefined {
+  const text = toText(value);
+  return text !== null && text.trim() !== '' ? text.trim() : undefined;
+}
+
+/** Item lines of a server ticket, and its other printable rows (not dividers or cuts) as plain texts. */
+function serverTicketLines(payload: WireRecord): ReceiptLine[] {
+  const items: ReceiptLine[] = [];
+  const texts: string[] = [];
+  for (const entry of recordList(payload.lines)) {
+    if (entry.type === 'item') {
+      const quantity = toNumber(entry.qty);
+      const item: ReceiptLine = {
+        name: filledText(entry.name) ?? filledText(entry.text) ?? `صنف ${items.length + 1}`,
+        quantity: quantity === null || quantity === 0 ? 1 : quantity,
+        unitPrice: 0,
+        total: 0,
+        choices: [],
+      };
+      const note = filledText(entry.note);
+      if (note !== undefined) item.note = note;
+      items.push(item);
+    } else if (entry.type !== 'divider' && entry.type !== 'cut') {
+      const text = filledText(entry.text);
+      if (text !== undefined) texts.push(text);
+    }
+  }
+  const [first] = items;
+  if (first === undefined) {
+    return texts.map((text) => ({ name: text, quantity: 1, unitPrice: 0, total: 0, choices: [] }));
+  }
+  first.choices = texts;
+  return items;
+}
+
+/** The kitchen document of a job the server made for this tablet to print. */
+export function serverJobReceipt(job: PrintJobData, language: Language, now: number): ReceiptDocument {
+  const { payload } = job;
+  const invoiceNumber = toNumber(payload.invoice_no);
+  const printerName = job.printerName.trim();
+  const receipt: ReceiptDocument = {
+    scope: currentScope(),
+    key: scopedKey(`server-print:${job.id}`),
+    invoiceNo: filledText(payload.invoice_no) ?? `#${job.id}`,
+    businessName: printerName === '' ? 'KOT' : `KOT — ${printerName}`,
+    language,
+    documentType: 'kot',
+    orderType: isOrderType(payload.order_type) ? payload.order_type : 'takeaway',
+    takeawayCarNumber: '',
+    takeawayNote: '',
+    paymentStatus: 'due',
+    total: 0,
+    createdAt: new Date(now).toISOString(),
+    temporary: false,
+    lines: serverTicketLines(payload),
+  };
+  if (invoiceNumber !== null && invoiceNumber !== 0) receipt.orderId = invoiceNumber;
+  const table = filledText(payload.table);
+  if (table !== undefined) receipt.tableName = table;
+  return receipt;
+}

@@ -1,0 +1,432 @@
+import { deviceConfig } from '../foundation/device-config';
+import { localDatabase, type LocalDatabase } from '../foundation/local-database';
+import { currentScope, scopedKey } from '../foundation/record-scope';
+import type { OrderRecord } from '../orders/order-model';
+import type { PrintJobData } from '../server/normalize/print-jobs';
+import type { KotRoutes, ServerPrinter } from '../server/normalize/printers';
+import type { DeviceSettings } from '../settings/device-settings';
+import { isDirectMode } from './direct-settings';
+import { serialPrint, type PrintTask } from './direct-serial';
+import { PRINT_QUEUE_INTERVAL_MS, PRINT_RETENTION_MS } from './print-backoff';
+import {
+  byCreation,
+  printFailureReport,
+  printReportContext,
+  printResult,
+  UNCERTAIN_NOTICE,
+  type KitchenTicketLines,
+  type PrintJob,
+  type PrintJobTarget,
+  type PrintResult,
+} from './print-job';
+import { draftKitchenTicket, serverJobReceipt, unsentKitchenLines } from './print-job-documents';
+import { receiptJobTarget, serverJobTarget, ticketJobTarget } from './print-job-targets';
+import {
+  createJobAttempts,
+  type AttemptPrinting,
+  type PrintAcknowledger,
+  type PrintDiagnostics,
+} from './print-queue-attempts';
+import {
+  announceQueueChange,
+  devicePrint,
+  onPageVisible,
+  platformTimers,
+  type DevicePrint,
+  type QueueTimers,
+  type VisibleListener,
+} from './print-queue-platform';
+import { createPrintJobStore } from './print-queue-store';
+import type { ReceiptDocument } from './receipt-document';
+import { localReceiptPrinter, planDraftKitchenTickets, routeServerJob, type TicketTarget } from './routing';
+
+export interface PrintQueueDeps {
+  /** The server's receipt printer from the cached directory (printer directory `serverReceiptPrinter`). */
+  serverReceiptPrinter: (id: number | null) => Promise<ServerPrinter | null>;
+  /** The waiter API's `completeDirectPrint`. */
+  server: PrintAcknowledger;
+  diagnostics: PrintDiagnostics;
+  /** The device settings, read at each operation; `DeviceConfig` by default. */
+  settings?: () => Promise<DeviceSettings>;
+  database?: LocalDatabase;
+  /** One print on the device; by default `printDirect` once the receipt face is loaded. */
+  print?: DevicePrint;
+  /** The app's one line of device work (`serialPrint`), shared with the cash drawer. */
+  serial?: <T>(task: PrintTask<T>) => Promise<T>;
+  /** Milliseconds since the epoch. */
+  clock?: () => number;
+  timers?: QueueTimers;
+  onVisible?: VisibleListener;
+  /** Fired after every job write and discard; the window event "plativo:print-queue-changed" by default. */
+  notify?: () => void;
+}
+
+export interface ServerJobOptions {
+  /** Record the jobs now, print them at the next flush. */
+  defer?: boolean;
+}
+
+export interface PrintQueue {
+  enqueue(receipt: ReceiptDocument, key: string, copies: number, force?: boolean): Promise<PrintResult>;
+  enqueueTargeted(
+    receipt: ReceiptDocument,
+    key: string,
+    copies: number,
+    target: TicketTarget,
+  ): Promise<PrintResult>;
+  enqueueServerJobs(jobs: readonly PrintJobData[], options?: ServerJobOptions): Promise<PrintResult[]>;
+  /** The draft's offline kitchen ticket, or null when the kitchen already has every line. */
+  enqueueDraftKot(draft: OrderRecord): Promise<PrintResult | null>;
+  /** One ticket per planned printer in "tcp" mode; empty when the kitchen already has every line. */
+  enqueueRoutedDraftKot(draft: OrderRecord, routes?: KotRoutes | null): Promise<PrintResult[]>;
+  flush(force?: boolean): Promise<void>;
+  scheduleFlush(): void;
+  /** Jobs of the current scope, newest first. */
+  jobs(): Promise<PrintJob[]>;
+  retry(id: string): Promise<void>;
+  completed(ids: readonly string[]): Promise<boolean>;
+  discard(ids: readonly string[]): Promise<void>;
+  start(): void;
+  stop(): void;
+}
+
+/** Extra fields a new job starts with. */
+type JobExtras = Pick<PrintJob, 'serverJobId' | 'kitchenLines'>;
+
+function warnFlushFailed(error: unknown): void {
+  console.warn('The print queue could not go through its jobs; the next flush tries again.', error);
+}
+
+export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
+  const clock = deps.clock ?? Date.now;
+  const timers = deps.timers ?? platformTimers;
+  const readSettings = deps.settings ?? (() => deviceConfig.getDeviceSettings());
+  const notify = deps.notify ?? announceQueueChange;
+  function announce(): void {
+    try {
+      notify();
+    } catch (error) {
+      // A screen that fails to hear of a change must not fail the print that changed.
+      console.warn('A print queue listener failed.', error);
+    }
+  }
+  const store = createPrintJobStore(() => deps.database ?? localDatabase, announce);
+  const attempts = createJobAttempts({
+    store,
+    print: deps.print ?? devicePrint,
+    serial: deps.serial ?? serialPrint,
+    clock,
+    server: deps.server,
+    diagnostics: deps.diagnostics,
+  });
+
+  let lastCreatedAt = 0;
+  // Queue order is creation order; two jobs made in one millisecond still keep theirs.
+  function creationTime(): number {
+    lastCreatedAt = Math.max(clock(), lastCreatedAt + 1);
+    return lastCreatedAt;
+  }
+
+  const creating = new Map<string, Promise<PrintJob>>();
+
+  /** The stored job, or the one `build` makes; two callers for one id at once make one job. */
+  function createOnce(id: string, build: () => Promise<PrintJob> | PrintJob): Promise<PrintJob> {
+    const previous = creating.get(id) ?? Promise.resolve(null);
+    const turn = previous
+      .catch(() => null)
+      .then(async () => {
+        const stored = await store.get(id);
+        if (stored) return stored;
+        const job = await build();
+        await store.save(job);
+        return job;
+      });
+    creating.set(id, turn);
+    void turn
+      .catch(() => undefined)
+      .then(() => {
+        if (creating.get(id) === turn) creating.delete(id);
+      });
+    return turn;
+  }
+
+  function newJob(
+    id: string,
+    receipt: ReceiptDocument,
+    copies: number,
+    target: PrintJobTarget,
+    extras: JobExtras = {},
+  ): PrintJob {
+    const job: PrintJob = {
+      scope: currentScope(),
+      id,
+      receipt,
+      copies: Number.isInteger(copies) && copies >= 1 ? copies : 1,
+      status: 'pending',
+      attempts: 0,
+      nextAttemptAt: clock(),
+      createdAt: creationTime(),
+      ...target,
+    };
+    if (extras.serverJobId !== undefined) job.serverJobId = extras.serverJobId;
+    if (extras.kitchenLines !== undefined) job.kitchenLines = extras.kitchenLines;
+    return job;
+  }
+
+  async function receiptTarget(settings: DeviceSettings): Promise<PrintJobTarget> {
+    const { printing } = settings;
+    if (printing.mode === 'bluetooth') return receiptJobTarget(printing, null, null);
+    const local = printing.mode === 'tcp' ? localReceiptPrinter(printing) : null;
+    const server = local ? null : await deps.serverReceiptPrinter(printing.receiptPrinterId);
+    return receiptJobTarget(printing, local, server);
+  }
+
+  async function enqueueReceipt(
+    receipt: ReceiptDocument,
+    key: string,
+    copies: number,
+    force: boolean,
+    extras?: JobExtras,
+  ): Promise<PrintResult> {
+    const id = scopedKey(key);
+    const stored = await store.get(id);
+    if (stored?.status === 'completed') return printResult(id, false);
+    if (stored?.status === 'uncertain' && !force) return printResult(id, true);
+    const settings = await readSettings();
+    if (!stored) {
+      await createOnce(id, async () => newJob(id, receipt, copies, await receiptTarget(settings), extras));
+    }
+    return attempts.attemptOnce(id, settings.printing, force);
+  }
+
+  async function enqueueTicket(
+    receipt: ReceiptDocument,
+    key: string,
+    copies: number,
+    target: TicketTarget,
+    extras?: JobExtras,
+  ): Promise<PrintResult> {
+    const id = scopedKey(key);
+    const stored = await store.get(id);
+    if (stored?.status === 'completed') return printResult(id, false);
+    const settings = await readSettings();
+    if (!stored) await createOnce(id, () => newJob(id, receipt, copies, ticketJobTarget(target), extras));
+    return attempts.attemptOnce(id, settings.printing, false);
+  }
+
+  async function draftKitchenJobs(): Promise<PrintJob[]> {
+    const scope = currentScope();
+    return (await store.list()).filter((job) => job.scope === scope && job.kitchenLines !== undefined);
+  }
+
+  function ticketLines(draft: OrderRecord, lineIds: string[]): KitchenTicketLines {
+    return { localOrderId: draft.localId, revision: draft.revision, lineIds };
+  }
+
+  async function enqueueDraftKot(draft: OrderRecord): Promise<PrintResult | null> {
+    const lines = unsentKitchenLines(draft, await draftKitchenJobs());
+    // A send with nothing new for the kitchen prints no empty ticket.
+    if (lines.length === 0) return null;
+    const receipt = draftKitchenTicket(draft, lines);
+    const kitchenLines = ticketLines(
+      draft,
+      lines.map((line) => line.localId),
+    );
+    return enqueueReceipt(receipt, `offline-kot-${draft.localId}-${draft.revision}`, 1, false, {
+      kitchenLines,
+    });
+  }
+
+  async function enqueueRoutedDraftKot(
+    draft: OrderRecord,
+    routes?: KotRoutes | null,
+  ): Promise<PrintResult[]> {
+    const { printing } = await readSettings();
+    const single = async () => {
+      const result = await enqueueDraftKot(draft);
+      return result ? [result] : [];
+    };
+    if (printing.mode !== 'tcp') return single();
+    const lines = unsentKitchenLines(draft, await draftKitchenJobs());
+    if (lines.length === 0) return [];
+    const plan = planDraftKitchenTickets(printing, { type: draft.type, lines }, routes);
+    if (plan.length === 0) return single();
+    const results: PrintResult[] = [];
+    for (const ticket of plan) {
+      const receipt = draftKitchenTicket(draft, ticket.lines, ticket.heading);
+      const kitchenLines = ticketLines(
+        draft,
+        ticket.lines.map((line) => line.localId),
+      );
+      const key = `offline-kot-${draft.localId}-${draft.revision}-${ticket.keySuffix}`;
+      results.push(await enqueueTicket(receipt, key, ticket.copies, ticket.target, { kitchenLines }));
+    }
+    return results;
+  }
+
+  async function enqueueServerJobs(
+    jobs: readonly PrintJobData[],
+    options: ServerJobOptions = {},
+  ): Promise<PrintResult[]> {
+    const settings = await readSettings();
+    const { printing } = settings;
+    const results: PrintResult[] = [];
+    for (const serverJob of jobs) {
+      const routed = routeServerJob(printing, serverJob);
+      // A "tcp" tablet prints only where it knows a printer; the server's agent keeps the rest.
+      if (printing.mode === 'tcp' && !routed && serverJob.printerIp.trim() === '') continue;
+      const id = scopedKey(`server-print-${serverJob.id}`);
+      const job = await createOnce(id, () =>
+        newJob(
+          id,
+          serverJobReceipt(serverJob, settings.language, clock()),
+          serverJob.copies,
+          serverJobTarget(printing, serverJob, routed),
+          { serverJobId: serverJob.id },
+        ),
+      );
+      if (job.status === 'completed') results.push(printResult(id, false, [serverJob.id]));
+      else if (options.defer === true) results.push(printResult(id, true, [serverJob.id]));
+      else results.push(await attempts.attemptOnce(id, printing, false));
+    }
+    return results;
+  }
+
+  async function settleCompleted(job: PrintJob, now: number): Promise<void> {
+    if (job.serverAckPending === true && !(await attempts.acknowledge(job))) return;
+    if ((job.completedAt ?? job.createdAt) + PRINT_RETENTION_MS < now) await store.remove(job.id);
+  }
+
+  /** A job left "printing" by a run that ended mid-print may be on paper: a person has to look. */
+  async function expireLease(id: string): Promise<void> {
+    if (attempts.isRunning(id)) return;
+    const mark = store.mark(id);
+    const job = await store.get(id);
+    if (job?.status !== 'printing' || attempts.isRunning(id) || clock() < job.nextAttemptAt) return;
+    const uncertain: PrintJob = { ...job, status: 'uncertain', lastError: UNCERTAIN_NOTICE };
+    if (await store.save(uncertain, mark)) {
+      attempts.report(
+        'PrintUncertain',
+        printFailureReport(uncertain, 'app closed while printing'),
+        printReportContext(uncertain),
+      );
+    }
+  }
+
+  async function walk(force: boolean): Promise<void> {
+    const settings = await readSettings();
+    const printing: AttemptPrinting = settings.printing;
+    if (!settings.printing.enabled || !isDirectMode(printing.mode)) return;
+    const scope = currentScope();
+    const jobs = (await store.list()).filter((job) => job.scope === scope).sort(byCreation);
+    for (const job of jobs) {
+      switch (job.status) {
+        case 'completed':
+          await settleCompleted(job, clock());
+          break;
+        case 'uncertain':
+          break;
+        case 'printing':
+          await expireLease(job.id);
+          break;
+        case 'pending':
+        case 'failed': {
+          const result = await attempts.attemptOnce(job.id, printing, force);
+          // Later jobs wait behind one that could not print, so tickets leave in their order.
+          if (result.queued && !force) return;
+        }
+      }
+    }
+  }
+
+  let flushing = false;
+  let rerun: { force: boolean; done: Promise<void>; finish: () => void } | null = null;
+
+  function flush(force = false): Promise<void> {
+    if (flushing) {
+      // One more walk once this one ends; a forced request keeps its force for it.
+      if (rerun) {
+        rerun.force ||= force;
+      } else {
+        let finish: () => void = () => undefined;
+        const done = new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        rerun = { force, done, finish };
+      }
+      return rerun.done;
+    }
+    return runFlush(force);
+  }
+
+  async function runFlush(force: boolean): Promise<void> {
+    flushing = true;
+    try {
+      await walk(force);
+    } finally {
+      flushing = false;
+      const next = rerun;
+      rerun = null;
+      if (next) {
+        timers.setTimeout(() => {
+          flush(next.force).catch(warnFlushFailed).finally(next.finish);
+        }, 0);
+      }
+    }
+  }
+
+  function scheduleFlush(): void {
+    timers.setTimeout(() => {
+      flush().catch(warnFlushFailed);
+    }, 0);
+  }
+
+  let interval: unknown = null;
+  let stopListening: (() => void) | null = null;
+
+  return {
+    enqueue: (receipt, key, copies, force = false) => enqueueReceipt(receipt, key, copies, force),
+    enqueueTargeted: (receipt, key, copies, target) => enqueueTicket(receipt, key, copies, target),
+    enqueueServerJobs,
+    enqueueDraftKot,
+    enqueueRoutedDraftKot,
+    flush,
+    scheduleFlush,
+    async jobs() {
+      const scope = currentScope();
+      return (await store.list()).filter((job) => job.scope === scope).sort((a, b) => byCreation(b, a));
+    },
+    async retry(id) {
+      const job = await store.get(id);
+      if (!job || job.scope !== currentScope()) return;
+      await store.save({ ...job, status: 'pending', attempts: 0, nextAttemptAt: clock() });
+      await flush(true);
+    },
+    async completed(ids) {
+      if (ids.length === 0) return false;
+      const scope = currentScope();
+      for (const id of ids) {
+        const job = await store.get(id);
+        if (job?.scope !== scope || job.status !== 'completed') return false;
+      }
+      return true;
+    },
+    async discard(ids) {
+      if (ids.length === 0) return;
+      for (const id of ids) await store.discard(id);
+      announce();
+    },
+    start() {
+      if (interval !== null) return;
+      flush().catch(warnFlushFailed);
+      interval = timers.setInterval(scheduleFlush, PRINT_QUEUE_INTERVAL_MS);
+      stopListening = deps.onVisible ? deps.onVisible(scheduleFlush) : onPageVisible(scheduleFlush);
+    },
+    stop() {
+      if (interval !== null) timers.clearInterval(interval);
+      interval = null;
+      stopListening?.();
+      stopListening = null;
+    },
+  };
+}
