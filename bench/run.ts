@@ -25,7 +25,9 @@ for (const file of files) {
   const bench = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
   const result = await bench.run();
   const medians = Object.entries(result.medians)
-    .map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`)
+    .map(([label, value]) =>
+      label.includes('ratio') ? `${label} ${value.toFixed(2)}` : `${label} ${value.toFixed(2)} ms`,
+    )
     .join(', ');
   console.log(
     `${result.name}: ratio ${result.ratio.toFixed(2)} (target ${result.target}); medians: ${medians}`,

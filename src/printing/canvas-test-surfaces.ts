@@ -3,19 +3,18 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import type { DrawingSurfaces, ReceiptContext2D } from './drawing-surface';
-
-/**
- * Our own family name: a system font called "Noto Sans Arabic" may be installed on the machine, and it
- * must never stand in for the face the tests measure with.
- */
-export const TEST_FONT_FAMILY = 'Plativo Receipt Arabic';
+import { RECEIPT_FONT_FAMILY } from './receipt-fonts';
 
 const SUBSETS = ['arabic', 'latin', 'latin-ext'] as const;
 const WEIGHTS = [500, 600, 700, 800] as const;
 
 let fontsRegistered = false;
 
-/** Every subset under one family, so Arabic, digits and Latin all come from the bundled face. */
+/**
+ * Every subset of the bundled face under the app's own family name, the one that heads the receipt
+ * font lists, so that Arabic, digits and Latin all come from it. A system font called "Noto Sans
+ * Arabic" may be installed on the machine; under our own name it can never stand in.
+ */
 export function registerTestFonts(): void {
   if (fontsRegistered) return;
   const require = createRequire(import.meta.url);
@@ -23,7 +22,7 @@ export function registerTestFonts(): void {
   for (const subset of SUBSETS) {
     for (const weight of WEIGHTS) {
       const path = join(files, `noto-sans-arabic-${subset}-${weight}-normal.woff2`);
-      if (GlobalFonts.registerFromPath(path, TEST_FONT_FAMILY, { weight }) === null) {
+      if (GlobalFonts.registerFromPath(path, RECEIPT_FONT_FAMILY, { weight }) === null) {
         throw new Error(`font not registered: ${path}`);
       }
     }
@@ -32,7 +31,10 @@ export function registerTestFonts(): void {
 }
 
 export interface DrawnText {
+  /** As a person reads it, without the marks that keep numbers in order. */
   text: string;
+  /** Exactly as handed to the canvas. */
+  raw: string;
   x: number;
   y: number;
   align: CanvasTextAlign;
@@ -40,36 +42,44 @@ export interface DrawnText {
 }
 
 export interface RecordingSurfaces extends DrawingSurfaces {
-  /** Texts drawn on the last full-size surface, in drawing order. */
-  drawn: DrawnText[];
+  /**
+   * Texts drawn on the last surface, top to bottom as they stand on the paper (the renderer draws
+   * them grouped by font), texts on one baseline in drawing order.
+   */
+  readonly drawn: DrawnText[];
 }
 
 /** Native canvases whose drawn texts are kept, so tests can read the print as well as look at it. */
 export function nativeSurfaces(): RecordingSurfaces {
   registerTestFonts();
-  const family = `"${TEST_FONT_FAMILY}"`;
-  const surfaces: RecordingSurfaces = {
-    drawn: [],
-    fontFamilies: { ar: family, en: family },
+  let drawn: DrawnText[] = [];
+  return {
+    get drawn() {
+      return [...drawn].sort((a, b) => a.y - b.y);
+    },
     createCanvas(width, height) {
       const canvas = createCanvas(width, height);
-      const drawn: DrawnText[] = [];
-      surfaces.drawn = drawn;
+      const texts: DrawnText[] = [];
+      drawn = texts;
       return {
-        getContext: () => recording(canvas.getContext('2d'), drawn),
+        getContext: () => recording(canvas.getContext('2d'), texts),
         toPngBase64: () => canvas.toBuffer('image/png').toString('base64'),
       };
     },
   };
-  return surfaces;
 }
 
+const BIDI_ISOLATES = /[\u2066-\u2069]/g;
+
 function recording(context: SKRSContext2D, drawn: DrawnText[]): ReceiptContext2D {
+  // The font as the renderer wrote it: the canvas reports it back normalised ("bold" for 700).
+  let font = context.font;
   return {
     get font() {
-      return context.font;
+      return font;
     },
     set font(value) {
+      font = value;
       context.font = value;
     },
     get fillStyle() {
@@ -109,9 +119,16 @@ function recording(context: SKRSContext2D, drawn: DrawnText[]): ReceiptContext2D
       context.direction = value;
     },
     fillRect: (x, y, width, height) => context.fillRect(x, y, width, height),
-    fillText(text, x, y, maxWidth) {
-      drawn.push({ text, x, y, align: context.textAlign, font: context.font });
-      context.fillText(text, x, y, maxWidth);
+    fillText(text, x, y) {
+      drawn.push({
+        text: text.replace(BIDI_ISOLATES, ''),
+        raw: text,
+        x,
+        y,
+        align: context.textAlign,
+        font,
+      });
+      context.fillText(text, x, y);
     },
     measureText: (text) => context.measureText(text),
     setLineDash: (segments) => context.setLineDash(segments),
@@ -137,19 +154,71 @@ export function pngSize(base64: string): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Share of dark pixels (ink) and of transparent ones in the decoded image. */
-export async function inkCoverage(base64: string): Promise<{ dark: number; transparent: number }> {
+/** The PNG decoded back into pixels, as a printer would receive it. */
+export interface DecodedImage {
+  width: number;
+  height: number;
+  /** Share of dark pixels (ink). */
+  dark: number;
+  /** Share of pixels that are not fully opaque. */
+  transparent: number;
+  /** Share of pure white pixels. */
+  white: number;
+  /** Whether the top-left pixel is opaque white. */
+  whiteCorner: boolean;
+  /** Lowest pixel row with ink on it, or -1 for a blank image. */
+  lastInkRow: number;
+  /** Whether a pixel row holds any ink. */
+  hasInk(row: number): boolean;
+}
+
+export async function decodePng(base64: string): Promise<DecodedImage> {
   const image = await loadImage(Buffer.from(base64, 'base64'));
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
+  const inkRows = new Uint8Array(image.height);
   let dark = 0;
   let transparent = 0;
+  let white = 0;
   for (let index = 0; index < data.length; index += 4) {
-    if ((data[index + 3] ?? 0) < 255) transparent += 1;
-    else if ((data[index] ?? 255) < 128) dark += 1;
+    const [red, green, blue, alpha] = [data[index], data[index + 1], data[index + 2], data[index + 3]];
+    if ((alpha ?? 0) < 255) transparent += 1;
+    if ((red ?? 255) < 128) {
+      dark += 1;
+      inkRows[Math.floor(index / 4 / image.width)] = 1;
+    } else if (red === 255 && green === 255 && blue === 255 && alpha === 255) {
+      white += 1;
+    }
   }
   const pixels = data.length / 4;
-  return { dark: dark / pixels, transparent: transparent / pixels };
+  return {
+    width: image.width,
+    height: image.height,
+    dark: dark / pixels,
+    transparent: transparent / pixels,
+    white: white / pixels,
+    whiteCorner: data[0] === 255 && data[1] === 255 && data[2] === 255 && data[3] === 255,
+    lastInkRow: inkRows.lastIndexOf(1),
+    hasInk: (row) => inkRows[row] === 1,
+  };
+}
+
+/**
+ * Native canvases handed to the renderer as they are, without recording, for timing. Without
+ * encoding, the PNG export is skipped and gives an empty text.
+ */
+export function plainNativeSurfaces({ encode }: { encode: boolean }): DrawingSurfaces {
+  registerTestFonts();
+  return {
+    createCanvas(width, height) {
+      const canvas = createCanvas(width, height);
+      const context: ReceiptContext2D = canvas.getContext('2d');
+      return {
+        getContext: () => context,
+        toPngBase64: () => (encode ? canvas.toBuffer('image/png').toString('base64') : ''),
+      };
+    },
+  };
 }

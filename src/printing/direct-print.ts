@@ -1,3 +1,4 @@
+import { prepareReceiptFonts } from './receipt-fonts';
 import type { BeepMode, ConnectionTestResult, PaperWidth, RasterJobOptions } from '../platform/plugins';
 import type { PrintingSettings } from '../settings/device-settings';
 import type { LocalPrinter } from '../settings/local-printers';
@@ -115,6 +116,8 @@ export async function printDirect(
   target?: DirectTarget,
   options: PrintDirectOptions = {},
 ): Promise<void> {
+  // Drawing is synchronous: the bundled face must be loaded first or the receipt falls back to other shapes.
+  await prepareReceiptFonts();
   const settings = effectiveSettings(printing, target);
   const job = {
     paperWidth: paperWidthOf(settings.paperWidth),

@@ -1,5 +1,3 @@
-import type { Language } from '../language/language';
-
 /** The part of a 2D canvas context that the receipt renderer draws with. */
 export interface ReceiptContext2D {
   font: string;
@@ -10,7 +8,7 @@ export interface ReceiptContext2D {
   textBaseline: CanvasTextBaseline;
   direction: CanvasDirection;
   fillRect(x: number, y: number, width: number, height: number): void;
-  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
   setLineDash(segments: number[]): void;
   beginPath(): void;
@@ -29,14 +27,7 @@ export interface DrawingSurface {
 export interface DrawingSurfaces {
   /** Null when the platform offers no drawing surface. */
   createCanvas(width: number, height: number): DrawingSurface | null;
-  /** Font family list per layout; the printed look is defined by the default families. */
-  fontFamilies?: Readonly<Record<Language, string>>;
 }
-
-export const DEFAULT_FONT_FAMILIES: Readonly<Record<Language, string>> = {
-  ar: 'Tahoma, Arial, sans-serif',
-  en: 'Arial, sans-serif',
-};
 
 const DATA_URL_PREFIX = /^data:[^,]*,/;
 

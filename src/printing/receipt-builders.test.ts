@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setScope } from '../foundation/record-scope';
 import { currentLanguage, setCurrentLanguage } from '../language/language-state';
-import { choice, line, order } from '../orders/order-fixtures';
+import { makeLine } from '../orders/order-lines';
+import { choice, line, order, testEnv } from '../orders/order-fixtures';
+import { normalizeServerLine } from '../orders/server-lines';
 import type { ServerOrder } from '../orders/order-model';
 import { addressText, buildDraftReceipt, buildOrderReceipt, receiptPaymentStatus } from './receipt-builders';
 
@@ -242,6 +244,210 @@ describe('buildDraftReceipt', () => {
       deliveryAddress: 'Hawally، 5',
       takeawayCarNumber: 'ignored here',
       orderType: 'delivery',
+    });
+  });
+});
+
+// The detail of a delivery order as the server sends it: numbers as texts, options, a selling unit,
+// a note, a line the server no longer lets anyone change.
+const WIRE_LINES: unknown[] = [
+  {
+    serverId: '9001',
+    localId: 'line-a',
+    productId: '31',
+    categoryId: '4',
+    name: 'مشاوي مشكلة',
+    nameAr: 'مشاوي مشكلة',
+    nameEn: 'Mixed grill',
+    sellingUnitName: 'كيلو',
+    quantity: '1.5',
+    unitPrice: '6.000',
+    choices: [
+      { id: 5, price: '0.250', name: 'خبز', nameAr: 'خبز إضافي', nameEn: 'Extra bread', kind: 'modifier' },
+      { id: 6, price: 0, name: 'سلطة', nameAr: 'سلطة', nameEn: 'Salad' },
+    ],
+    note: '  بدون بصل ',
+    locked: true,
+    kitchenStatus: 'preparing',
+  },
+  {
+    productId: 40,
+    categoryId: 7,
+    nameAr: 'عصير برتقال',
+    nameEn: 'Orange juice',
+    quantity: 2,
+    unitPrice: 1.25,
+    choices: [],
+  },
+];
+
+describe('receipts of real orders', () => {
+  const deliveryOrder = () =>
+    serverOrder({
+      id: 7312,
+      invoiceNo: 'INV-7312',
+      type: 'delivery',
+      tableId: null,
+      customerId: 88,
+      addressId: 3,
+      customer: { id: 88, name: 'Mona', mobile: '96551234567' },
+      customerName: 'منى العلي',
+      customerMobile: '96551234567',
+      address: {
+        id: 3,
+        customerId: 88,
+        label: 'البيت',
+        area: 'السالمية',
+        block: '10',
+        street: 'شارع سالم المبارك',
+        avenue: '2',
+        building: '14',
+        floor: '',
+        apartment: '5',
+        landmark: 'بجانب الجمعية',
+      },
+      lines: WIRE_LINES.map((raw, index) => normalizeServerLine(raw, `line-server-${index}`)).filter(
+        (orderLine) => orderLine !== null,
+      ),
+      paymentStatus: 'partial',
+      paymentMethod: 'كي نت',
+      subtotal: 11.875,
+      discount: 0,
+      deliveryFee: 0.5,
+      serviceCharge: 0,
+      tax: 0,
+      total: 12.375,
+      waiterName: 'سالم',
+      taxNumber: '300-200-100',
+      receiptFooter: 'شكرًا لطلبكم',
+    });
+
+  it.each([
+    [
+      'ar',
+      [
+        {
+          name: 'مشاوي مشكلة · كيلو',
+          quantity: 1.5,
+          unitPrice: 6.25,
+          total: 9.375,
+          choices: ['خبز إضافي', 'سلطة'],
+          note: 'بدون بصل',
+        },
+        { name: 'عصير برتقال', quantity: 2, unitPrice: 1.25, total: 2.5, choices: [] },
+      ],
+    ],
+    [
+      'en',
+      [
+        {
+          name: 'Mixed grill · كيلو',
+          quantity: 1.5,
+          unitPrice: 6.25,
+          total: 9.375,
+          choices: ['Extra bread', 'Salad'],
+          note: 'بدون بصل',
+        },
+        { name: 'Orange juice', quantity: 2, unitPrice: 1.25, total: 2.5, choices: [] },
+      ],
+    ],
+  ] as const)('freeze a delivery order from the server in %s', (language, lines) => {
+    setCurrentLanguage(language);
+    const receipt = buildOrderReceipt(deliveryOrder(), {
+      businessName: 'مطعم الخليج',
+      locationName: 'السالمية',
+    });
+
+    expect(receipt).toEqual({
+      scope: SCOPE,
+      key: `${SCOPE}:order:7312`,
+      orderId: 7312,
+      invoiceNo: 'INV-7312',
+      businessName: 'مطعم الخليج',
+      language,
+      locationName: 'السالمية',
+      orderType: 'delivery',
+      takeawayCarNumber: '',
+      takeawayNote: '',
+      customerName: 'منى العلي',
+      customerMobile: '96551234567',
+      deliveryAddress: 'البيت، السالمية، 10، شارع سالم المبارك، 14، 5',
+      paymentStatus: 'partial',
+      paymentMethod: 'كي نت',
+      subtotal: 11.875,
+      discount: 0,
+      tax: 0,
+      serviceCharge: 0,
+      deliveryFee: 0.5,
+      waiterName: 'سالم',
+      taxNumber: '300-200-100',
+      footer: 'شكرًا لطلبكم',
+      total: 12.375,
+      createdAt: '2025-01-01T10:00:00.000Z',
+      temporary: false,
+      lines,
+    });
+  });
+
+  it('freeze a takeaway draft made on the tablet, with a car, a percentage discount and priced options', () => {
+    const env = testEnv();
+    const burger = makeLine(
+      {
+        id: 12,
+        serverProductId: 112,
+        categoryId: 3,
+        name: 'برجر',
+        nameAr: 'برجر',
+        nameEn: 'Burger',
+        price: 2.5,
+      },
+      {
+        quantity: 2,
+        note: 'مستوي جيدًا',
+        choices: [choice({ id: 8, price: 0.5, nameAr: 'جبنة', nameEn: 'Cheese' })],
+      },
+      env,
+    );
+    const water = makeLine(
+      { id: 13, categoryId: 7, name: 'ماء', nameAr: 'ماء', nameEn: 'Water', price: 0.25 },
+      {},
+      env,
+    );
+    const draft = order({
+      localId: 'order-5d1e2c3b-7f3a91',
+      type: 'takeaway',
+      takeawayCarNumber: '45-12345',
+      takeawayNote: 'الباب الخلفي',
+      discountType: 'pct',
+      discountAmount: 10,
+      customerSnapshot: { id: 4, name: 'أحمد', mobile: '96550000000' },
+      lines: [burger, water],
+      updatedAt: '2025-03-02T18:30:00.000Z',
+    });
+
+    expect(buildDraftReceipt(draft, { paymentMethod: 'نقدي', businessName: 'مطعم الخليج' })).toEqual({
+      scope: 'b1:l1:u1',
+      key: `${SCOPE}:draft:order-5d1e2c3b-7f3a91`,
+      localOrderId: 'order-5d1e2c3b-7f3a91',
+      invoiceNo: 'محلي-7f3a91',
+      businessName: 'مطعم الخليج',
+      language: 'ar',
+      orderType: 'takeaway',
+      takeawayCarNumber: '45-12345',
+      takeawayNote: 'الباب الخلفي',
+      customerName: 'أحمد',
+      customerMobile: '96550000000',
+      paymentStatus: 'due',
+      paymentMethod: 'نقدي',
+      subtotal: 6.25,
+      discount: 0.625,
+      total: 5.625,
+      createdAt: '2025-03-02T18:30:00.000Z',
+      temporary: true,
+      lines: [
+        { name: 'برجر', quantity: 2, unitPrice: 3, total: 6, choices: ['جبنة'], note: 'مستوي جيدًا' },
+        { name: 'ماء', quantity: 1, unitPrice: 0.25, total: 0.25, choices: [] },
+      ],
     });
   });
 });

@@ -64,3 +64,73 @@ export function fullReceipt(language: 'ar' | 'en'): ReceiptDocument {
     ],
   });
 }
+
+/** An offline kitchen ticket as the print queue makes it: no prices, a table, options and notes. */
+export function kitchenTicket(language: 'ar' | 'en'): ReceiptDocument {
+  const ar = language === 'ar';
+  return receipt({
+    language,
+    documentType: 'kot',
+    businessName: ar ? 'KOT — أوفلاين' : 'KOT — Offline',
+    invoiceNo: ar ? 'محلي-7f3a91' : 'LOCAL-7f3a91',
+    temporary: true,
+    tableName: ar ? 'طاولة 12' : 'Table 12',
+    subtotal: undefined,
+    total: 0,
+    waiterName: ar ? 'سالم' : 'Salem',
+    lines: [
+      item({
+        name: ar ? 'مشاوي مشكلة · كيلو' : 'Mixed grill · Kilo',
+        quantity: 1,
+        unitPrice: 0,
+        total: 0,
+        choices: [ar ? 'خبز إضافي' : 'Extra bread', ar ? 'سلطة عربية' : 'Arabic salad'],
+      }),
+      item({
+        name: ar
+          ? 'برجر لحم مشوي على الفحم مع جبنة شيدر مدخنة'
+          : 'Charcoal grilled beef burger with smoked cheddar',
+        quantity: 2,
+        unitPrice: 0,
+        total: 0,
+        note: ar ? 'واحد بدون بصل، والثاني بدون طماطم' : 'One without onions, one without tomato',
+      }),
+      item({ name: ar ? 'عصير برتقال' : 'Orange juice', quantity: 3, unitPrice: 0, total: 0 }),
+    ],
+  });
+}
+
+/** A delivery bill that fills the paper: every header row, every amount row and `lineCount` items. */
+export function longReceipt(language: 'ar' | 'en', lineCount: number): ReceiptDocument {
+  const ar = language === 'ar';
+  return {
+    ...fullReceipt(language),
+    orderType: 'delivery',
+    takeawayCarNumber: '',
+    takeawayNote: '',
+    temporary: true,
+    paymentStatus: 'due',
+    paymentMethod: 'كي نت — ينتظر المزامنة',
+    deliveryAddress: ar
+      ? 'البيت، السالمية، قطعة 10، شارع سالم المبارك، مبنى 14 بجانب الجمعية التعاونية، الدور 2، شقة 5'
+      : 'Home، Salmiya، Block 10، Salem Al-Mubarak Street، Building 14 next to the co-op، Floor 2، Flat 5',
+    subtotal: 120,
+    discount: 5,
+    serviceCharge: 2.5,
+    deliveryFee: 1,
+    tax: 0.75,
+    total: 119.25,
+    footer: ar
+      ? 'شكرًا لزيارتكم — نسعد بخدمتكم يوميًا من العاشرة صباحًا حتى منتصف الليل'
+      : 'Thank you for ordering with us — open daily from ten in the morning until midnight',
+    lines: Array.from({ length: lineCount }, (_, index) =>
+      item({
+        name: ar ? `صنف رقم ${index + 1} مع صلصة خاصة` : `Item number ${index + 1} with house sauce`,
+        quantity: 1 + (index % 3),
+        total: 1.5 * (1 + (index % 3)),
+        choices: index % 4 === 0 ? [ar ? 'حار' : 'Spicy'] : [],
+        note: index % 10 === 0 ? (ar ? 'بدون ثلج' : 'No ice') : undefined,
+      }),
+    ),
+  };
+}

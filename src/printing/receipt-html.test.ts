@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../language/money-format';
-import { fullReceipt, item, receipt } from './receipt-fixtures';
+import { fullReceipt, item, kitchenTicket, receipt } from './receipt-fixtures';
 import type { ReceiptDocument } from './receipt-document';
 import { renderReceiptHtml } from './receipt-html';
 
@@ -140,8 +140,58 @@ describe('renderReceiptHtml', () => {
     expect(paragraphs(receipt({ language, footer })).at(-1)).toBe(text);
   });
 
-  it('carries no payment status, waiter, time or tax number', () => {
-    const text = page({ ...fullReceipt('en'), paymentStatus: 'paid' }).body.textContent ?? '';
-    for (const absent of ['PAID', 'Salem', '300-200-100', '2024']) expect(text).not.toContain(absent);
+  it.each([
+    ['ar', ['مدفوع', 'مستحق الدفع', 'طلب غير متزامن', 'الجارسون', 'سالم', 'الرقم الضريبي', '300-200-100']],
+    ['en', ['PAID', 'PAYMENT DUE', 'UNSYNCED', 'Waiter', 'Salem', 'Tax No.', '300-200-100']],
+  ] as const)('carries no payment status, waiter, time or tax number on the %s page', (language, absent) => {
+    const createdAt = '2024-05-01T09:05:00.000Z';
+    const time = new Date(createdAt).toLocaleString(language === 'ar' ? 'ar-KW' : 'en-KW', {
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    for (const paymentStatus of ['paid', 'due'] as const) {
+      const text = page({ ...fullReceipt(language), paymentStatus, createdAt }).body.textContent ?? '';
+      for (const word of absent) expect(text).not.toContain(word);
+      expect(text).not.toContain(time);
+      expect(text).not.toMatch(/2024|٢٠٢٤/);
+    }
+  });
+
+  it.each([
+    ['ar', 'تذكرة المطبخ تُطبع على طابعة المطبخ فقط، لا كصفحة'],
+    ['en', 'Kitchen tickets print on a kitchen printer only, not as a page'],
+  ] as const)('refuses to make a %s page of a kitchen ticket', (language, message) => {
+    expect(() => renderReceiptHtml(kitchenTicket(language))).toThrow(message);
+  });
+
+  it.each(['ar', 'en'] as const)('lays out a whole %s bill in the order a guest reads it', (language) => {
+    const bill = fullReceipt(language);
+    const parsed = page(bill);
+    const texts = paragraphs(bill);
+    const ar = language === 'ar';
+
+    expect(parsed.querySelector('h1')?.textContent).toBe(bill.businessName);
+    expect(texts).toEqual([
+      ar ? 'فاتورة INV-1001' : 'Receipt INV-1001',
+      ar ? 'تيك أواي' : 'Takeaway',
+      ar ? 'رقم السيارة: 45-12345' : 'Car number: 45-12345',
+      ar ? 'ملاحظة الاستلام: سيارة بيضاء عند الباب الخلفي' : 'Collection note: White car at the back door',
+      bill.customerName,
+      '96550000000',
+      ar ? 'نقدي' : 'Cash',
+      ar ? 'شكرًا لكم' : 'Thank you',
+    ]);
+    expect(rows(bill)).toEqual([
+      ...bill.lines.map((line) => [
+        `${line.name} × ${line.quantity}${line.choices.map((choice) => `+ ${choice}`).join('')}${
+          line.note ? `${ar ? 'ملاحظة' : 'Note'}: ${line.note}` : ''
+        }`,
+        formatMoney(line.total, language),
+      ]),
+      [ar ? 'المجموع' : 'Subtotal', formatMoney(7.75, language)],
+      [ar ? 'الخصم' : 'Discount', formatMoney(0.5, language)],
+      [ar ? 'الخدمة' : 'Service', formatMoney(0.25, language)],
+      [ar ? 'الإجمالي' : 'Total', formatMoney(7.5, language)],
+    ]);
   });
 });

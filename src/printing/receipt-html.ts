@@ -4,7 +4,7 @@ import { orderTypeLabel } from '../language/order-type-labels';
 import { translateText } from '../language/text-translation';
 import { takeawayReceiptLines } from '../orders/takeaway';
 import { escapeHtml } from './escape-html';
-import { printableLines, type ReceiptDocument, type ReceiptLine } from './receipt-document';
+import { isKitchenTicket, printableLines, type ReceiptDocument, type ReceiptLine } from './receipt-document';
 import { isShownAmount, layoutLanguage, receiptTexts } from './receipt-texts';
 
 const STYLE = `
@@ -25,11 +25,13 @@ const STYLE = `
 /**
  * The receipt as one self-contained HTML page for the system print dialogue and the preview. Every
  * value from the order, the guest or the server is escaped: a product called "<img onerror=…>" must
- * print as text, never run.
+ * print as text, never run. Kitchen tickets are refused: they belong on the kitchen printer, never
+ * in the iPad's print dialogue or the preview.
  */
 export function renderReceiptHtml(receipt: ReceiptDocument): string {
   const language = layoutLanguage(receipt);
   const texts = receiptTexts(language);
+  if (isKitchenTicket(receipt)) throw new Error(texts.kitchenTicketPage);
   const money = (amount: number) => escapeHtml(formatMoney(amount, language));
   const title = receipt.temporary ? texts.temporaryPageTitle : texts.receiptTitle(receipt.invoiceNo);
 

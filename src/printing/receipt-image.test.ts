@@ -2,17 +2,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../language/money-format';
+import { translateText } from '../language/text-translation';
 import {
-  inkCoverage,
+  decodePng,
   measureWith,
   nativeSurfaces,
   pngSize,
+  type DrawnText,
   type RecordingSurfaces,
 } from './canvas-test-surfaces';
 import type { DrawingSurfaces } from './drawing-surface';
-import { fullReceipt, item, receipt } from './receipt-fixtures';
-import { MAX_RECEIPT_HEIGHT, paperDots, renderReceiptImage } from './receipt-image';
 import type { ReceiptDocument } from './receipt-document';
+import { fullReceipt, item, kitchenTicket, longReceipt, receipt } from './receipt-fixtures';
+import { MAX_RECEIPT_HEIGHT, paperDots, renderReceiptImage } from './receipt-image';
 
 function render(document: ReceiptDocument, paperWidth = 80): { png: string; surfaces: RecordingSurfaces } {
   const surfaces = nativeSurfaces();
@@ -34,55 +36,173 @@ describe('paperDots', () => {
   });
 });
 
+const LAYOUTS = [
+  ['ar', 58],
+  ['ar', 80],
+  ['en', 58],
+  ['en', 80],
+] as const;
+
+/** Widest row a centred text may take: the paper less 16 dots on either side. */
+const centredRoom = (paperWidth: number) => paperDots(paperWidth) - 32;
+
+const BUSINESS_FONT = '800 32px';
+const PARTY_FONT = '700 21px';
+const ADDRESS_FONT = '600 17px';
+const STATUS_FONT = '800 23px';
+const AMOUNT_ROW_FONT = '600 19px';
+const METHOD_FONT = '600 18px';
+const FOOTER_FONT = '700 20px';
+
+function inFont(drawn: readonly DrawnText[], font: string): DrawnText[] {
+  return drawn.filter((text) => text.font.startsWith(font));
+}
+
+function drawnWidth(drawn: DrawnText): number {
+  return measureWith(drawn.font, drawn.raw);
+}
+
 describe('renderReceiptImage', () => {
-  it.each([
-    ['ar', 58, 384],
-    ['ar', 80, 576],
-    ['en', 58, 384],
-    ['en', 80, 576],
-  ] as const)(
-    'draws a %s receipt on %s mm paper as an opaque PNG %s dots wide with ink on it',
-    async (language, paperWidth, dots) => {
+  it.each(LAYOUTS)(
+    'draws a %s receipt on %s mm paper as a bare base64 PNG of the paper width, black on opaque white',
+    async (language, paperWidth) => {
       const { png } = render(fullReceipt(language), paperWidth);
+      const image = await decodePng(png);
 
       expect(png).not.toMatch(/^data:/);
-      expect(pngSize(png).width).toBe(dots);
-      const coverage = await inkCoverage(png);
-      expect(coverage.transparent).toBe(0);
-      expect(coverage.dark).toBeGreaterThan(0.01);
-      expect(coverage.dark).toBeLessThan(0.5);
+      expect(png).toMatch(/^[A-Za-z0-9+/]+=*$/);
+      expect(image.width).toBe(paperDots(paperWidth));
+      expect(image.transparent).toBe(0);
+      expect(image.whiteCorner).toBe(true);
+      expect(image.white).toBeGreaterThan(0.7);
+      expect(image.dark).toBeGreaterThan(0.01);
     },
   );
 
-  it('grows with the lines, their options and notes', () => {
+  it('grows by the rows each line really takes', () => {
     const heightWith = (document: ReceiptDocument) => pngSize(render(document).png).height;
     const one = heightWith(receipt({ lines: [item()] }));
     const three = heightWith(receipt({ lines: [item(), item(), item()] }));
     const withExtras = heightWith(receipt({ lines: [item({ choices: ['حار', 'كبير'], note: 'بدون بصل' })] }));
 
-    expect(three).toBe(one + 2 * (36 + 18));
-    expect(withExtras).toBe(one + 3 * 36);
+    // An item row advances 32 and is followed by a gap of 10; each option or note row advances 25.
+    expect(three).toBe(one + 2 * (32 + 10));
+    expect(withExtras).toBe(one + 3 * 25);
   });
 
-  it('keeps a very long order to the height cap and cuts off the rest', () => {
+  it('keeps a very long order to the height cap and draws nothing below it', () => {
     const lines = Array.from({ length: 400 }, (_, index) => item({ name: `صنف رقم ${index}` }));
-    expect(pngSize(render(receipt({ lines })).png).height).toBe(MAX_RECEIPT_HEIGHT);
+    const { png, surfaces } = render(receipt({ lines }));
+
+    expect(pngSize(png).height).toBe(MAX_RECEIPT_HEIGHT);
+    expect(surfaces.drawn.length).toBeGreaterThan(200);
+    expect(surfaces.drawn.every((drawn) => drawn.y - 32 < MAX_RECEIPT_HEIGHT)).toBe(true);
+    expect(surfaces.drawn.map((drawn) => drawn.text)).not.toContain('شكرًا لكم');
   });
 
-  it('keeps the tax number and footer on a short bill with every header row', () => {
-    const bill = {
-      ...fullReceipt('en'),
-      deliveryAddress: 'Home، Salmiya، Block 10، Street 5',
-      temporary: true,
-      tax: 0.1,
-      deliveryFee: 1,
-      lines: [item({ name: 'Tea', quantity: 1, total: 0.25 })],
-    };
-    const { png, surfaces } = render(bill, 58);
-    const footer = surfaces.drawn.at(-1);
+  it.each(LAYOUTS)(
+    'fits every row of a long %s delivery bill on %s mm paper, down to the footer, with no blank tail',
+    async (language, paperWidth) => {
+      const bill = longReceipt(language, 80);
+      const { png, surfaces } = render(bill, paperWidth);
+      const image = await decodePng(png);
+      const texts = surfaces.drawn.map((drawn) => drawn.text);
 
-    expect(footer?.text).toBe('Thank you');
-    expect((footer?.y ?? Infinity) + 8).toBeLessThan(pngSize(png).height);
+      expect(image.height).toBeLessThan(MAX_RECEIPT_HEIGHT);
+      expect(texts.filter((text) => text.includes(' × '))).toHaveLength(80);
+      expect(inFont(surfaces.drawn, AMOUNT_ROW_FONT)).toHaveLength(5);
+      // Every drawn row has its ink inside the image, just above its baseline.
+      for (const drawn of surfaces.drawn) {
+        expect(drawn.y).toBeLessThan(image.height);
+        const band = Array.from({ length: 12 }, (_, step) => drawn.y - 2 - step);
+        expect(
+          band.some((row) => image.hasInk(row)),
+          `ink of "${drawn.text}"`,
+        ).toBe(true);
+      }
+      // The footer rows come last, their ink ends above the bottom edge, and little paper follows.
+      const footerRows = inFont(surfaces.drawn, FOOTER_FONT);
+      expect(footerRows.map((row) => row.text).join(' ')).toBe(bill.footer);
+      expect(surfaces.drawn.at(-1)).toBe(footerRows.at(-1));
+      expect(image.lastInkRow).toBeLessThan(image.height - 4);
+      expect(image.lastInkRow).toBeGreaterThan(footerRows.at(-1)!.y - 12);
+      expect(image.height - image.lastInkRow).toBeLessThan(40);
+    },
+  );
+
+  it.each(LAYOUTS)(
+    'prints the method, waiter, tax number and footer of a one-item %s delivery bill on %s mm paper',
+    (language, paperWidth) => {
+      const bill = longReceipt(language, 1);
+      const { png, surfaces } = render(bill, paperWidth);
+      const texts = surfaces.drawn.map((drawn) => drawn.text);
+      const method = language === 'en' ? translateText(bill.paymentMethod!, 'en') : bill.paymentMethod!;
+
+      const status = surfaces.drawn.findIndex((drawn) => drawn.font.startsWith(STATUS_FONT));
+      const waiter = texts.findIndex((text) => text.startsWith(language === 'en' ? 'Waiter:' : 'الجارسون:'));
+      const methodRows = inFont(surfaces.drawn.slice(status + 1, waiter), METHOD_FONT);
+      expect(methodRows.map((row) => row.text).join(' ')).toBe(method);
+      expect(texts).toContain(language === 'en' ? 'Waiter: Salem' : 'الجارسون: سالم');
+      expect(texts).toContain(language === 'en' ? 'Tax No.: 300-200-100' : 'الرقم الضريبي: 300-200-100');
+      expect(surfaces.drawn.at(-1)!.y).toBeLessThan(pngSize(png).height);
+    },
+  );
+
+  it.each(LAYOUTS)(
+    'wraps a long %s business name, customer, address and footer on %s mm paper instead of cutting them',
+    (language, paperWidth) => {
+      const en = language === 'en';
+      const bill = {
+        ...longReceipt(language, 1),
+        businessName: en
+          ? 'The Gulf Grill and Shawarma Kitchen of Salmiya'
+          : 'مطعم مشاوي وشاورما الخليج الكبير في السالمية',
+        customerName: en
+          ? 'Abdulrahman Mohammad Abdullah Al-Kandari Al-Otaibi'
+          : 'عبدالرحمن محمد عبدالله فهد سالم الكندري العتيبي المطيري العنزي',
+      };
+      const { surfaces } = render(bill, paperWidth);
+      const firstItem = surfaces.drawn.find((drawn) => drawn.text.includes(' × '))!;
+      const heading = surfaces.drawn.filter((drawn) => drawn.y < firstItem.y);
+
+      for (const [font, text] of [
+        [BUSINESS_FONT, bill.businessName],
+        [PARTY_FONT, bill.customerName],
+        [ADDRESS_FONT, bill.deliveryAddress],
+        [FOOTER_FONT, bill.footer],
+      ] as const) {
+        const rows = inFont(font === FOOTER_FONT ? surfaces.drawn : heading, font);
+        expect(rows.length, text).toBeGreaterThan(1);
+        expect(rows.map((row) => row.text).join(' ')).toBe(text);
+        for (const row of rows) {
+          expect(row.x).toBe(paperDots(paperWidth) / 2);
+          expect(drawnWidth(row)).toBeLessThanOrEqual(centredRoom(paperWidth));
+        }
+      }
+    },
+  );
+
+  it('wraps a long option or note below the item instead of squeezing it', () => {
+    const note = 'الرجاء تقطيع الشاورما إلى قطع صغيرة ووضع الصلصة في علبة منفصلة';
+    const { surfaces } = render(receipt({ lines: [item({ note })] }), 58);
+    const rows = surfaces.drawn.filter((drawn) => drawn.font.startsWith('500 18px'));
+
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.map((row) => row.text).join(' ')).toBe(`ملاحظة: ${note}`);
+    for (const row of rows) {
+      expect(row).toMatchObject({ align: 'right', x: 384 - 55 });
+      expect(drawnWidth(row)).toBeLessThanOrEqual(384 - 55 - 12);
+    }
+  });
+
+  it('keeps car, phone and tax numbers in their written order on the Arabic print', () => {
+    const { surfaces } = render(fullReceipt('ar'));
+    const raw = (text: string) => surfaces.drawn.find((drawn) => drawn.text === text)?.raw;
+
+    expect(raw('رقم السيارة: 45-12345')).toBe('رقم السيارة: \u206645-12345\u2069');
+    expect(raw('الرقم الضريبي: 300-200-100')).toBe('الرقم الضريبي: \u2066300-200-100\u2069');
+    expect(raw('96550000000')).toBe('96550000000');
+    expect(render(fullReceipt('en')).surfaces.drawn.every((drawn) => drawn.raw === drawn.text)).toBe(true);
   });
 
   it.each([
@@ -269,17 +389,39 @@ describe('renderReceiptImage', () => {
     expect(pngSize(render(damaged).png).width).toBe(576);
   });
 
-  it.each(['ar', 'en'] as const)(
-    'leaves the %s print in test-results for a person to look at',
-    (language) => {
-      const folder = join(process.cwd(), 'test-results', 'receipts');
+  describe('samples for a person to look at, in test-results/receipts', () => {
+    const folder = join(process.cwd(), 'test-results', 'receipts');
+    const samples = [
+      ['kitchen-ticket', kitchenTicket],
+      ['paid-receipt', fullReceipt],
+    ] as const;
+
+    it.each(
+      samples.flatMap(([kind, build]) =>
+        LAYOUTS.map(([language, width]) => [kind, language, width, build] as const),
+      ),
+    )('draws the %s in %s on %s mm paper', async (kind, language, paperWidth, build) => {
+      const document = build(language);
+      const { png, surfaces } = render(document, paperWidth);
       mkdirSync(folder, { recursive: true });
-      const { png } = render(fullReceipt(language), 80);
-      writeFileSync(join(folder, `receipt-${language}-80mm.png`), Buffer.from(png, 'base64'));
-      writeFileSync(
-        join(folder, `receipt-${language}-58mm.png`),
-        Buffer.from(render(fullReceipt(language), 58).png, 'base64'),
+      writeFileSync(join(folder, `${kind}-${language}-${paperWidth}mm.png`), Buffer.from(png, 'base64'));
+
+      const image = await decodePng(png);
+      expect(image.width).toBe(paperDots(paperWidth));
+      expect(image.lastInkRow).toBeLessThan(image.height - 4);
+      expect(surfaces.drawn.at(-1)?.text).toBe(language === 'en' ? 'Thank you' : 'شكرًا لكم');
+      // Item amounts and the total form one even column at the end side; a ticket has none.
+      const currency = language === 'en' ? 'KWD' : 'د.ك';
+      const column = surfaces.drawn.filter(
+        (drawn) => drawn.text.endsWith(currency) && !drawn.font.startsWith(AMOUNT_ROW_FONT),
       );
-    },
-  );
+      if (kind === 'kitchen-ticket') {
+        expect(column).toEqual([]);
+      } else {
+        expect(column).toHaveLength(document.lines.length + 1);
+        expect(new Set(column.map((drawn) => `${drawn.align} ${drawn.x}`)).size).toBe(1);
+        expect(surfaces.drawn.map((drawn) => drawn.text)).toContain(language === 'en' ? 'PAID' : 'مدفوع');
+      }
+    });
+  });
 });

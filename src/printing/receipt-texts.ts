@@ -27,6 +27,8 @@ export interface ReceiptTexts {
   noSurface: string;
   /** Title of the HTML page of an order the server has not accepted yet. */
   temporaryPageTitle: string;
+  /** Refusal to make a page of a kitchen ticket, which only ever prints as a raster. */
+  kitchenTicketPage: string;
 }
 
 const TEXTS: Readonly<Record<Language, ReceiptTexts>> = {
@@ -52,6 +54,7 @@ const TEXTS: Readonly<Record<Language, ReceiptTexts>> = {
     thankYou: 'شكرًا لكم',
     noSurface: 'تعذر تجهيز صورة الفاتورة',
     temporaryPageTitle: 'طلب محلي مؤقت — لم تتم المزامنة',
+    kitchenTicketPage: 'تذكرة المطبخ تُطبع على طابعة المطبخ فقط، لا كصفحة',
   },
   en: {
     kitchenTitle: (invoiceNo) => `Kitchen Order ${invoiceNo}`,
@@ -75,6 +78,7 @@ const TEXTS: Readonly<Record<Language, ReceiptTexts>> = {
     thankYou: 'Thank you',
     noSurface: 'Unable to prepare receipt image',
     temporaryPageTitle: 'Temporary Local Order — not synced',
+    kitchenTicketPage: 'Kitchen tickets print on a kitchen printer only, not as a page',
   },
 };
 

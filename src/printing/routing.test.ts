@@ -232,10 +232,16 @@ describe('routeServerJob', () => {
     expect(routeServerJob(settings, job({ department: 'Pastry' }))).toBeNull();
   });
 
-  it('routes nothing outside tcp mode', () => {
-    const settings = printing({ mode: 'bluetooth', localPrinters: [cashier, grill] });
+  it.each(['bluetooth', 'server', 'airprint'] as const)('routes nothing in %s mode', (mode) => {
+    const settings = printing({ mode, localPrinters: [cashier, grill] });
     expect(routeServerJob(settings, job({ jobType: 'receipt' }))).toBeNull();
-    expect(routeServerJob(settings, job({ department: 'kitchen' }))).toBeNull();
+    expect(routeServerJob(settings, job({ printerName: 'Grill', department: 'kitchen' }))).toBeNull();
+  });
+
+  it("passes over a switched-off printer of the job's name and goes by department", () => {
+    const settings = printing({ localPrinters: [{ ...bar, active: false }, grill, anything] });
+    expect(routeServerJob(settings, job({ printerName: 'bar 1', department: 'Bar' }))?.id).toBe('any');
+    expect(routeServerJob(settings, job({ printerName: 'bar 1', department: 'Grill' }))?.id).toBe('grill');
   });
 });
 

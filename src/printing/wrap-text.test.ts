@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { measureWith } from './canvas-test-surfaces';
+import { RECEIPT_FONT_FAMILY } from './receipt-fonts';
 import { wrapText, type MeasureText } from './wrap-text';
 
 // Every character is 10 wide, so the widths in the table read as character counts.
@@ -10,6 +11,7 @@ describe('wrapText', () => {
     ['a short text fits one row', 'tea with milk', 200, ['tea with milk']],
     ['rows break at blanks', 'tea with milk', 80, ['tea with', 'milk']],
     ['runs of white space count as one blank', '  tea \t  with   milk  ', 80, ['tea with', 'milk']],
+    ['a tab or a no-break space is a blank', 'tea\twith\u00a0milk', 200, ['tea with milk']],
     ['a word wider than the row is cut by character', 'abcdefghij', 40, ['abcd', 'efgh', 'ij']],
     ['a cut word continues on its own row', 'ab abcdefgh cd', 40, ['ab', 'abcd', 'efgh', 'cd']],
     ['a row narrower than one character still takes one character', 'abc', 5, ['a', 'b', 'c']],
@@ -32,7 +34,7 @@ describe('wrapText', () => {
   });
 
   it('never makes a row wider than the limit with real glyph widths, unless it is one character', () => {
-    const font = '700 23px "Plativo Receipt Arabic"';
+    const font = `700 23px "${RECEIPT_FONT_FAMILY}"`;
     const measure: MeasureText = (text) => measureWith(font, text);
     const rows = wrapText(measure, 'برجر لحم مشوي على الفحم مع جبنة شيدر مدخنة وصلصة خاصة', 150);
 

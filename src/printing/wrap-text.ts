@@ -7,20 +7,25 @@ export type MeasureText = (text: string) => number;
  * so every element keeps its place on the paper.
  */
 export function wrapText(measure: MeasureText, text: string, maxWidth: number): string[] {
-  return String(text ?? '')
-    .split(/\r?\n/)
-    .flatMap((part) => wrapParagraph(measure, part, maxWidth));
+  const value = typeof text === 'string' ? text : String(text ?? '');
+  if (!value.includes('\n')) return wrapParagraph(measure, value, maxWidth);
+  return value.split(/\r?\n/).flatMap((part) => wrapParagraph(measure, part, maxWidth));
 }
 
+// Runs of white space, and single white space other than a blank, each become one blank.
+const LOOSE_SPACE = /\s{2,}|[^\S ]/g;
+
 function wrapParagraph(measure: MeasureText, text: string, maxWidth: number): string[] {
-  const words = text.trim().split(/\s+/).filter(Boolean);
-  const pieces = words.flatMap((word) => cutWord(measure, word, maxWidth));
-  const [first, ...rest] = pieces;
-  if (first === undefined) return [''];
+  const whole = text.trim().replace(LOOSE_SPACE, ' ');
+  if (whole === '') return [''];
+  // Most rows fit as they are: one measurement gives the row the greedy fill would end with.
+  if (measure(whole) <= maxWidth) return [whole];
+  const pieces = whole.split(' ').flatMap((word) => cutWord(measure, word, maxWidth));
 
   const rows: string[] = [];
-  let row = first;
-  for (const piece of rest) {
+  let row = pieces[0] ?? '';
+  for (let index = 1; index < pieces.length; index += 1) {
+    const piece = pieces[index] ?? '';
     const joined = `${row} ${piece}`;
     if (measure(joined) <= maxWidth) {
       row = joined;
@@ -35,6 +40,8 @@ function wrapParagraph(measure: MeasureText, text: string, maxWidth: number): st
 
 // A piece is never left empty, so a row narrower than one character still advances one character at a time.
 function cutWord(measure: MeasureText, word: string, maxWidth: number): string[] {
+  // A word that fits stays whole: one measurement instead of one per character.
+  if (measure(word) <= maxWidth) return [word];
   const pieces: string[] = [];
   let piece = '';
   for (const character of characters(word)) {

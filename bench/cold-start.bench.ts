@@ -1,0 +1,154 @@
+// Cold start of the built app in Chromium, from the navigation to a visible login form on a fresh
+// tablet (signed out, stand-in back office in memory), against an empty Vue page built the same way
+// that shows one element. Each run opens a new browser context, so nothing is cached or stored.
+// Both pages are timed inside the page, from the start of the navigation to the first frame in which
+// the element is visible, so the browser driver's own latency is left out.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { startBackoffice } from '../backoffice/server';
+import { launchChromium } from '../e2e/support/browser';
+import { serveFolder } from '../e2e/support/static-server';
+import { median } from './stats';
+
+const RUNS = 12;
+const WORK = resolve('node_modules/.cache/cold-start-bench');
+const APP_OUT = join(WORK, 'app');
+const EMPTY_ROOT = join(WORK, 'empty-src');
+const EMPTY_OUT = join(WORK, 'empty');
+const LOGIN_FORM = 'input[name=serverUrl]';
+const EMPTY_MARK = '#ready';
+
+async function buildApp(): Promise<void> {
+  await build({ mode: 'production', logLevel: 'silent', build: { outDir: APP_OUT, emptyOutDir: true } });
+}
+
+/** The smallest Vue page: the same framework and build, one visible element. */
+async function buildEmptyPage(): Promise<void> {
+  mkdirSync(EMPTY_ROOT, { recursive: true });
+  writeFileSync(
+    join(EMPTY_ROOT, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="app"></div>' +
+      '<script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(
+    join(EMPTY_ROOT, 'main.ts'),
+    "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('input', { id: 'ready' }) }).mount('#app');\n",
+  );
+  await build({
+    root: EMPTY_ROOT,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue()],
+    build: { outDir: EMPTY_OUT, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** Gzip size of the scripts the page loads before anything else: its entry and the modules it preloads. */
+function initialJsGzipBytes(folder: string): number {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const scripts = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
+  ];
+  return scripts.reduce(
+    (sum, [, src]) => sum + gzipSync(readFileSync(join(folder, src!.replace(/^\//, '')))).length,
+    0,
+  );
+}
+
+/**
+ * Notes, inside the page, the time of the first frame that shows the element. Written as page text:
+ * a function handed over would be serialised with the helpers tsx adds, which the page does not have.
+ */
+function watchScript(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const seen = () => {
+      const element = document.querySelector(selector);
+      return element !== null && element.getBoundingClientRect().height > 0;
+    };
+    const observer = new MutationObserver(() => {
+      if (window.__visibleAt !== undefined || !seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        if (window.__visibleAt === undefined) window.__visibleAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ locale: 'ar-KW', viewport: { width: 1280, height: 800 } });
+  try {
+    await context.addInitScript({ content: watchScript(selector) });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+    );
+    return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<{
+  name: string;
+  medians: Record<string, number>;
+  ratio: number;
+  target: string;
+}> {
+  rmSync(WORK, { recursive: true, force: true });
+  await buildApp();
+  await buildEmptyPage();
+  const initialKb = initialJsGzipBytes(APP_OUT) / 1024;
+  console.log(`initial JavaScript of the app: ${initialKb.toFixed(1)} kB gzip (limit 150 kB)`);
+
+  const [backoffice, app, empty, browser] = await Promise.all([
+    startBackoffice({ port: 0, stateFile: null }),
+    serveFolder(APP_OUT),
+    serveFolder(EMPTY_OUT),
+    launchChromium(),
+  ]);
+  try {
+    // One round each to warm the browser process itself; not counted.
+    await coldStart(browser, empty.url, EMPTY_MARK);
+    await coldStart(browser, `${app.url}/#/login`, LOGIN_FORM);
+    const appTimes: number[] = [];
+    const emptyTimes: number[] = [];
+    for (let round = 0; round < RUNS; round += 1) {
+      // Alternating the order keeps a drift of the machine from favouring either page.
+      if (round % 2 === 0) {
+        appTimes.push(await coldStart(browser, `${app.url}/#/login`, LOGIN_FORM));
+        emptyTimes.push(await coldStart(browser, empty.url, EMPTY_MARK));
+      } else {
+        emptyTimes.push(await coldStart(browser, empty.url, EMPTY_MARK));
+        appTimes.push(await coldStart(browser, `${app.url}/#/login`, LOGIN_FORM));
+      }
+    }
+    const medians = { 'app login form': median(appTimes), 'empty Vue page': median(emptyTimes) };
+    return {
+      name: `cold start to a visible login form vs an empty Vue page, ${RUNS} runs each (initial JS ${initialKb.toFixed(1)} kB gzip)`,
+      medians,
+      ratio: medians['app login form'] / medians['empty Vue page'],
+      target: 'at most 1.5',
+    };
+  } finally {
+    await Promise.all([browser.close(), backoffice.close(), app.close(), empty.close()]);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await run();
+  const medians = Object.entries(result.medians)
+    .map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`)
+    .join(', ');
+  console.log(
+    `${result.name}: ratio ${result.ratio.toFixed(2)} (target ${result.target}); medians: ${medians}`,
+  );
+}
