@@ -1,25 +1,78 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { tellDiagnostics } from './app/app-diagnostics';
+import { networkReturnWork, signedInWork } from './app/app-work';
+import { followSignedInState } from './app/background-work';
+import { useConnectivityStore } from './app/connectivity-store';
+import { installErrorHook } from './app/error-hook';
+import { storeGuardPorts } from './app/guard-ports';
+import { onNetworkReturn } from './app/network-return';
+import { preloadLoginScreen, preloadSyncScreen } from './app/route-table';
 import { createAppRouter } from './app/router';
+import { wireStoresToServer } from './app/store-wiring';
 import { installAppFonts } from './ui/fonts';
 import { applyLanguage, detectLanguage } from './language/current-language';
 import { startScreenTranslation } from './language/screen-watcher';
 import { vUserText } from './language/user-text';
 import { installPlatformDoubleIfEnabled } from './platform/double-loader';
+import { useAuthStore } from './session/auth-store';
+import { sessionLifecycle } from './session/session-lifecycle';
+import { useSettingsStore } from './settings/settings-store';
 import './ui/base.css';
+
+const captureError = (context: string) => (error: unknown) =>
+  tellDiagnostics((diagnostics) => diagnostics.capture('error', error, context));
 
 async function start(): Promise<void> {
   await installPlatformDoubleIfEnabled();
   installAppFonts();
   applyLanguage(detectLanguage());
-  const router = createAppRouter();
+  wireStoresToServer();
+  // Fetched while the session is restored, so a signed-out tablet shows its login form without waiting.
+  preloadLoginScreen().catch(captureError('preload:login'));
+
+  // 1. The router with its guard and timing.
+  const router = createAppRouter(storeGuardPorts());
+
+  // 2. The application, the whole-screen translation, the error hook, the stores and the router; the
+  // router starts resolving the first screen at once, through the guard.
   const app = createApp(App);
-  app.use(createPinia());
-  app.use(router);
-  app.directive('user-text', vUserText);
   startScreenTranslation();
+  installErrorHook(app);
+  app.directive('user-text', vUserText);
+  const pinia = createPinia();
+  app.use(pinia);
+  app.use(router);
+
+  // 3. The stores; the connectivity listeners. The diagnostics recorder binds here once it exists.
+  const connectivity = useConnectivityStore(pinia);
+  const settings = useSettingsStore(pinia);
+  useAuthStore(pinia);
+  connectivity.bind();
+
+  // 4. The network coming back.
+  onNetworkReturn(window, networkReturnWork(), captureError('network-return'));
+
+  // 5. Background work follows the signed-in person, also a session restored at start.
+  followSignedInState(sessionLifecycle, signedInWork());
+
+  // 6. The device's own settings, so the first screen shows in the tablet's language and theme.
+  try {
+    await settings.load(false);
+  } catch {
+    settings.applyToDocument();
+  }
+
+  // 7. Mount, 8. wait for the first screen.
   app.mount('#app');
+  await router.isReady().catch(captureError('router:first-screen'));
+
+  // 9. The print queue starts here once it exists; the sync screen is fetched ahead of need.
+  preloadSyncScreen().catch(captureError('preload:sync'));
+
+  // 10. Diagnostic events kept from earlier runs.
+  tellDiagnostics((diagnostics) => diagnostics.flush());
 }
 
 void start();

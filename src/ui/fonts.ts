@@ -21,9 +21,20 @@ const faces: ReadonlyArray<{ url: string; weight: number; range: string }> = [
   { url: latin700, weight: 700, range: LATIN_RANGE },
 ];
 
-/** Declares the bundled faces once; the browser fetches each subset only when a glyph needs it. */
+/**
+ * Declares the bundled faces once; the browser fetches each subset only when a glyph needs it, except
+ * the regular Arabic face, which every screen starts with: fetched at once, it is there for the first
+ * layout, which otherwise searches the system's fonts for a stand-in and then lays the screen out again.
+ */
 export function installAppFonts(doc: Document = document): void {
   if (doc.getElementById('plativo-fonts')) return;
+  const preload = doc.createElement('link');
+  preload.rel = 'preload';
+  preload.as = 'font';
+  preload.type = 'font/woff2';
+  preload.crossOrigin = 'anonymous';
+  preload.href = arabic400;
+  doc.head.append(preload);
   const style = doc.createElement('style');
   style.id = 'plativo-fonts';
   style.textContent = faces

@@ -1,0 +1,64 @@
+import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { SCREEN_ROUTES, type RouteName } from './route-rules';
+
+type ScreenLoader = () => Promise<Component | { default: Component }>;
+
+const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
+
+/**
+ * Each screen is fetched the first time it opens, so the start needs only the login screen. Screens whose
+ * own code has not landed show their title on a placeholder until it does.
+ */
+const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
+  login: () => import('../session/LoginPage.vue'),
+  home: placeholder,
+  pos: placeholder,
+  tables: placeholder,
+  pickups: placeholder,
+  orders: placeholder,
+  customers: placeholder,
+  payment: placeholder,
+  shift: placeholder,
+  settings: placeholder,
+  sync: placeholder,
+  health: placeholder,
+};
+
+/** The Arabic title each placeholder shows; the screen translation gives the English one. */
+const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
+  home: 'الرئيسية',
+  pos: 'نقطة البيع',
+  tables: 'الطاولات',
+  pickups: 'الاستلام',
+  orders: 'طلباتي',
+  customers: 'العملاء',
+  payment: 'الدفع',
+  shift: 'الوردية',
+  settings: 'الإعدادات',
+  sync: 'المزامنة والطباعة',
+  health: 'صحة الجهاز',
+};
+
+/** Fetches the login screen ahead of need: every start without a session, every lock and sign-out lands there. */
+export function preloadLoginScreen(): Promise<unknown> {
+  return SCREEN_LOADERS.login();
+}
+
+/** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */
+export function preloadSyncScreen(): Promise<unknown> {
+  return SCREEN_LOADERS.sync();
+}
+
+export function routeTable(): RouteRecordRaw[] {
+  const screens = SCREEN_ROUTES.map((route): RouteRecordRaw => {
+    const title = PLACEHOLDER_TITLES[route.name];
+    return {
+      path: route.path,
+      name: route.name,
+      component: SCREEN_LOADERS[route.name],
+      ...(title ? { props: { title } } : {}),
+    };
+  });
+  return [...screens, { path: '/:unknown(.*)*', redirect: '/' }];
+}
