@@ -34,11 +34,21 @@ function readParts(body: Record<string, unknown>): Part[] {
   });
 }
 
-/** A discount given at the till replaces the order's own, before anything is collected. */
-function applyTillDiscount(context: ApiContext, order: Order, body: Record<string, unknown>): void {
+interface TillDiscount {
+  type: 'pct' | 'fixed';
+  value: number;
+  reason: string;
+  spendApproval: () => void;
+}
+
+/**
+ * A discount given at the till replaces the order's own, before anything is collected. Only checked
+ * here: it is applied once the payment itself is accepted, so a refused payment changes nothing.
+ */
+function tillDiscount(context: ApiContext, order: Order, body: Record<string, unknown>): TillDiscount | null {
   const type = body.discount_type === 'pct' || body.discount_type === 'fixed' ? body.discount_type : null;
   const value = Math.max(0, asNumber(body.discount_amount) ?? 0);
-  if (!type || value === 0) return;
+  if (!type || value === 0) return null;
   if (context.state.payments.some((payment) => payment.orderId === order.id)) {
     throw invalid('discount_type', {
       ar: 'لا يمكن الخصم بعد دفعة سابقة',
@@ -50,13 +60,9 @@ function applyTillDiscount(context: ApiContext, order: Order, body: Record<strin
       ar: 'نسبة الخصم لا تتجاوز 100',
       en: 'A percentage discount is at most 100',
     });
-  if (type === order.discountType && value === order.discountValue) return;
-  authoriseDiscount(context, asText(body.managerApprovalToken, 200));
-  order.discountType = type;
-  order.discountValue = value;
-  order.discountReason = asText(body.discount_reason, 255);
-  order.version += 1;
-  order.updatedAt = nowIso(context);
+  if (type === order.discountType && value === order.discountValue) return null;
+  const spendApproval = authoriseDiscount(context, asText(body.managerApprovalToken, 200));
+  return { type, value, reason: asText(body.discount_reason, 255), spendApproval };
 }
 
 function pay(context: ApiContext) {
@@ -84,8 +90,9 @@ function pay(context: ApiContext) {
       en: 'Choose unpaid lines of the order',
     });
   }
-  applyTillDiscount(context, order, body);
-  const due = orderFigures(order, state.payments).dueAmount;
+  const discount = tillDiscount(context, order, body);
+  const priced = discount ? { ...order, discountType: discount.type, discountValue: discount.value } : order;
+  const due = orderFigures(priced, state.payments).dueAmount;
   const amount = round3(parts.reduce((sum, part) => sum + part.amount, 0));
   const expected = partial
     ? Math.min(due, round3(lines.reduce((sum, line) => sum + (line ? lineTotal(line) : 0), 0)))
@@ -103,6 +110,16 @@ function pay(context: ApiContext) {
     );
   }
   const at = nowIso(context);
+  if (discount) {
+    discount.spendApproval();
+    Object.assign(order, {
+      discountType: discount.type,
+      discountValue: discount.value,
+      discountReason: discount.reason,
+      version: order.version + 1,
+      updatedAt: at,
+    });
+  }
   const received = asNumber(body.received);
   const paymentIds = parts.map((part) => {
     const id = nextId(state, 'payment');

@@ -20,15 +20,18 @@ export function unlockOwner(context: ApiContext, token: string): StaffRecord | n
 }
 
 /**
- * A discount needs the user's own `can_discount` or a manager's approval token. The token is spent
- * here: one approval covers one call.
+ * A discount needs the user's own `can_discount` or a manager's approval token. One approval covers
+ * one call: the caller spends it with the function returned, once every other check has passed, so
+ * a write refused for another reason leaves the approval usable.
  */
-export function authoriseDiscount(context: ApiContext, approvalToken: string): void {
+export function authoriseDiscount(context: ApiContext, approvalToken: string): () => void {
   const user = context.signedIn?.user;
   if (!user) throw forbidden('can_discount');
-  if (user.permissions.can_discount) return;
+  if (user.permissions.can_discount) return () => undefined;
   const manager = unlockOwner(context, approvalToken);
   if (!manager?.permissions.can_discount) throw approvalRefused();
   const hash = tokenHash(approvalToken);
-  context.state.unlocks = context.state.unlocks.filter((unlock) => !sameHash(unlock.tokenHash, hash));
+  return () => {
+    context.state.unlocks = context.state.unlocks.filter((unlock) => !sameHash(unlock.tokenHash, hash));
+  };
 }

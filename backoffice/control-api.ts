@@ -1,9 +1,11 @@
 /**
  * The control API under "/__control/": only tests and the platform double call it, never the app.
- * It resets the branch, reads the request log, injects faults and receives what was "printed".
+ * It resets the branch, reads the request log, injects faults, receives what was "printed", opens and
+ * closes the shift, and raises the branch's events (calls, QR and online orders, pickups, ready dishes).
  */
 import type { ApiAnswer } from './api-context';
 import { guestRoutes } from './control-guest';
+import { shiftControlRoutes } from './control-shift';
 import { parseFault, type FaultTable } from './faults';
 import type { RequestLog } from './request-log';
 import { matchRoute, type RouteSpec } from './router';
@@ -105,6 +107,7 @@ const routes: RouteSpec<ControlHandler>[] = [
     },
   },
   ...guestRoutes,
+  ...shiftControlRoutes,
 ];
 
 export async function handleControl(

@@ -163,11 +163,13 @@ async function onlineOrder(request: ControlRequest): Promise<ApiAnswer> {
   return { status: 201, body: { orderId: order.id, invoiceNo: order.invoiceNo } };
 }
 
-async function kitchen(request: ControlRequest): Promise<ApiAnswer> {
+async function setKitchenStatus(
+  request: ControlRequest,
+  status: KitchenStatus | undefined,
+): Promise<ApiAnswer> {
   const state = request.deps.state();
   const body = asObject(request.body);
   const order = state.orders.find((candidate) => candidate.id === asId(body.orderId));
-  const status = KITCHEN_STATUSES.find((candidate) => candidate === body.status);
   if (!order || !status)
     return refused(`orderId must name an order and status be one of ${KITCHEN_STATUSES.join(', ')}`);
   const ids = asList(body.lineIds).map(asId);
@@ -178,6 +180,31 @@ async function kitchen(request: ControlRequest): Promise<ApiAnswer> {
   if (status === 'cooked' || status === 'cooked_one') order.kitchenEvent += 1;
   await request.deps.save('kitchen');
   return { status: 200, body: { updated: lines.length } };
+}
+
+const kitchen: ControlHandler = (request) =>
+  setKitchenStatus(
+    request,
+    KITCHEN_STATUSES.find((candidate) => candidate === asObject(request.body).status),
+  );
+
+/** The kitchen reports dishes ready: the waiters' tablets alert with the order's table. */
+const readyDishes: ControlHandler = (request) => setKitchenStatus(request, 'cooked');
+
+/** The back office hands an open pickup order to a member of staff, whose tablet then alerts. */
+async function pickupAssignment(request: ControlRequest): Promise<ApiAnswer> {
+  const state = request.deps.state();
+  const body = asObject(request.body);
+  const order = state.orders.find((candidate) => candidate.id === asId(body.orderId));
+  if (!order || order.type !== 'pickup' || order.status !== 'open' || order.lostAt)
+    return refused('orderId must name an open pickup order');
+  const waiter = state.staff.find((user) => user.id === asId(body.waiterId));
+  if (!waiter) return refused('waiterId must name a member of staff');
+  order.pickupWaiterId = waiter.id;
+  order.version += 1;
+  order.updatedAt = stamp(request);
+  await request.deps.save('pickup-assigned');
+  return { status: 200, body: { orderId: order.id, pickupWaiterId: waiter.id } };
 }
 
 /** Stands in for another tablet's save: the order's version moves on under the tablets' feet. */
@@ -239,6 +266,8 @@ export const guestRoutes: RouteSpec<ControlHandler>[] = [
   { method: 'POST', pattern: '/qr-requests', handler: qrRequest },
   { method: 'POST', pattern: '/online-orders', handler: onlineOrder },
   { method: 'POST', pattern: '/kitchen', handler: kitchen },
+  { method: 'POST', pattern: '/ready-dishes', handler: readyDishes },
+  { method: 'POST', pattern: '/pickup-assignments', handler: pickupAssignment },
   { method: 'POST', pattern: '/orders/:id/touch', handler: touchOrder },
   { method: 'POST', pattern: '/orders/:id/lose', handler: loseOrder },
   { method: 'PUT', pattern: '/app-release', handler: appRelease },

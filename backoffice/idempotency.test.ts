@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canonicalJson } from './canonical-json';
+import { writeFingerprint } from './idempotency';
 import { backofficePerTest, signIn } from './test-support';
 
 const start = backofficePerTest();
@@ -12,6 +13,24 @@ describe('canonicalJson', () => {
     [undefined, 'null'],
   ])('writes %j as %s', (value, text) => {
     expect(canonicalJson(value)).toBe(text);
+  });
+
+  it('leaves out the ignored keys at every depth', () => {
+    expect(canonicalJson({ b: { secret: 1, kept: 2 }, secret: 3 }, new Set(['secret']))).toBe(
+      '{"b":{"kept":2}}',
+    );
+  });
+});
+
+describe('writeFingerprint', () => {
+  it('counts the same write with a fresh manager approval as the same write', () => {
+    const payment = { amount: 1.75, payment_method: 'cash' };
+    expect(
+      writeFingerprint('POST', '/orders/5/payments', { ...payment, managerApprovalToken: 'first' }),
+    ).toBe(writeFingerprint('POST', '/orders/5/payments', { ...payment, managerApprovalToken: 'second' }));
+    expect(writeFingerprint('POST', '/orders/5/payments', payment)).not.toBe(
+      writeFingerprint('POST', '/orders/6/payments', payment),
+    );
   });
 });
 

@@ -10,8 +10,15 @@ import type { BackofficeState } from './types';
 /** Stored answers are kept two days: far longer than any tablet keeps retrying. */
 const KEEP_MS = 48 * 60 * 60 * 1000;
 
+/**
+ * A manager's approval token is good for one call, so the tablet's retry of the same payment or
+ * order carries a new one: it must still count as the same write, or the retry answers 422 while
+ * the first attempt's outcome is unknown.
+ */
+const ONE_CALL_FIELDS: ReadonlySet<string> = new Set(['managerApprovalToken']);
+
 export function writeFingerprint(method: string, path: string, body: unknown): string {
-  return `${method} ${path} ${canonicalJson(body ?? null)}`;
+  return `${method} ${path} ${canonicalJson(body ?? null, ONE_CALL_FIELDS)}`;
 }
 
 const keyReused = (): ApiFailure =>

@@ -58,7 +58,12 @@ interface OrderHeader {
   discountReason: string;
 }
 
-function readHeader(context: ApiContext, body: Record<string, unknown>, order: Order | null): OrderHeader {
+/** The header of a save, and the spending of its discount approval once the save is certain. */
+function readHeader(
+  context: ApiContext,
+  body: Record<string, unknown>,
+  order: Order | null,
+): { header: OrderHeader; spendApproval: () => void } {
   const { state } = context;
   const type = (['dine_in', 'takeaway', 'delivery', 'pickup'] as const).find(
     (candidate) => candidate === body.type,
@@ -122,10 +127,11 @@ function readHeader(context: ApiContext, body: Record<string, unknown>, order: O
   const discountChanged =
     header.discountType !== (order?.discountType ?? 'none') ||
     header.discountValue !== (order?.discountValue ?? 0);
-  if (header.discountType !== 'none' && discountChanged) {
-    authoriseDiscount(context, asText(body.managerApprovalToken, 200));
-  }
-  return header;
+  const spendApproval =
+    header.discountType !== 'none' && discountChanged
+      ? authoriseDiscount(context, asText(body.managerApprovalToken, 200))
+      : () => undefined;
+  return { header, spendApproval };
 }
 
 function readLines(context: ApiContext, body: Record<string, unknown>, existing: OrderLine[]): LineSpec[] {
@@ -194,8 +200,9 @@ function currentShiftId(context: ApiContext): number | null {
 
 export function createOrder(context: ApiContext): Order {
   const body = asObject(context.body);
-  const header = readHeader(context, body, null);
+  const { header, spendApproval } = readHeader(context, body, null);
   const lines = mergeLines(context, null, readLines(context, body, []));
+  spendApproval();
   const at = nowIso(context);
   const order: Order = {
     id: nextId(context.state, 'order'),
@@ -243,8 +250,9 @@ export function updateOrder(context: ApiContext, order: Order): Order {
   const body = asObject(context.body);
   assertEditable(context, order);
   checkBaseVersion(order, body);
-  const header = readHeader(context, body, order);
+  const { header, spendApproval } = readHeader(context, body, order);
   const lines = mergeLines(context, order, readLines(context, body, order.lines));
+  spendApproval();
   Object.assign(order, header, { lines, version: order.version + 1, updatedAt: nowIso(context) });
   return order;
 }

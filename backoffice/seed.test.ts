@@ -40,6 +40,14 @@ describe('demo branch', () => {
     expect(state.shifts).toMatchObject([{ status: 'open' }]);
   });
 
+  it('seats its network printers on private-network addresses', async () => {
+    const state = await seedState(0);
+    const isPrivate = (address: string) =>
+      /^10\./.test(address) || /^192\.168\./.test(address) || /^172\.(1[6-9]|2\d|3[01])\./.test(address);
+    expect(state.printers.length).toBeGreaterThan(0);
+    for (const printer of state.printers) expect(isPrivate(printer.ipAddress), printer.ipAddress).toBe(true);
+  });
+
   it('has three staff with different rights, the manager holding all 21', async () => {
     const state = await seedState(0);
     const granted = state.staff.map((user) => PERMISSION_KEYS.filter((key) => user.permissions[key]).length);

@@ -1,5 +1,6 @@
 /** Small helpers for the stand-in's own tests: a fresh server and a signed-in tablet talking to it. */
 import { afterEach } from 'vitest';
+import WebSocket from 'ws';
 import { DEMO_STAFF, type DemoStaffCredentials } from './seed';
 import { startBackoffice, type Backoffice, type BackofficeOptions } from './server';
 
@@ -118,5 +119,57 @@ export function order(fields: Record<string, unknown> = {}): Record<string, unkn
     discountAmount: 0,
     lines: [line()],
     ...fields,
+  };
+}
+
+interface ChannelMessage {
+  event: string;
+  channel?: string;
+  data: string;
+}
+
+/** A tablet's socket on the branch channel, subscribed with the signature `authorise` obtained. */
+export interface BranchListener {
+  socketId: string;
+  channel: string;
+  /** The data of the next "plativo.updated" on the channel (also one that already arrived). */
+  nextUpdate(): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export async function listenToBranch(
+  backoffice: Backoffice,
+  authorise: (socketId: string, channel: string) => Promise<string>,
+): Promise<BranchListener> {
+  const { key, channel } = backoffice.realtimeInfo;
+  const socket = new WebSocket(`ws://127.0.0.1:${backoffice.port}/app/${key}?protocol=7`);
+  const inbox: ChannelMessage[] = [];
+  let wake: (() => void) | null = null;
+  socket.on('message', (raw) => {
+    inbox.push(JSON.parse(String(raw)) as ChannelMessage);
+    wake?.();
+  });
+  const next = async (...events: string[]): Promise<ChannelMessage> => {
+    for (;;) {
+      const index = inbox.findIndex((message) => events.includes(message.event));
+      const found = index === -1 ? undefined : inbox.splice(index, 1)[0];
+      if (found) return found;
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+  const handshake = await next('pusher:connection_established');
+  const socketId = String((JSON.parse(handshake.data) as { socket_id: unknown }).socket_id);
+  const auth = await authorise(socketId, channel);
+  socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+  const subscribed = await next('pusher_internal:subscription_succeeded', 'pusher:subscription_error');
+  if (subscribed.event !== 'pusher_internal:subscription_succeeded') {
+    socket.close();
+    throw new Error(`subscription refused: ${subscribed.data}`);
+  }
+  return {
+    socketId,
+    channel,
+    nextUpdate: async () => JSON.parse((await next('plativo.updated')).data) as Record<string, unknown>,
+    close: () => socket.close(),
   };
 }

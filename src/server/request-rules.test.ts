@@ -40,6 +40,7 @@ describe('requestBucket', () => {
     ['POST', '/api/waiter/v3/tables', 'write'],
     ['PUT', '/api/waiter/v3/device/settings', 'write'],
     ['DELETE', '/api/waiter/v3/orders/12', 'write'],
+    ['POST', '/api/waiter/v3/device/settings/unlock', 'approval'],
   ])('%s %s is %s', (method, path, bucket) => {
     expect(requestBucket(method, path)).toBe(bucket);
   });

@@ -83,7 +83,8 @@ export interface PaymentRequest {
   receipt_only: true;
   direct: boolean;
   send_kot?: boolean;
-  suppress_print: true;
+  /** True when printing is off or goes through AirPrint: the server then makes no receipt job. */
+  suppress_print: boolean;
   offlineRecordedAt?: string;
 }
 
