@@ -24,7 +24,8 @@ import {
   writeActiveDraftId,
 } from './draft-records';
 import type { TableLocalChangeDetail } from './order-events';
-import type { LineChoice, OrderLine, OrderRecord } from './order-model';
+import type { LineChoice, OrderLine, OrderRecord, ServerOrder } from './order-model';
+import { recoverMissingOrder as recoverLostOrder } from './order-recovery';
 import { steppedQuantity } from './order-lines';
 import { isLocalOnly } from './order-state';
 import { orderStoreDeps } from './order-store-deps';
@@ -39,6 +40,11 @@ import { isOrderType, type OrderType } from './order-types';
 import { isContextComplete, orderValidationMessage } from './order-validation';
 import { normalizeDiscount, orderPricing } from './pricing';
 import { singleTimer } from './single-timer';
+import type { OrderCart } from './order-submit-cart';
+import { orderSubmitDeps } from './order-submit-deps';
+import { loadServerOrder as openServerOrder } from './order-submit-load';
+import { createOrderSubmission, type SubmitOptions, type SubmitResult } from './order-submit';
+import { listenToSyncEvents } from './order-sync-reactions';
 
 /** The draft is written this long after the last edit, so a burst of taps costs one write. */
 export const AUTOSAVE_DELAY_MS = 350;
@@ -526,6 +532,69 @@ export const useOrderStore = defineStore('order', () => {
     return orderValidationMessage(draft.value, deps().settings().pos);
   }
 
+  /** Puts a new order in place of the draft, written and recorded as active before it shows. */
+  async function putInPlace(next: OrderRecord): Promise<void> {
+    autosave.cancel();
+    // Raised first: a write of the order left behind that is still running must not make it active.
+    draftGeneration += 1;
+    await db.put('drafts', next.localId, plainCopy(next));
+    await writeActiveDraftId(db, next.scope, next.localId);
+    draft.value = next;
+    persistedAt.value = null;
+    forgetRemovedLine();
+  }
+
+  const cart: OrderCart = {
+    env,
+    database: db,
+    draft: () => draft.value,
+    setDraft: (order) => {
+      draft.value = order;
+    },
+    persist,
+    isHydrated: () => hydrated.value,
+    isLocked: () => interactionLocked.value,
+    isSubmitting: () => submitting.value,
+    setSubmitting: (on) => {
+      submitting.value = on;
+    },
+    setBusy: (on) => {
+      operationBusy.value = on;
+    },
+    setError: (text) => {
+      error.value = text;
+    },
+    validationMessage,
+    hasPendingPayment: (serverId) => deps().hasPendingPayment(serverId),
+    announceTableChange,
+    openOrder: openDraft,
+    replaceWith: putInPlace,
+    dropRecord,
+    completeDraft,
+    hydrate,
+  };
+  const submission = createOrderSubmission(cart, orderSubmitDeps);
+  onScopeDispose(listenToSyncEvents(cart, orderSubmitDeps().listen));
+
+  /** Saves the draft: on the server when online, else (or local-first, or when the call drops) through the queue. */
+  function submit(
+    online: boolean,
+    managerApprovalToken = '',
+    options: SubmitOptions = {},
+  ): Promise<SubmitResult> {
+    return submission.submit(online, managerApprovalToken, options);
+  }
+
+  /** Opens a saved order of the server in place of the draft; its detail. */
+  function loadServerOrder(serverId: number): Promise<ServerOrder> {
+    return openServerOrder(cart, orderSubmitDeps, serverId);
+  }
+
+  /** Turns the draft of an order the server lost into a replacement draft, once the server confirms the loss. */
+  function recoverMissingOrder(serverId: number, online: boolean): Promise<void> {
+    return recoverLostOrder(cart, orderSubmitDeps, serverId, online);
+  }
+
   return {
     draft,
     hydrated,
@@ -560,5 +629,8 @@ export const useOrderStore = defineStore('order', () => {
     completePaidDraft,
     validationMessage,
     followScope,
+    submit,
+    loadServerOrder,
+    recoverMissingOrder,
   };
 });

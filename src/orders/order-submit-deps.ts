@@ -1,0 +1,55 @@
+import { appApi } from '../app/services';
+import { approvalToken, type ApprovalTokenHolder } from '../payments/approval-token';
+import type { WaiterApi } from '../server/waiter-api';
+import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+
+/** The server calls behind saving, opening and recovering an order. */
+export type OrderSubmitApi = Pick<WaiterApi<unknown>, 'createOrder' | 'updateOrder' | 'order'>;
+
+/** Hears an app-wide event; returns the unsubscribe. */
+export type OrderEventSource = (name: string, listener: (detail: unknown) => void) => () => void;
+
+/**
+ * What submission, recovery and the sync reactions need from outside the orders domain, behind small
+ * ports: start-up points them at the app's server and the settings store, tests at stand-ins.
+ */
+export interface OrderSubmitDeps {
+  api: () => OrderSubmitApi;
+  /** The device's sync switches as they stand now. */
+  settings: () => Readonly<Pick<DeviceSettings, 'sync'>>;
+  /** The manager's approval of the basket discount, kept in memory by the POS screen. */
+  approval: Pick<ApprovalTokenHolder, 'take' | 'drop' | 'recovered'>;
+  /** Where the sync queue's and the payment guard's announcements are heard. */
+  listen: OrderEventSource;
+}
+
+/** The window's events; outside a browser (node tools) nothing is ever announced. */
+export const windowEventSource: OrderEventSource = (name, listener) => {
+  if (typeof window === 'undefined') return () => {};
+  const handler = (event: Event) => listener('detail' in event ? event.detail : undefined);
+  window.addEventListener(name, handler);
+  return () => window.removeEventListener(name, handler);
+};
+
+export const defaultOrderSubmitDeps: OrderSubmitDeps = {
+  api: () => appApi(),
+  settings: () => defaultDeviceSettings,
+  approval: approvalToken,
+  listen: windowEventSource,
+};
+
+let active: OrderSubmitDeps = defaultOrderSubmitDeps;
+
+/** The ports in use now; read at each use, so wiring after the store exists still counts. */
+export function orderSubmitDeps(): OrderSubmitDeps {
+  return active;
+}
+
+/** Replaces some of the ports; returns the undo. */
+export function setOrderSubmitDeps(overrides: Partial<OrderSubmitDeps>): () => void {
+  const previous = active;
+  active = { ...previous, ...overrides };
+  return () => {
+    active = previous;
+  };
+}

@@ -1,0 +1,274 @@
+// Saving the draft: online under the order's idempotency key, or through the sync queue when there is no
+// connection, when the tablet saves local-first, or when the connection drops during the call. The
+// order store exposes `submit` as its action, handing in its own draft and routines (`OrderCart`).
+import { plainCopy } from '../foundation/plain-copy';
+import { translate } from '../language/translate';
+import type { OrderWriteAnswer } from '../server/normalize/answers';
+import type { OrderRecord, ServerOrder } from './order-model';
+import { readServerOrder } from './order-review-server-copy';
+import { syncFirstError } from './order-store-errors';
+import type { OrderCart } from './order-submit-cart';
+import type { OrderSubmitDeps } from './order-submit-deps';
+import {
+  alreadySavingError,
+  approvalLostError,
+  invalidOrderError,
+  needsRefreshError,
+  offlineOrdersOffError,
+  retryPaymentError,
+  saveFailureMessage,
+  sourceChangedError,
+  verifyFailedError,
+} from './order-submit-errors';
+import { saveFailureKind } from './order-submit-failure';
+import {
+  isLocalFirstAllowed,
+  queuedWorkOf,
+  readQueue,
+  saveItemFor,
+  writeQueueItem,
+} from './order-submit-queue';
+import { LinesChangedError, reconcileLines } from './reconcile-lines';
+
+export interface SubmitOptions {
+  /** Save to the queue first; the caller flushes the queue at once. */
+  localFirst?: boolean;
+}
+
+/** Saved on the server now, or nothing to send because the server already holds this revision. */
+export interface SavedOnServer {
+  queued: false;
+  localOrderId: string;
+  orderId: number;
+  /** The server's order after the save, when it could be read. */
+  detail?: ServerOrder;
+  /** The invoice number, when the answer carried a non-empty one. */
+  invoiceNo?: string;
+}
+
+/** Written on the tablet and queued; `sending` when saved local-first and the caller flushes now. */
+export interface QueuedOnTablet {
+  queued: true;
+  localOrderId: string;
+  sending: boolean;
+}
+
+export type SubmitResult = SavedOnServer | QueuedOnTablet;
+
+export interface OrderSubmission {
+  submit(online: boolean, managerApprovalToken?: string, options?: SubmitOptions): Promise<SubmitResult>;
+}
+
+/** A replacement for an order the server lost, not saved yet: it is only ever saved online. */
+function isReplacement(order: OrderRecord): boolean {
+  return order.recoveryFromId != null && order.serverId == null;
+}
+
+function revisionKey(order: OrderRecord): string {
+  return `${order.localId}#${order.revision}`;
+}
+
+export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDeps): OrderSubmission {
+  // The key of an update whose answer said nothing certain (a 5xx), per order and revision: the next
+  // attempt of the same save must carry it, or a server that did apply it would apply it twice.
+  const unsettledUpdateKeys = new Map<string, string>();
+
+  /**
+   * Applies a change to the order wherever it is now: on the screen (then written), or, when the screen
+   * moved on to another order meanwhile, to its stored record, so what the server said is never lost.
+   */
+  async function reviseOrder(
+    order: OrderRecord,
+    change: (current: OrderRecord) => OrderRecord,
+  ): Promise<OrderRecord | null> {
+    const onScreen = cart.draft();
+    if (onScreen.localId === order.localId) {
+      const next = change(onScreen);
+      cart.setDraft(next);
+      await cart.persist();
+      return next;
+    }
+    const stored = await cart.database.get<OrderRecord>('drafts', order.localId);
+    if (stored === undefined || stored.scope !== order.scope) return null;
+    const next = plainCopy(change(stored));
+    await cart.database.put('drafts', next.localId, next);
+    return next;
+  }
+
+  /** Writes the order to the sync queue; `key` is the key an update was already sent with. */
+  async function queueSave(order: OrderRecord, key?: string): Promise<void> {
+    if (!deps().settings().sync.offlineOrders) throw offlineOrdersOffError();
+    const queued = await queuedWorkOf(cart.database, order.scope, order);
+    const item = saveItemFor(order, queued, cart.env(), key);
+    if (item === null) return;
+    // The queue item is the record of the save: written before the draft says it is pending.
+    await writeQueueItem(cart.database, item);
+    await reviseOrder(order, (current) => ({ ...current, syncState: 'pending', submissionPending: true }));
+    cart.announceTableChange({ tableId: order.tableId, localId: order.localId });
+  }
+
+  /** Lines saved earlier but never tied to the server's ids: read the server's copy and tie them now. */
+  async function refreshLines(order: OrderRecord, serverId: number): Promise<OrderRecord> {
+    const detail = await deps().api().order(serverId);
+    let refreshed: OrderRecord;
+    try {
+      refreshed = reconcileLines(order, order, detail);
+    } catch (error) {
+      if (error instanceof LinesChangedError) throw needsRefreshError();
+      throw error;
+    }
+    cart.setDraft(refreshed);
+    await cart.persist();
+    return refreshed;
+  }
+
+  function updateKey(order: OrderRecord, serverId: number): string {
+    return (
+      unsettledUpdateKeys.get(revisionKey(order)) ??
+      cart.env().makeIdempotencyKey('order-update', `${serverId}-${order.revision}`)
+    );
+  }
+
+  /** What a failed call means for the order: queued (the result), or the failure passed on. */
+  async function afterFailedCall(sent: OrderRecord, token: string, error: unknown): Promise<QueuedOnTablet> {
+    const kind = saveFailureKind(error);
+    if (kind === 'refused') {
+      unsettledUpdateKeys.delete(revisionKey(sent));
+      await reviseOrder(sent, (current) => ({ ...current, submissionPending: false }));
+    } else if (sent.serverId != null) {
+      unsettledUpdateKeys.set(revisionKey(sent), sent.idempotencyKey);
+    }
+    if (kind === 'connection-lost' && !isReplacement(sent)) {
+      if (token !== '') {
+        // The server may have spent the approval on the call whose answer was lost; it cannot travel
+        // in the queue either, so the manager approves the retry again.
+        deps().approval.drop();
+        throw approvalLostError();
+      }
+      // Queued with the key it was sent with: a server that did receive it recognises the replay.
+      await queueSave(sent, sent.idempotencyKey);
+      return { queued: true, localOrderId: sent.localId, sending: false };
+    }
+    if (kind !== 'connection-lost') cart.setError(saveFailureMessage(error));
+    throw error;
+  }
+
+  async function saveOnline(order: OrderRecord, token: string): Promise<SubmitResult> {
+    const serverId = order.serverId;
+    // A new order keeps its creation key on every attempt; an update gets one per saved revision.
+    const sent = plainCopy(
+      serverId == null ? order : { ...order, idempotencyKey: updateKey(order, serverId) },
+    );
+    // Written before the request: a crash during the call leaves the cart locked, not looking saved.
+    cart.setDraft({ ...order, submissionPending: true });
+    await cart.persist();
+
+    const api = deps().api();
+    const options = token === '' ? {} : { managerApprovalToken: token };
+    let answer: OrderWriteAnswer;
+    try {
+      answer =
+        serverId == null
+          ? await api.createOrder(sent, options)
+          : await api.updateOrder(serverId, sent, options);
+    } catch (error) {
+      return afterFailedCall(sent, token, error);
+    }
+    unsettledUpdateKeys.delete(revisionKey(sent));
+    if (token !== '') deps().approval.drop();
+
+    // From here on the save stands; a later failure is passed on and never queues the save again.
+    await reviseOrder(sent, (current) => ({
+      ...current,
+      serverId: answer.id,
+      syncState: 'synced',
+      serverUpdatedAt: answer.updatedAt,
+      savedRevision: sent.revision,
+      submissionPending: false,
+      needsLineRefresh: true,
+    }));
+    let detail: ServerOrder | undefined;
+    try {
+      const read = await api.order(answer.id);
+      detail = readServerOrder(read) ?? undefined;
+      await reviseOrder(sent, (current) => reconcileLines(current, sent, read));
+    } catch (error) {
+      // The order is saved; only its lines wait to be tied to the server's before the next edit.
+      console.warn('The saved order’s lines could not be matched to the server’s.', error);
+      cart.setError(translate('lifecycle.refresh'));
+    }
+    if (cart.draft().localId === sent.localId) await cart.persist();
+    cart.announceTableChange({ tableId: sent.tableId, localId: sent.localId });
+    const saved: SavedOnServer = { queued: false, localOrderId: sent.localId, orderId: answer.id };
+    if (detail !== undefined) saved.detail = detail;
+    if (answer.invoiceNo !== undefined && answer.invoiceNo !== '') saved.invoiceNo = answer.invoiceNo;
+    return saved;
+  }
+
+  async function save(online: boolean, givenToken: string, options: SubmitOptions): Promise<SubmitResult> {
+    let order = cart.draft();
+    // Another user signed in since this cart was opened: it is not theirs to save.
+    if (order.scope !== cart.env().currentScope()) throw sourceChangedError();
+    if ((await queuedWorkOf(cart.database, order.scope, order)).length > 0) throw syncFirstError();
+    if (order.needsLineRefresh === true && order.serverId != null) {
+      if (!online) throw needsRefreshError();
+      order = await refreshLines(order, order.serverId);
+    }
+    if (
+      order.serverId != null &&
+      order.savedRevision === order.revision &&
+      order.submissionPending !== true
+    ) {
+      return { queued: false, localOrderId: order.localId, orderId: order.serverId };
+    }
+    if (
+      order.paymentPending === true ||
+      (order.serverId != null && (await cart.hasPendingPayment(order.serverId)))
+    ) {
+      throw retryPaymentError();
+    }
+    await cart.persist();
+    order = cart.draft();
+
+    const token = givenToken !== '' ? givenToken : deps().approval.take(order.localId);
+    if (!online) {
+      await queueSave(order);
+      return { queued: true, localOrderId: order.localId, sending: false };
+    }
+    if (options.localFirst === true) {
+      const { sync } = deps().settings();
+      const allowed = isLocalFirstAllowed({
+        localFirstSave: sync.localFirstSave,
+        offlineOrders: sync.offlineOrders,
+        hasApprovalToken: token !== '',
+        order,
+        queue: await readQueue(cart.database, order.scope),
+      });
+      if (allowed) {
+        await queueSave(order);
+        return { queued: true, localOrderId: order.localId, sending: true };
+      }
+    }
+    return saveOnline(order, token);
+  }
+
+  async function submit(
+    online: boolean,
+    managerApprovalToken = '',
+    options: SubmitOptions = {},
+  ): Promise<SubmitResult> {
+    if (isReplacement(cart.draft()) && !online) throw verifyFailedError();
+    const invalid = cart.validationMessage();
+    if (invalid !== '') throw invalidOrderError(invalid);
+    if (cart.isSubmitting()) throw alreadySavingError();
+    cart.setSubmitting(true);
+    cart.setError('');
+    try {
+      return await save(online, managerApprovalToken, options);
+    } finally {
+      cart.setSubmitting(false);
+    }
+  }
+
+  return { submit };
+}
