@@ -1,0 +1,332 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeBridge } from '../foundation/fake-native-bridge';
+import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
+import { currentScope, setScope } from '../foundation/record-scope';
+import type { Language } from '../language/language';
+import { memoryPreferences } from '../platform/preferences';
+import { ApiError } from '../server/api-error';
+import type { ProductSort } from '../settings/device-settings';
+import { setCatalogDeps, type CatalogApi } from './catalog-deps';
+import { menuAnswer } from './catalog-fixtures';
+import { RECENT_LIMIT } from './catalog-lists';
+import { useCatalogStore } from './catalog-store';
+import type { PictureFound, ProductPictures } from './product-images';
+
+const ALICE = { id: 1, businessId: 1, locationId: 1 };
+const BOB = { id: 2, businessId: 1, locationId: 2 };
+const ALICE_SCOPE = 'b1:l1:u1';
+const BOB_SCOPE = 'b1:l2:u2';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const serverMenu = menuAnswer(
+  [
+    { id: 1, name: 'مشروبات', nameEn: 'Drinks', sortOrder: 2 },
+    { id: 2, name: 'حلويات', nameEn: 'Desserts', sortOrder: 1 },
+  ],
+  [
+    { id: 11, categoryId: 1, name: 'شاي', nameEn: 'Tea', price: '0.500', image: 'https://cdn.test/tea.png' },
+    { id: 12, categoryId: 1, name: 'قهوة', nameEn: 'Coffee', price: 0.75, serverProductId: 912 },
+    { id: 21, categoryId: 2, name: 'كنافة', nameEn: 'Kunafa', price: 1.5 },
+    { id: 0, name: 'بلا رقم' },
+  ],
+);
+
+const groupsAnswer = {
+  choiceGroups: [
+    {
+      id: 5,
+      kind: 'modifier',
+      name: 'الحليب',
+      multiple: false,
+      min: 1,
+      max: 1,
+      required: true,
+      choices: [{ id: 51, name: 'حليب شوفان', price: '0.100' }],
+    },
+  ],
+};
+
+let database: LocalDatabase;
+let online: boolean;
+let language: Language;
+let sort: ProductSort;
+let menuReply: () => Promise<unknown>;
+let choiceCalls: number[];
+let choiceReply: () => Promise<{ choiceGroups: unknown }>;
+let pictureRuns: { ids: number[]; found: PictureFound }[];
+let released: number;
+let undo: () => void;
+
+const api: CatalogApi = {
+  menu: () => menuReply(),
+  productChoices: (productId) => {
+    choiceCalls.push(productId);
+    return choiceReply();
+  },
+};
+
+const pictures: ProductPictures = {
+  store: async (products, found) => {
+    pictureRuns.push({ ids: products.map((product) => product.id), found });
+  },
+  release: () => {
+    released += 1;
+  },
+};
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const ids = (entries: readonly { id: number }[]) => entries.map((entry) => entry.id);
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  database = createLocalDatabase({
+    bridge: fakeBridge({ isNative: false }),
+    preferences: memoryPreferences(),
+  });
+  online = true;
+  language = 'ar';
+  sort = 'server';
+  menuReply = () => Promise.resolve(structuredClone(serverMenu));
+  choiceCalls = [];
+  choiceReply = () => Promise.resolve(structuredClone(groupsAnswer));
+  pictureRuns = [];
+  released = 0;
+  setScope(ALICE);
+  undo = setCatalogDeps({
+    api,
+    database,
+    isOnline: () => online,
+    scope: () => currentScope(),
+    productSort: () => sort,
+    language: () => language,
+    pictures,
+    report: () => undefined,
+  });
+  setActivePinia(createPinia());
+});
+
+afterEach(() => {
+  undo();
+  setScope(null);
+});
+
+describe('loading the menu', () => {
+  it('sorts the server menu, leaves out entries without an id and keeps the answer for this user', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    expect(ids(catalog.categories)).toEqual([2, 1]);
+    expect(ids(catalog.products)).toEqual([21, 11, 12]);
+    expect(catalog.products[1]?.price).toBe(0.5);
+    expect(catalog.stale).toBe(false);
+    expect(catalog.loading).toBe(false);
+    const stored = await database.cachePeek<Record<string, unknown>>(`${ALICE_SCOPE}:menu`);
+    expect(stored?.value.version).toBe('v1');
+  });
+
+  it('shows the stored menu at once while the server answers', async () => {
+    await database.cachePut(
+      `${ALICE_SCOPE}:menu`,
+      menuAnswer([{ id: 1, name: 'قديم' }], [{ id: 99, categoryId: 1 }]),
+    );
+    const answer = deferred<unknown>();
+    menuReply = () => answer.promise;
+    const catalog = useCatalogStore();
+    const loading = catalog.load();
+    await settle();
+    expect(ids(catalog.products)).toEqual([99]);
+    expect(catalog.loading).toBe(true);
+    answer.resolve(structuredClone(serverMenu));
+    await loading;
+    expect(ids(catalog.products)).toEqual([21, 11, 12]);
+  });
+
+  it('falls back to the stored menu, marked stale, when the server cannot be reached', async () => {
+    await database.cachePut(`${ALICE_SCOPE}:menu`, structuredClone(serverMenu));
+    menuReply = () => Promise.reject(new ApiError({ status: 0, message: 'لا يوجد اتصال بالسيرفر' }));
+    const catalog = useCatalogStore();
+    await catalog.load();
+    expect(ids(catalog.products)).toEqual([21, 11, 12]);
+    expect(catalog.stale).toBe(true);
+    expect(catalog.error).toBe('لا يوجد اتصال بالسيرفر');
+  });
+
+  it.each([
+    ['a failure', () => Promise.reject(new Error('')), 'تعذر تحميل المنتجات'],
+    ['an answer without lists', () => Promise.resolve({ products: 'x' }), 'تعذر تحميل المنتجات'],
+  ])('passes on %s when no menu is stored', async (_, reply, message) => {
+    menuReply = reply;
+    const catalog = useCatalogStore();
+    await expect(catalog.load()).rejects.toThrow();
+    expect(catalog.error).toBe(message);
+    expect(catalog.stale).toBe(false);
+    expect(catalog.loading).toBe(false);
+  });
+
+  it('drops a menu that arrives after another user signed in, and never stores it for them', async () => {
+    const answer = deferred<unknown>();
+    menuReply = () => answer.promise;
+    const catalog = useCatalogStore();
+    const aliceLoad = catalog.load();
+    await settle();
+    setScope(BOB);
+    answer.resolve(structuredClone(serverMenu));
+    await aliceLoad;
+    expect(catalog.products).toEqual([]);
+    expect(await database.cachePeek(`${BOB_SCOPE}:menu`)).toBeNull();
+    expect(await database.cachePeek(`${ALICE_SCOPE}:menu`)).toBeNull();
+  });
+
+  it("shows nothing of the previous user's menu when the next one loads", async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    setScope(BOB);
+    const answer = deferred<unknown>();
+    menuReply = () => answer.promise;
+    const releasedBefore = released;
+    const bobLoad = catalog.load();
+    expect(catalog.products).toEqual([]);
+    expect(released).toBe(releasedBefore + 1);
+    answer.resolve(menuAnswer([], [{ id: 5, categoryId: 1 }]));
+    await bobLoad;
+    expect(ids(catalog.products)).toEqual([5]);
+  });
+
+  it('puts the local picture addresses on the products of the menu shown', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    const run = pictureRuns.at(-1);
+    expect(run?.ids).toEqual([21, 11, 12]);
+    run?.found(11, 'blob:tea');
+    await settle();
+    expect(catalog.products.find((product) => product.id === 11)?.image).toBe('blob:tea');
+    expect(catalog.products.find((product) => product.id === 21)?.image).toBeUndefined();
+  });
+
+  it('ignores pictures of a menu that another one replaced', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    const first = pictureRuns.at(-1);
+    await catalog.load();
+    first?.found(11, 'blob:old');
+    await settle();
+    expect(catalog.products.find((product) => product.id === 11)?.image).toBe('https://cdn.test/tea.png');
+  });
+});
+
+describe('favourites and recent products', () => {
+  it('keeps the favourites in product order and marks them on the next load', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    await catalog.toggleFavorite(12);
+    await catalog.toggleFavorite(21);
+    expect(await database.get('keyvalue', `${ALICE_SCOPE}:favorite-products`)).toEqual([21, 12]);
+    await catalog.toggleFavorite(12);
+    expect(await database.get('keyvalue', `${ALICE_SCOPE}:favorite-products`)).toEqual([21]);
+
+    setActivePinia(createPinia());
+    const later = useCatalogStore();
+    await later.load();
+    expect(later.products.filter((product) => product.favorite).map((product) => product.id)).toEqual([21]);
+  });
+
+  it('keeps the 30 newest uses, a repeated one moved to the front', async () => {
+    const catalog = useCatalogStore();
+    for (let id = 1; id <= RECENT_LIMIT + 2; id += 1) await catalog.recordUse(id);
+    await catalog.recordUse(20);
+    const stored = await database.get<number[]>('keyvalue', `${ALICE_SCOPE}:recent-products`);
+    expect(stored).toHaveLength(RECENT_LIMIT);
+    expect(stored?.slice(0, 3)).toEqual([20, 32, 31]);
+    expect(stored?.filter((id) => id === 20)).toHaveLength(1);
+    expect(stored).not.toContain(2);
+  });
+
+  it('lists with the sort setting and the recent uses', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    sort = 'smart';
+    await catalog.recordUse(12);
+    expect(ids(catalog.visibleProducts)).toEqual([12, 21, 11]);
+    catalog.activeCategoryId = 2;
+    expect(ids(catalog.visibleProducts)).toEqual([21]);
+    catalog.search = 'tea';
+    expect(ids(catalog.visibleProducts)).toEqual([11]);
+  });
+});
+
+describe('product choices', () => {
+  it('fetches once for concurrent requests, keeps them and sets them on the product', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    const coffee = catalog.products.find((product) => product.id === 12);
+    if (!coffee) throw new Error('no coffee');
+    const [first, second] = await Promise.all([
+      catalog.ensureProductChoices(coffee),
+      catalog.ensureProductChoices(coffee),
+    ]);
+    expect(choiceCalls).toEqual([912]);
+    expect(first).toEqual(second);
+    expect(first[0]?.choices[0]).toMatchObject({ id: 51, price: 0.1, groupId: 5 });
+    expect(catalog.products.find((product) => product.id === 12)).toMatchObject({ hasChoices: true });
+    expect(await database.cachePeek(`${ALICE_SCOPE}:product-choices:912`)).not.toBeNull();
+  });
+
+  it.each([
+    ['ar', 'اختيارات هذا المنتج غير محفوظة على الجهاز. اتصل بالإنترنت وحاول مرة أخرى.'],
+    ['en', "This product's choices are not cached on this device. Connect and try again."],
+  ] as const)('offline, fails for choices never loaded (%s)', async (deviceLanguage, message) => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    online = false;
+    language = deviceLanguage;
+    await expect(catalog.ensureProductChoices({ id: 21 })).rejects.toThrow(message);
+  });
+
+  it('works offline after one online load', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    await catalog.ensureProductChoices({ id: 21 });
+    online = false;
+    setActivePinia(createPinia());
+    const later = useCatalogStore();
+    await later.load();
+    const groups = await later.ensureProductChoices({ id: 21 });
+    expect(groups.map((group) => group.id)).toEqual([5]);
+    expect(choiceCalls).toEqual([21]);
+  });
+
+  it('passes on an online failure without falling back to the kept groups', async () => {
+    const catalog = useCatalogStore();
+    await catalog.ensureProductChoices({ id: 21 });
+    choiceReply = () => Promise.reject(new ApiError({ status: 500, message: 'خطأ في السيرفر' }));
+    await expect(catalog.ensureProductChoices({ id: 21 })).rejects.toThrow('خطأ في السيرفر');
+  });
+
+  it('discards choices that arrive after the user changed, and keeps them for nobody', async () => {
+    const answer = deferred<{ choiceGroups: unknown }>();
+    choiceReply = () => answer.promise;
+    const catalog = useCatalogStore();
+    const asking = catalog.ensureProductChoices({ id: 21 });
+    setScope(BOB);
+    answer.resolve(structuredClone(groupsAnswer));
+    await expect(asking).rejects.toThrow('تغير المستخدم أو الفرع. اختر المنتج مرة أخرى.');
+    expect(await database.cachePeek(`${ALICE_SCOPE}:product-choices:21`)).toBeNull();
+    expect(await database.cachePeek(`${BOB_SCOPE}:product-choices:21`)).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+// The app's one realtime channel, over the Pusher Channels client.
+
+import Pusher from 'pusher-js';
+import { authorizeRealtimeChannel } from '../server/realtime-auth';
+import {
+  createRealtimeChannel,
+  type RealtimeClient,
+  type RealtimeClientOptions,
+  type RealtimePorts,
+} from './realtime-channel';
+
+/** A Pusher client with the channel's options; its connection, channels and disconnect are used as they are. */
+export function createPusherClient(key: string, options: RealtimeClientOptions): RealtimeClient {
+  return new Pusher(key, {
+    cluster: options.cluster,
+    forceTLS: options.forceTLS,
+    enabledTransports: options.enabledTransports,
+    ...(options.wsPort !== undefined ? { wsPort: options.wsPort } : {}),
+    ...(options.wssPort !== undefined ? { wssPort: options.wssPort } : {}),
+    ...(options.wsHost !== undefined ? { wsHost: options.wsHost } : {}),
+    channelAuthorization: {
+      customHandler: (request, callback) => options.authorize(request, callback),
+    },
+  });
+}
+
+export const appRealtimePorts: RealtimePorts = {
+  createClient: createPusherClient,
+  // Through the app's HTTP client, so the request carries the signed-in user's token and files under
+  // the engine's background requests; fetched with the first request, as the rest of the app does.
+  authorize: async (path, socketId, channelName) => {
+    const { appServices } = await import('../app/services');
+    return authorizeRealtimeChannel(appServices().http, path, socketId, channelName);
+  },
+};
+
+/** Only one channel client exists in the app at a time. */
+export const realtimeChannel = createRealtimeChannel(appRealtimePorts);

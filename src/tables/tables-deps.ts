@@ -1,0 +1,62 @@
+import { useConnectivityStore } from '../app/connectivity-store';
+import type { AppWaiterApi } from '../app/services';
+import { localDatabase, type LocalDatabase } from '../foundation/local-database';
+import { currentScope } from '../foundation/record-scope';
+
+/** The app-wide window events, as the tables store hears them; returns the unsubscribe. */
+export type AppEventSubscription = (name: string, listener: () => void) => () => void;
+
+/**
+ * What the tables store needs from outside, behind small ports: by default the app's waiter API, local
+ * database, connectivity and window events; tests put in-memory stand-ins here.
+ */
+export interface TablesDeps {
+  /** The server's table list; each entry is normalised by the store. */
+  api: { tables(): Promise<readonly unknown[]> };
+  database: Pick<LocalDatabase, 'list' | 'cachePeek' | 'cachePut'>;
+  isOnline(): boolean;
+  /** The record scope of the signed-in user, or "anonymous". */
+  scope(): string;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  subscribe: AppEventSubscription;
+  /** Hears a failure that the floor outlives (a cache write, a local read); it never changes the outcome. */
+  report(what: string, error: unknown): void;
+}
+
+export const windowEvents: AppEventSubscription = (name, listener) => {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener(name, listener);
+  return () => window.removeEventListener(name, listener);
+};
+
+// The waiter API is fetched with the first request, as the rest of the app does, so a tablet that opens
+// on the login screen loads none of it; each call looks it up when made, so services a test puts in
+// place later are still heard.
+const appApi = (): Promise<AppWaiterApi> => import('../app/services').then((services) => services.appApi());
+
+export const defaultTablesDeps: TablesDeps = {
+  api: { tables: async () => (await appApi()).tables() },
+  database: localDatabase,
+  isOnline: () => useConnectivityStore().online,
+  scope: () => currentScope(),
+  now: () => Date.now(),
+  subscribe: windowEvents,
+  report: (what, error) => console.warn(what, error),
+};
+
+let active: TablesDeps = defaultTablesDeps;
+
+/** The ports the tables store uses now; read at each use, so wiring after the store exists still counts. */
+export function tablesDeps(): TablesDeps {
+  return active;
+}
+
+/** Replaces some of the tables store's ports; returns the undo. */
+export function setTablesDeps(overrides: Partial<TablesDeps>): () => void {
+  const previous = active;
+  active = { ...previous, ...overrides };
+  return () => {
+    active = previous;
+  };
+}

@@ -1,0 +1,238 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeBridge } from '../foundation/fake-native-bridge';
+import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
+import { currentScope, setScope } from '../foundation/record-scope';
+import { memoryPreferences } from '../platform/preferences';
+import { ApiError } from '../server/api-error';
+import { orderPayload } from './table-fixtures';
+import { setTablesDeps } from './tables-deps';
+import { useTablesStore } from './tables-store';
+
+const ALICE = { id: 1, businessId: 1, locationId: 1 };
+const BOB = { id: 2, businessId: 1, locationId: 2 };
+const ALICE_SCOPE = 'b1:l1:u1';
+const BOB_SCOPE = 'b1:l2:u2';
+const NOW = Date.UTC(2025, 0, 1, 12);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const serverFloor = () => [
+  { id: 2, name: 'طاولة 2', status: 'available' },
+  { id: 1, name: 'طاولة 1', status: 'needs_service' },
+];
+
+let database: LocalDatabase;
+let online: boolean;
+let fetches: number;
+let reply: () => Promise<readonly unknown[]>;
+let events: EventTarget;
+let undo: () => void;
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Waits while the in-memory database and the store take their turns. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) await settle();
+  expect(condition()).toBe(true);
+}
+const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  database = createLocalDatabase({
+    bridge: fakeBridge({ isNative: false }),
+    preferences: memoryPreferences(),
+  });
+  online = true;
+  fetches = 0;
+  reply = () => Promise.resolve(serverFloor());
+  events = new EventTarget();
+  setScope(ALICE);
+  undo = setTablesDeps({
+    api: {
+      tables: () => {
+        fetches += 1;
+        return reply();
+      },
+    },
+    database,
+    isOnline: () => online,
+    scope: () => currentScope(),
+    now: () => NOW,
+    subscribe: (name, listener) => {
+      events.addEventListener(name, listener);
+      return () => events.removeEventListener(name, listener);
+    },
+    report: () => undefined,
+  });
+  setActivePinia(createPinia());
+});
+
+afterEach(() => {
+  undo();
+  setScope(null);
+});
+
+function aliceDraft(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...orderPayload({ tableId: 2, syncState: 'local' }), scope: ALICE_SCOPE, revision: 1, ...fields };
+}
+
+describe('the tables store', () => {
+  it('lists the server floor in order, keeps it for this user and marks it fresh', async () => {
+    const store = useTablesStore();
+    await store.load();
+    expect(names(store.tables)).toEqual(['طاولة 1', 'طاولة 2']);
+    expect(store.tables[0]).toMatchObject({ status: 'available', hasCall: true });
+    expect(store).toMatchObject({ ready: true, stale: false, cachedAt: NOW, error: '', loading: false });
+    const saved = await database.cachePeek<{ tables: unknown[]; savedAt: number }>(`${ALICE_SCOPE}:tables`);
+    expect(saved?.value.savedAt).toBe(NOW);
+    expect(saved?.value.tables).toHaveLength(2);
+  });
+
+  it('shows the saved copy at once, marked stale, while the fetch runs', async () => {
+    await database.cachePut(`${ALICE_SCOPE}:tables`, { tables: [{ id: 9, name: 'قديمة' }], savedAt: 1234 });
+    const answer = deferred<readonly unknown[]>();
+    reply = () => answer.promise;
+    const store = useTablesStore();
+    await store.loadCachedFirst();
+    expect(names(store.tables)).toEqual(['قديمة']);
+    expect(store).toMatchObject({ stale: true, cachedAt: 1234, loading: false });
+    answer.resolve(serverFloor());
+    await settle();
+    expect(names(store.tables)).toEqual(['طاولة 1', 'طاولة 2']);
+    expect(store.stale).toBe(false);
+  });
+
+  it('keeps a shown floor when a fetch fails, and says why only when nothing is shown', async () => {
+    const store = useTablesStore();
+    await store.load();
+    reply = () => Promise.reject(new ApiError({ status: 503, message: 'السيرفر غير متاح' }));
+    await store.refresh(true);
+    expect(store).toMatchObject({ stale: true, error: '' });
+    expect(store.tables).toHaveLength(2);
+
+    setActivePinia(createPinia());
+    setScope(BOB);
+    const empty = useTablesStore();
+    await empty.load();
+    expect(empty).toMatchObject({ stale: false, error: 'السيرفر غير متاح', loading: false });
+    reply = () => Promise.reject(new Error(''));
+    await empty.refresh();
+    expect(empty.error).toBe('تعذر تحميل الطاولات');
+  });
+
+  it('makes no request offline and marks a shown floor stale', async () => {
+    await database.cachePut(`${ALICE_SCOPE}:tables`, { tables: serverFloor(), savedAt: 1 });
+    online = false;
+    const store = useTablesStore();
+    await store.load();
+    await store.refresh(true);
+    expect(fetches).toBe(0);
+    expect(store.stale).toBe(true);
+  });
+
+  it('shares one fetch between refreshes, forced or not', async () => {
+    const answer = deferred<readonly unknown[]>();
+    reply = () => answer.promise;
+    const store = useTablesStore();
+    const first = store.refresh();
+    await until(() => fetches === 1);
+    expect(store.loading).toBe(true);
+    const second = store.refresh(true);
+    answer.resolve(serverFloor());
+    await Promise.all([first, second]);
+    expect(fetches).toBe(1);
+  });
+
+  it('drops a floor fetched for the previous user, and never saves it for the next', async () => {
+    const answer = deferred<readonly unknown[]>();
+    reply = () => answer.promise;
+    const store = useTablesStore();
+    const aliceLoad = store.load();
+    await until(() => fetches === 1);
+    setScope(BOB);
+    expect(store.tables).toHaveLength(0);
+    answer.resolve(serverFloor());
+    await aliceLoad;
+    await settle();
+    expect(await database.cachePeek(`${BOB_SCOPE}:tables`)).toBeNull();
+    reply = () => Promise.resolve([{ id: 5, name: 'بوب' }]);
+    await store.load();
+    expect(names(store.tables)).toEqual(['بوب']);
+  });
+
+  it('forgets a running fetch on reset', async () => {
+    const answer = deferred<readonly unknown[]>();
+    reply = () => answer.promise;
+    const store = useTablesStore();
+    const loading = store.load();
+    await until(() => fetches === 1);
+    store.reset();
+    answer.resolve(serverFloor());
+    await loading;
+    expect(store.tables).toHaveLength(0);
+    expect(store).toMatchObject({ ready: false, loading: false, cachedAt: null });
+  });
+
+  it("lays this user's drafts and queued changes on the floor, not another user's", async () => {
+    await database.put('drafts', 'order-1', aliceDraft());
+    await database.put('drafts', 'order-bob', {
+      ...aliceDraft({ localId: 'order-bob', tableId: 1 }),
+      scope: BOB_SCOPE,
+    });
+    await database.put('syncQueue', 'sync-1', {
+      id: 'sync-1',
+      scope: ALICE_SCOPE,
+      kind: 'table.guest_label',
+      aggregateId: '1',
+      status: 'pending',
+      createdAt: 5,
+      payload: { tableId: 1, guestLabel: 'سالم' },
+    });
+    const store = useTablesStore();
+    await store.load();
+    const [one, two] = store.tables;
+    expect(one).toMatchObject({ guestLabel: 'سالم', localSyncState: 'pending' });
+    expect(one?.localOrderId).toBeUndefined();
+    expect(two).toMatchObject({ status: 'occupied', localOrderId: 'order-1' });
+  });
+
+  it('follows local changes and synced work through the app-wide events', async () => {
+    const store = useTablesStore();
+    await store.load();
+    await database.put('drafts', 'order-1', aliceDraft());
+    events.dispatchEvent(new Event('plativo:table-local-change'));
+    await until(() => store.tables[1]?.localOrderId === 'order-1');
+    expect(store.tables[1]?.status).toBe('occupied');
+
+    reply = () => Promise.resolve([...serverFloor(), { id: 3, name: 'طاولة 3' }]);
+    events.dispatchEvent(new Event('plativo:order-synced'));
+    await until(() => store.tables.length === 3);
+    expect(fetches).toBe(2);
+  });
+
+  it('ignores the events while signed out', async () => {
+    const store = useTablesStore();
+    await store.load();
+    store.reset();
+    events.dispatchEvent(new Event('plativo:table-synced'));
+    await settle();
+    expect(fetches).toBe(1);
+  });
+});
