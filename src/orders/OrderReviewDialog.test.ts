@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBridge } from '../foundation/fake-native-bridge';
+import { createLocalDatabase } from '../foundation/local-database';
+import { currentLanguage, setCurrentLanguage } from '../language/language-state';
+import { translate } from '../language/translate';
+import { memoryPreferences } from '../platform/preferences';
+import { ApiError } from '../server/api-error';
+import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
+import type { PaymentRequest } from '../server/waiter-requests';
+import { createPaymentGuard } from '../sync/payment-intents';
+import { line, order } from './order-fixtures';
+import type { ServerOrder } from './order-model';
+import { nextTick } from 'vue';
+import OrderReviewDialog from './OrderReviewDialog.vue';
+import type { OrderReviewServices } from './order-review-services';
+
+const SERVER_ID = 41;
+const paymentBody: PaymentRequest = {
+  payment_method: 'cash',
+  amount: 3,
+  receipt_only: true,
+  direct: true,
+  suppress_print: true,
+};
+
+function detail(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: SERVER_ID,
+    invoiceNo: 'INV-41',
+    type: 'takeaway',
+    note: '',
+    lines: [
+      {
+        localId: 'line-s',
+        serverId: 9,
+        productId: 10,
+        name: 'Server burger',
+        quantity: 2,
+        unitPrice: 1.5,
+        choices: [],
+      },
+    ],
+    paymentStatus: 'due',
+    canEdit: true,
+    total: 3,
+    serverUpdatedAt: '2025-01-15T12:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** The dialog's services over a real payment guard and a server answering as told. */
+function stand() {
+  const guard = createPaymentGuard({
+    database: createLocalDatabase({
+      bridge: fakeBridge({ isNative: false }),
+      preferences: memoryPreferences(),
+      dbName: `review-dialog-${Math.random().toString(36).slice(2)}`,
+    }),
+    scopedKey: (key) => `b1:l1:u1:${key}`,
+    announce: () => undefined,
+  });
+  const state = {
+    detail: detail() as Record<string, unknown> | Error,
+    payAnswer: { jobs: 0, jobIds: [], jobData: [] } as PrintJobsResult | Error,
+    sent: [] as Array<{ payload: PaymentRequest; key: string }>,
+    queued: [] as Array<{ jobs: PrintJobData[]; defer: boolean }>,
+  };
+  const services: OrderReviewServices = {
+    order: async () => {
+      if (state.detail instanceof Error) throw state.detail;
+      return state.detail;
+    },
+    hasPendingPayment: (id) => guard.hasPendingPayment(id),
+    getPendingPayment: (id) => guard.getPendingPayment<PaymentRequest>(id),
+    pay: (id, payment, key) =>
+      guard.guardedPayment(id, payment, key, async (payload, sentKey) => {
+        state.sent.push({ payload, key: sentKey });
+        if (state.payAnswer instanceof Error) throw state.payAnswer;
+        return state.payAnswer;
+      }),
+    enqueueServerJobs: async (jobs, options) => {
+      state.queued.push({ jobs, defer: options.defer });
+    },
+  };
+  /** Leaves a payment whose answer was lost, as the payment screen would. */
+  async function unknownPayment(): Promise<void> {
+    await guard
+      .guardedPayment(SERVER_ID, paymentBody, 'payment-41-first', () =>
+        Promise.reject(new ApiError({ status: 0, message: 'مهلة' })),
+      )
+      .catch(() => undefined);
+  }
+  return { services, state, unknownPayment };
+}
+
+const tabletOrder = order({
+  localId: 'order-41-x',
+  serverId: SERVER_ID,
+  note: 'no salt',
+  lines: [
+    line({
+      name: 'Burger',
+      quantity: 3,
+      note: 'well done',
+      choices: [{ id: 1, price: 0, name: 'Cheese', nameAr: 'جبن', nameEn: 'Cheese' }],
+    }),
+  ],
+});
+
+function open(
+  services: OrderReviewServices,
+  accept: (server: ServerOrder) => Promise<unknown> = async () => 'taken',
+) {
+  return mount(OrderReviewDialog, {
+    props: { order: tabletOrder, accept, services },
+    attachTo: document.body,
+  });
+}
+
+const button = (wrapper: ReturnType<typeof open>, action: string) => wrapper.get(`[data-action="${action}"]`);
+
+let wrappers: Array<ReturnType<typeof open>> = [];
+let language = currentLanguage();
+beforeEach(() => {
+  wrappers = [];
+  language = currentLanguage();
+  setCurrentLanguage('ar');
+});
+afterEach(() => {
+  for (const wrapper of wrappers) wrapper.unmount();
+  setCurrentLanguage(language);
+});
+
+/** Waits until the dialog has read (or sent) what it was reading. */
+async function settled(wrapper: ReturnType<typeof open>): Promise<void> {
+  await nextTick();
+  await vi.waitFor(() => expect(wrapper.get('[role="dialog"]').attributes('aria-busy')).toBe('false'));
+  await flushPromises();
+}
+
+function tracked(wrapper: ReturnType<typeof open>) {
+  wrappers.push(wrapper);
+  return wrapper;
+}
+
+it('shows both copies and takes the server copy, then closes', async () => {
+  const { services } = stand();
+  const taken: ServerOrder[] = [];
+  const wrapper = tracked(open(services, async (server) => taken.push(server)));
+  await nextTick();
+  expect(wrapper.text()).toContain(translate('reliability.waiting'));
+  expect(button(wrapper, 'take').attributes('disabled')).toBeDefined();
+  await settled(wrapper);
+
+  expect(wrapper.get('h2').text()).toBe(`${translate('reliability.title')} #41`);
+  expect(wrapper.get('[data-copy="local"]').text()).toContain('Burger × 3 · well done · Cheese');
+  expect(wrapper.get('[data-copy="server"]').text()).toContain('Server burger × 2');
+  expect(wrapper.get('[data-copy="server"]').text()).toContain('· INV-41');
+  expect(button(wrapper, 'take').text()).toBe(translate('reliability.open'));
+
+  await button(wrapper, 'take').trigger('click');
+  await settled(wrapper);
+  expect(taken.map((server) => server.id)).toEqual([SERVER_ID]);
+  expect(wrapper.emitted('accepted')).toEqual([[1]]);
+  expect(wrapper.emitted('close')).toHaveLength(1);
+});
+
+it('keeps the take button disabled while a payment outcome is unknown, and resumes it unchanged', async () => {
+  const { services, state, unknownPayment } = stand();
+  await unknownPayment();
+  const job = {
+    id: 5,
+    jobType: 'receipt',
+    printerName: '',
+    printerIp: '',
+    printerPort: 9100,
+    paperWidth: 80,
+    copies: 1,
+    payload: {},
+  } as const;
+  state.payAnswer = { jobs: 1, jobIds: [5], jobData: [job] };
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+
+  expect(wrapper.text()).toContain(translate('reliability.pendingHint'));
+  expect(button(wrapper, 'take').attributes('disabled')).toBeDefined();
+
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+  expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
+  expect(state.queued).toEqual([{ jobs: [job], defer: true }]);
+  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+});
+
+it('shows why a resumed payment failed and reads the state again', async () => {
+  const { services, state, unknownPayment } = stand();
+  await unknownPayment();
+  state.payAnswer = new ApiError({ status: 503, message: 'الخادم غير متاح' });
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+  expect(wrapper.get('[role="alert"]').text()).toBe('الخادم غير متاح');
+  expect(wrapper.find('[data-action="resume"]').exists()).toBe(true);
+});
+
+describe('a server copy that is closed', () => {
+  it.each([
+    [{ paymentStatus: 'paid', canEdit: false }, true],
+    [{ paymentStatus: 'due', canEdit: false }, false],
+  ])('%j offers to archive and close the basket', async (fields, paid) => {
+    const { services, state } = stand();
+    state.detail = detail(fields);
+    const wrapper = tracked(open(services));
+    await settled(wrapper);
+    expect(button(wrapper, 'take').text()).toBe(translate('reliability.closePaid'));
+    expect(wrapper.text().includes(translate('reliability.paid'))).toBe(paid);
+  });
+});
+
+it('leaves the dialog open with the error when the server copy cannot be read', async () => {
+  const { services, state } = stand();
+  state.detail = new ApiError({ status: 0, message: 'لا يوجد اتصال بالسيرفر' });
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+  expect(wrapper.get('[role="alert"]').text()).toBe('لا يوجد اتصال بالسيرفر');
+  expect(button(wrapper, 'take').attributes('disabled')).toBeDefined();
+});
+
+it('shows a refused take and stays open', async () => {
+  const { services } = stand();
+  const wrapper = tracked(
+    open(services, () => Promise.reject(new Error(translate('reliability.dependencies')))),
+  );
+  await settled(wrapper);
+  await button(wrapper, 'take').trigger('click');
+  await settled(wrapper);
+  expect(wrapper.get('[role="alert"]').text()).toBe(translate('reliability.dependencies'));
+  expect(wrapper.emitted('close')).toBeUndefined();
+});
+
+it('closes on Escape and on keep, but not while busy', async () => {
+  const { services } = stand();
+  const wrapper = tracked(open(services));
+  await nextTick();
+  await wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+  expect(wrapper.emitted('close')).toBeUndefined();
+  await settled(wrapper);
+  await wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+  await button(wrapper, 'keep').trigger('click');
+  expect(wrapper.emitted('close')).toHaveLength(2);
+});
+
+it('takes the focus and keeps Tab and Shift+Tab among its enabled buttons', async () => {
+  const { services } = stand();
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+  const dialog = wrapper.get('[role="dialog"]');
+  expect(document.activeElement).toBe(dialog.element);
+  await dialog.trigger('keydown', { key: 'Tab' });
+  expect(document.activeElement).toBe(button(wrapper, 'take').element);
+  await dialog.trigger('keydown', { key: 'Tab' });
+  expect(document.activeElement).toBe(button(wrapper, 'keep').element);
+  await dialog.trigger('keydown', { key: 'Tab' });
+  expect(document.activeElement).toBe(button(wrapper, 'take').element);
+  await dialog.trigger('keydown', { key: 'Tab', shiftKey: true });
+  expect(document.activeElement).toBe(button(wrapper, 'keep').element);
+});

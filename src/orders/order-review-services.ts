@@ -1,0 +1,26 @@
+// What the order review dialog reads and sends, behind one small port: the app passes nothing and gets
+// the app-wide waiter API, payment intents and print queue; tests pass stand-ins.
+import { appApi } from '../app/services';
+import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
+import type { PaymentRequest } from '../server/waiter-requests';
+import { getPendingPayment, hasPendingPayment, type PendingPaymentIntent } from '../sync/payment-intents';
+import { syncStoreDeps } from '../sync/sync-store-deps';
+
+export interface OrderReviewServices {
+  /** The server's current order detail, unread. */
+  order(serverId: number): Promise<unknown>;
+  hasPendingPayment(serverId: number): Promise<boolean>;
+  getPendingPayment(serverId: number): Promise<PendingPaymentIntent<PaymentRequest> | null>;
+  /** A payment through the pending payment guard (the waiter API's `pay`). */
+  pay(serverId: number, payment: PaymentRequest, key: string): Promise<PrintJobsResult>;
+  /** Hands the server's print jobs of a payment to the print queue. */
+  enqueueServerJobs(jobs: PrintJobData[], options: { defer: boolean }): Promise<unknown>;
+}
+
+export const appOrderReviewServices: OrderReviewServices = {
+  order: (serverId) => appApi().order(serverId),
+  hasPendingPayment: (serverId) => hasPendingPayment(serverId),
+  getPendingPayment: (serverId) => getPendingPayment<PaymentRequest>(serverId),
+  pay: (serverId, payment, key) => appApi().pay(serverId, payment, key),
+  enqueueServerJobs: (jobs, options) => syncStoreDeps().printing.enqueueServerJobs(jobs, options),
+};

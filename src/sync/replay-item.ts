@@ -1,0 +1,31 @@
+import type { ReplayContext } from './replay-context';
+import { ReplayError } from './replay-context';
+import { replayCashDrawer, replayTableChange } from './replay-device-operations';
+import { replayBill, replayKitchenSend, replayPayment } from './replay-order-operations';
+import { replayOrderSave } from './replay-order-save';
+import { isTableKind } from './sync-item';
+
+export function unsupportedKindMessage(kind: string): string {
+  return `عملية المزامنة غير مدعومة: ${kind}`;
+}
+
+/** Sends one queued operation to the server; fails with the error the queue judges the attempt by. */
+export async function replayItem(context: ReplayContext): Promise<void> {
+  const kind = context.item().kind;
+  switch (kind) {
+    case 'order.create':
+    case 'order.update':
+      return replayOrderSave(context);
+    case 'order.kot':
+      return replayKitchenSend(context);
+    case 'payment.create':
+      return replayPayment(context);
+    case 'print.submit':
+      return replayBill(context);
+    case 'cash_drawer.report':
+      return replayCashDrawer(context);
+    default:
+      if (isTableKind(kind)) return replayTableChange(context, kind);
+      throw new ReplayError(unsupportedKindMessage(kind));
+  }
+}

@@ -1,0 +1,71 @@
+import type { LocalDatabase } from '../foundation/local-database';
+import { readPrintJob } from '../printing/print-job';
+import { routeServerJob } from '../printing/routing';
+import type { PrintJobData } from '../server/normalize/print-jobs';
+import {
+  planServerJobs,
+  ticketFamilyOf,
+  ticketRouteOf,
+  type LocalTicket,
+  type PrintJobPlan,
+} from './print-job-matching';
+import type { ReplayContext } from './replay-context';
+
+/** Shown on a server job held back because the tablet's own ticket for that printer may have printed. */
+export const HELD_SERVER_JOB_NOTE = 'قد تكون التذكرة المحلية لهذه الطابعة طُبعت؛ راجع الورق قبل الطباعة';
+
+/** The local print jobs with these ids, as the matching reads them; a missing one has no status. */
+export async function readLocalTickets(
+  database: LocalDatabase,
+  jobIds: readonly string[],
+  localOrderId: string,
+): Promise<LocalTicket[]> {
+  const tickets: LocalTicket[] = [];
+  for (const id of jobIds) {
+    const job = readPrintJob(await database.get('printJobs', id));
+    const ticket: LocalTicket = {
+      id,
+      status: job?.status ?? null,
+      family: job ? (job.receipt.documentType === 'kot' ? 'kot' : 'receipt') : ticketFamilyOf(id),
+      route: ticketRouteOf(id, localOrderId),
+    };
+    if (job?.printerHost !== undefined) ticket.printerHost = job.printerHost;
+    if (job?.printerPort !== undefined) ticket.printerPort = job.printerPort;
+    if (job?.printerName !== undefined) ticket.printerName = job.printerName;
+    tickets.push(ticket);
+  }
+  return tickets;
+}
+
+/** The local job ids a kitchen send or payment item carries. */
+export function localPrintJobIdsOf(payload: Record<string, unknown>): string[] {
+  const ids = payload.localPrintJobIds;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/**
+ * Settles the server's print jobs of a replayed kitchen send or payment against the tablet's own
+ * tickets. Local tickets that never printed are dropped before the server's jobs are queued, so that
+ * an interruption between the two can leave a held job for a person, never two prints.
+ */
+export async function settleServerJobs(
+  context: ReplayContext,
+  jobs: PrintJobData[],
+  localOrderId: string,
+  completeKeyPrefix: string,
+): Promise<PrintJobPlan> {
+  const { deps } = context;
+  const printing = deps.settings().printing;
+  const tickets = await readLocalTickets(
+    deps.database,
+    localPrintJobIdsOf(context.item().payload),
+    localOrderId,
+  );
+  const plan = planServerJobs(jobs, tickets, (job) => routeServerJob(printing, job)?.id ?? null);
+  const api = deps.api();
+  for (const job of plan.markPrinted) await api.completeDirectPrint(job.id, `${completeKeyPrefix}${job.id}`);
+  if (plan.discard.length > 0) await deps.printing.discard(plan.discard);
+  if (plan.hold.length > 0) await deps.printing.holdServerJobs(plan.hold, HELD_SERVER_JOB_NOTE);
+  if (plan.print.length > 0) await deps.printing.enqueueServerJobs(plan.print);
+  return plan;
+}

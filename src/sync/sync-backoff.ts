@@ -1,0 +1,68 @@
+import { isApiError } from '../server/api-error';
+import type { SyncItem, SyncStatus } from './sync-item';
+
+/** The failure that moves an item to review when the server never answered it for certain. */
+export const REVIEW_AFTER_ATTEMPTS = 6;
+
+/** The longest wait between two attempts. */
+export const MAX_RETRY_DELAY_MS = 120_000;
+
+/** Shown when a failure carried no message of its own. */
+export const FALLBACK_FAILURE_MESSAGE = 'تعذر تنفيذ العملية';
+
+/** The wait after the n-th failure: 2, 4, 8, 16, 32 seconds …, never more than two minutes. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(MAX_RETRY_DELAY_MS, 2 ** attempts * 1000);
+}
+
+/**
+ * The server refused the operation for certain: a 4xx answer other than a time-out (408) or a rate
+ * limit (429). Sending it again unchanged would be refused again, so a person has to look.
+ */
+export function isRefusal(error: unknown): boolean {
+  return (
+    isApiError(error) &&
+    error.status >= 400 &&
+    error.status <= 499 &&
+    error.status !== 408 &&
+    error.status !== 429
+  );
+}
+
+export type FailedStatus = Extract<SyncStatus, 'failed' | 'review'>;
+
+export interface FailureOutcome {
+  status: FailedStatus;
+  attempts: number;
+  nextAttemptAt: number;
+  lastError: string;
+  /** The "SyncFailed" diagnostic text, on the first failure and when the item goes to review; else null. */
+  report: string | null;
+}
+
+function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() === '' ? FALLBACK_FAILURE_MESSAGE : message;
+}
+
+/** What a failed attempt makes of the item. */
+export function failureOutcome(
+  item: Pick<SyncItem, 'kind' | 'attempts'>,
+  error: unknown,
+  now: number,
+): FailureOutcome {
+  const attempts = item.attempts + 1;
+  const status: FailedStatus = isRefusal(error) || attempts >= REVIEW_AFTER_ATTEMPTS ? 'review' : 'failed';
+  const httpStatus = isApiError(error) ? ` HTTP ${error.status}` : '';
+  const report =
+    status === 'review' || attempts === 1
+      ? `${item.kind} ${status} after ${attempts} attempt(s)${httpStatus}`
+      : null;
+  return {
+    status,
+    attempts,
+    nextAttemptAt: now + retryDelayMs(attempts),
+    lastError: messageOf(error),
+    report,
+  };
+}

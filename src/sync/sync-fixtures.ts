@@ -1,0 +1,311 @@
+// Test-only builders and stand-ins for the sync store: a hand-driven clock and timer, recorded events
+// and reports, a fresh local database per test, and a waiter API signed in to the stand-in back office.
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach } from 'vitest';
+import { signIn } from '../../backoffice/test-support';
+import type { Backoffice } from '../../backoffice/server';
+import { fakeBridge } from '../foundation/fake-native-bridge';
+import { createLocalDatabase, localDatabase, setLocalDatabase } from '../foundation/local-database';
+import { setScope } from '../foundation/record-scope';
+import type { OrderLine, OrderRecord } from '../orders/order-model';
+import { memoryPreferences } from '../platform/preferences';
+import { HttpClient } from '../server/http-client';
+import type { PrintJobData } from '../server/normalize/print-jobs';
+import { RequestEngine } from '../server/request-engine';
+import { createWaiterApi } from '../server/waiter-api';
+import { defaultDeviceSettings, freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { guardedPayment } from './payment-intents';
+import type { SyncEventName } from './sync-events';
+import { newSyncItem, type SyncItem } from './sync-item';
+import {
+  setSyncStoreDeps,
+  type SyncApi,
+  type SyncPrinting,
+  type SyncReportKind,
+  type SyncStoreDeps,
+  type SyncTimers,
+} from './sync-store-deps';
+
+export const SCOPE = 'b1:l1:u1';
+export const START = Date.UTC(2025, 0, 15, 12);
+
+export interface ManualTimers extends SyncTimers {
+  /** The armed timer's delay, or null when none is armed. */
+  armedMs(): number | null;
+  /** Runs the armed timer now. */
+  fire(): void;
+}
+
+export function manualTimers(): ManualTimers {
+  let armed: { run: () => void; ms: number; handle: number } | null = null;
+  let next = 0;
+  return {
+    set(run, ms) {
+      next += 1;
+      armed = { run, ms, handle: next };
+      return next;
+    },
+    clear(handle) {
+      if (armed?.handle === handle) armed = null;
+    },
+    armedMs: () => armed?.ms ?? null,
+    fire() {
+      const current = armed;
+      armed = null;
+      current?.run();
+    },
+  };
+}
+
+export interface RecordingPrinting extends SyncPrinting {
+  kind: 'kot' | 'receipt';
+  printed: PrintJobData[];
+  held: PrintJobData[];
+  discarded: string[];
+  bills: Array<{ orderId: number; key: string }>;
+}
+
+/** The print queue as the replay sees it, keeping what it was asked to do. */
+export function recordingPrinting(): RecordingPrinting {
+  const printing: RecordingPrinting = {
+    kind: 'kot',
+    printed: [],
+    held: [],
+    discarded: [],
+    bills: [],
+    kitchenPrintKind: async () => printing.kind,
+    printOrderReceipt: async (orderId, _settings, key) => {
+      printing.bills.push({ orderId, key });
+    },
+    enqueueServerJobs: async (jobs) => {
+      printing.printed.push(...jobs);
+    },
+    holdServerJobs: async (jobs) => {
+      printing.held.push(...jobs);
+    },
+    discard: async (ids) => {
+      printing.discarded.push(...ids);
+    },
+  };
+  return printing;
+}
+
+export interface Testbed {
+  now: number;
+  advance(ms: number): void;
+  timers: ManualTimers;
+  events: Array<{ name: SyncEventName; detail: unknown }>;
+  reports: Array<{ kind: SyncReportKind; message: string; context: string }>;
+  printing: RecordingPrinting;
+  settings: DeviceSettings;
+  online: boolean;
+  /** Replaces more ports for this test. */
+  use(overrides: Partial<SyncStoreDeps>): void;
+}
+
+/**
+ * Registers a fresh testbed for every test of the file: its own object database, the signed-in scope,
+ * a new Pinia, and the sync store's ports pointed at the testbed. The returned function gives the
+ * current test's testbed.
+ */
+export function syncTestbed(): () => Testbed {
+  let current: Testbed | null = null;
+  const undo: Array<() => void> = [];
+  let databases = 0;
+
+  beforeEach(() => {
+    databases += 1;
+    undo.push(
+      setLocalDatabase(
+        createLocalDatabase({
+          bridge: fakeBridge({ isNative: false }),
+          preferences: memoryPreferences(),
+          dbName: `sync-test-${databases}-${Math.random().toString(36).slice(2)}`,
+        }),
+      ),
+    );
+    setScope({ id: 1, businessId: 1, locationId: 1 });
+    setActivePinia(createPinia());
+    let ids = 0;
+    const bed: Testbed = {
+      now: START,
+      advance(ms) {
+        bed.now += ms;
+      },
+      timers: manualTimers(),
+      events: [],
+      reports: [],
+      printing: recordingPrinting(),
+      settings: freshDeviceSettings(),
+      online: true,
+      use(overrides) {
+        undo.push(setSyncStoreDeps(overrides));
+      },
+    };
+    undo.push(
+      setSyncStoreDeps({
+        database: localDatabase,
+        clock: () => bed.now,
+        timers: bed.timers,
+        isOnline: () => bed.online,
+        settings: () => bed.settings,
+        makeLocalId: (prefix) => `${prefix}-${++ids}`,
+        makeIdempotencyKey: (kind, id) => `${kind}-${id ?? 'new'}-${++ids}`,
+        currentScope: () => SCOPE,
+        diagnostics: {
+          report: (kind, message, context) => {
+            bed.reports.push({ kind, message, context });
+          },
+        },
+        announce: (name, detail) => {
+          bed.events.push({ name, detail });
+        },
+        printing: bed.printing,
+      }),
+    );
+    current = bed;
+  });
+
+  afterEach(() => {
+    for (const step of undo.splice(0).reverse()) step();
+    setScope(null);
+    current = null;
+  });
+
+  return () => {
+    if (!current) throw new Error('the sync testbed exists only inside a test');
+    return current;
+  };
+}
+
+/** Device settings in direct "tcp" mode with the given local printers. */
+export function tcpSettings(localPrinters: DeviceSettings['printing']['localPrinters'] = []): DeviceSettings {
+  const settings = freshDeviceSettings();
+  settings.printing = { ...defaultDeviceSettings.printing, mode: 'tcp', localPrinters };
+  return settings;
+}
+
+export function queueItem(fields: Partial<SyncItem> = {}): SyncItem {
+  return {
+    ...newSyncItem({
+      id: 'sync-1',
+      scope: SCOPE,
+      kind: 'order.kot',
+      aggregateId: 'order-1',
+      idempotencyKey: 'key-1',
+      payload: {},
+      now: START,
+    }),
+    ...fields,
+  };
+}
+
+/** A line of a product the stand-in sells (101, a main dish of category 1; 601, water, category 6). */
+export function sellable(fields: Partial<OrderLine> = {}): OrderLine {
+  return {
+    localId: 'line-1',
+    catalogProductId: 101,
+    productId: 101,
+    categoryId: 1,
+    name: 'Dish',
+    quantity: 1,
+    unitPrice: 1.5,
+    choices: [],
+    note: '',
+    ...fields,
+  };
+}
+
+export function draft(fields: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    scope: SCOPE,
+    localId: 'order-1',
+    idempotencyKey: 'order-create-order-1-k',
+    revision: 1,
+    type: 'takeaway',
+    tableId: null,
+    customerId: null,
+    addressId: null,
+    pickupWaiterId: null,
+    guests: 1,
+    note: '',
+    takeawayCarNumber: '',
+    takeawayNote: '',
+    discountType: 'none',
+    discountAmount: 0,
+    discountReason: '',
+    lines: [sellable()],
+    syncState: 'pending',
+    submissionPending: true,
+    updatedAt: '2025-01-15T12:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** A queued save of the draft, as the order store writes it. */
+export function saveItem(order: OrderRecord, fields: Partial<SyncItem> = {}): SyncItem {
+  const kind = fields.kind ?? (order.serverId === undefined ? 'order.create' : 'order.update');
+  const key =
+    fields.idempotencyKey ??
+    (kind === 'order.create' ? order.idempotencyKey : `order-update-${order.localId}`);
+  return queueItem({
+    id: `sync-${kind}-${order.localId}-${order.revision}`,
+    kind,
+    aggregateId: order.localId,
+    idempotencyKey: key,
+    revision: order.revision,
+    payload: { ...order, idempotencyKey: key },
+    ...fields,
+  });
+}
+
+/** Writes items and drafts straight into the local database, as other parts of the app do. */
+export async function stored(records: { items?: SyncItem[]; drafts?: OrderRecord[] }): Promise<void> {
+  for (const item of records.items ?? []) await localDatabase.put('syncQueue', item.id, item);
+  for (const order of records.drafts ?? []) await localDatabase.put('drafts', order.localId, order);
+}
+
+export interface TabletApi {
+  api: SyncApi;
+  token: string;
+}
+
+/** The waiter API of a manager's tablet signed in to the stand-in, over real HTTP. */
+export async function tabletApi(backoffice: Backoffice): Promise<TabletApi> {
+  const tablet = await signIn(backoffice, 'manager');
+  let traces = 0;
+  const engine = new RequestEngine({
+    session: {
+      serverUrl: async () => backoffice.url,
+      accessToken: async () => tablet.token,
+      refreshToken: async () => tablet.refreshToken,
+      saveTokens: async () => undefined,
+      clearSession: async () => undefined,
+    },
+    fetch: (url, init) => fetch(url, init),
+    clock: { now: () => Date.now() },
+    traceId: (prefix) => `${prefix}-test-${++traces}`,
+    language: () => 'ar',
+    appVersion: '3.0.0-rc.37',
+    timeoutMs: 5000,
+  });
+  const api = createWaiterApi<unknown>({
+    http: new HttpClient(engine),
+    serverUrl: async () => backoffice.url,
+    clock: { now: () => Date.now() },
+    platform: () => 'android',
+    normalizeTable: (table) => table,
+    guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+  });
+  return { api, token: tablet.token };
+}
+
+/** Adds a fault to the stand-in through its control API. */
+export async function addFault(backoffice: Backoffice, fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${backoffice.url}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
+}

@@ -1,0 +1,48 @@
+import { expect, it } from 'vitest';
+import { queueItem, START } from './sync-fixtures';
+import { createPassWalk, interruptionReport, resumeInterrupted, sortByCreation } from './sync-ordering';
+
+it('sorts oldest first and keeps the listed order of items made in the same millisecond', () => {
+  const items = [
+    queueItem({ id: 'c', createdAt: 30 }),
+    queueItem({ id: 'a', createdAt: 10 }),
+    queueItem({ id: 'b1', createdAt: 20 }),
+    queueItem({ id: 'b2', createdAt: 20 }),
+  ];
+  expect(sortByCreation(items).map((item) => item.id)).toEqual(['a', 'b1', 'b2', 'c']);
+});
+
+it('lets through only the oldest item of each order or table, whatever holds it back', () => {
+  const now = START;
+  const walk = createPassWalk(now);
+  const admitted = [
+    queueItem({ id: 'review', aggregateId: 'order-1', status: 'review' }),
+    queueItem({ id: 'behind-review', aggregateId: 'order-1' }),
+    queueItem({ id: 'waiting', aggregateId: 'order-2', status: 'failed', nextAttemptAt: now + 1 }),
+    queueItem({ id: 'behind-back-off', aggregateId: 'order-2' }),
+    queueItem({ id: 'table', aggregateId: '7' }),
+    queueItem({ id: 'other-order', aggregateId: 'order-3', status: 'failed', nextAttemptAt: now }),
+  ].filter((item) => walk.admits(item));
+  expect(admitted.map((item) => item.id)).toEqual(['table', 'other-order']);
+});
+
+it('lets the next item of an order through once the one before it was delivered, not after a refusal', () => {
+  const walk = createPassWalk(START);
+  const [first, second, third] = ['a', 'b', 'c'].map((id) => queueItem({ id, aggregateId: 'order-1' }));
+  expect(walk.admits(first!)).toBe(true);
+  walk.settle(first!, true);
+  expect(walk.admits(second!)).toBe(true);
+  walk.settle(second!, false);
+  expect(walk.admits(third!)).toBe(false);
+});
+
+it('turns an interrupted item back into a pending one due now, with the note and the same key', () => {
+  const item = queueItem({ status: 'running', attempts: 2, nextAttemptAt: 900, idempotencyKey: 'k-1' });
+  expect(resumeInterrupted(item, 500, 'note')).toEqual({
+    ...item,
+    status: 'pending',
+    nextAttemptAt: 500,
+    lastError: 'note',
+  });
+  expect(interruptionReport(item)).toBe('order.kot interrupted while sending; attempt 3');
+});

@@ -1,0 +1,56 @@
+import type { SyncItem } from './sync-item';
+
+/** Oldest first; items made in the same millisecond keep the order they were listed in. */
+export function sortByCreation<T extends Pick<SyncItem, 'createdAt'>>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => a.item.createdAt - b.item.createdAt || a.index - b.index)
+    .map(({ item }) => item);
+}
+
+/** Waiting to be sent (never tried, or after a transient failure) and its back-off is over. */
+export function isDue(item: Pick<SyncItem, 'status' | 'nextAttemptAt'>, now: number): boolean {
+  return (item.status === 'pending' || item.status === 'failed') && item.nextAttemptAt <= now;
+}
+
+/** Counted as still to be delivered by the queue on its own. */
+export function isPendingStatus(item: Pick<SyncItem, 'status'>): boolean {
+  return item.status === 'pending' || item.status === 'failed' || item.status === 'running';
+}
+
+/**
+ * Walks a pass of the queue in order and says which items may be sent: an item goes only when it is
+ * due and no older item of its order or table is still in the list, whatever that item's status, so
+ * that the server sees an order's create before its update, kitchen ticket, bill and payment.
+ * `settle` tells the walk what became of an item it let through.
+ */
+export function createPassWalk(now: number) {
+  const held = new Set<string>();
+  return {
+    /** True when this item is the one to send now. */
+    admits(item: Pick<SyncItem, 'aggregateId' | 'status' | 'nextAttemptAt'>): boolean {
+      if (held.has(item.aggregateId)) return false;
+      if (isDue(item, now)) return true;
+      // It stays in the list, so every later item of its aggregate waits behind it.
+      held.add(item.aggregateId);
+      return false;
+    },
+    /** `delivered` false: the item is still queued and holds back the later items of its aggregate. */
+    settle(item: Pick<SyncItem, 'aggregateId'>, delivered: boolean): void {
+      if (!delivered) held.add(item.aggregateId);
+    },
+  };
+}
+
+/** The lastError note and the diagnostic text of an item found "running" by a new flush. */
+export function interruptionReport(item: Pick<SyncItem, 'kind' | 'attempts'>): string {
+  return `${item.kind} interrupted while sending; attempt ${item.attempts + 1}`;
+}
+
+/**
+ * An item left "running" when the app closed mid-send goes back to "pending", due at once: it is sent
+ * again under the same key, which the server recognises, so it is applied once.
+ */
+export function resumeInterrupted(item: SyncItem, now: number, note: string): SyncItem {
+  return { ...item, status: 'pending', nextAttemptAt: now, lastError: note };
+}

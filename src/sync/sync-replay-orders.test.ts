@@ -1,0 +1,237 @@
+// Replays of queued order saves against the stand-in back office over real HTTP.
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { startBackoffice, type Backoffice } from '../../backoffice/server';
+import { localDatabase } from '../foundation/local-database';
+import { scopedKey } from '../foundation/record-scope';
+import type { OrderRecord } from '../orders/order-model';
+import { draftReceiptKey, orderReceiptKey } from '../printing/receipt-builders';
+import { saveReceipt } from '../printing/receipt-store';
+import { receipt } from '../printing/receipt-fixtures';
+import {
+  addFault,
+  draft,
+  saveItem,
+  sellable,
+  stored,
+  syncTestbed,
+  tabletApi,
+  type TabletApi,
+} from './sync-fixtures';
+import { useSyncStore } from './sync-store';
+
+const bed = syncTestbed();
+let backoffice: Backoffice;
+let tablet: TabletApi;
+
+beforeEach(async () => {
+  backoffice = await startBackoffice({ port: 0, stateFile: null });
+  tablet = await tabletApi(backoffice);
+  bed().use({ api: () => tablet.api });
+});
+
+afterEach(async () => {
+  await backoffice.close();
+});
+
+async function storedDraft(localId: string): Promise<OrderRecord | undefined> {
+  return localDatabase.get<OrderRecord>('drafts', localId);
+}
+
+const posts = (path: RegExp) =>
+  backoffice.requests.list().filter((entry) => entry.method !== 'GET' && path.test(entry.path));
+
+it('creates a queued order, ties its lines to the server and promotes its temporary receipt', async () => {
+  const order = draft({
+    lines: [
+      sellable({ localId: 'line-a' }),
+      sellable({ localId: 'line-b', productId: 601, catalogProductId: 601, categoryId: 6 }),
+    ],
+  });
+  await stored({ drafts: [order], items: [saveItem(order)] });
+  await saveReceipt(receipt({ key: scopedKey(draftReceiptKey(order.localId)), temporary: true }));
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+
+  expect(sync.operations).toEqual([]);
+  const saved = await storedDraft(order.localId);
+  expect(saved).toMatchObject({
+    syncState: 'synced',
+    submissionPending: false,
+    needsLineRefresh: false,
+    savedRevision: 1,
+  });
+  expect(saved?.lines.every((line) => typeof line.serverId === 'number')).toBe(true);
+  const serverOrder = backoffice.state.orders[0];
+  expect(backoffice.state.orders).toHaveLength(1);
+  expect(saved?.serverId).toBe(serverOrder?.id);
+  expect(posts(/\/orders$/)[0]?.idempotencyKey).toBe(order.idempotencyKey);
+  const promoted = await localDatabase.get('receipts', scopedKey(orderReceiptKey(serverOrder!.id)));
+  expect(promoted).toMatchObject({ temporary: false, invoiceNo: serverOrder?.invoiceNo });
+  const synced = bed().events.filter((event) => event.name === 'plativo:order-synced');
+  expect(synced[0]?.detail).toMatchObject({
+    localId: order.localId,
+    serverId: serverOrder?.id,
+    submitted: { localId: order.localId },
+  });
+});
+
+it('reuses the accepted create after its detail read failed, and sends no second create', async () => {
+  const order = draft();
+  await stored({ drafts: [order], items: [saveItem(order)] });
+  await addFault(backoffice, {
+    pattern: '^/orders/\\d+$',
+    method: 'GET',
+    kind: 'status',
+    status: 503,
+    times: 1,
+  });
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+  expect(sync.operations[0]).toMatchObject({
+    status: 'failed',
+    attempts: 1,
+    acceptedOrder: { id: backoffice.state.orders[0]?.id },
+  });
+  expect((await storedDraft(order.localId))?.needsLineRefresh).toBe(true);
+
+  bed().advance(2000);
+  await sync.flush(true);
+  expect(sync.operations).toEqual([]);
+  expect(posts(/\/orders$/)).toHaveLength(1);
+  expect(await storedDraft(order.localId)).toMatchObject({ syncState: 'synced', needsLineRefresh: false });
+});
+
+it('gives a later update of the same order the server id and line ids of the create, in one pass', async () => {
+  const first = draft({ lines: [sellable({ localId: 'line-a' })] });
+  const second = draft({
+    revision: 2,
+    lines: [
+      sellable({ localId: 'line-a', quantity: 3 }),
+      sellable({ localId: 'line-b', productId: 601, catalogProductId: 601, categoryId: 6 }),
+    ],
+  });
+  await stored({
+    drafts: [second],
+    items: [
+      saveItem(first, { createdAt: 1 }),
+      saveItem(second, { kind: 'order.update', createdAt: 2, idempotencyKey: 'order-update-order-1-2' }),
+    ],
+  });
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+
+  expect(sync.operations).toEqual([]);
+  const [serverOrder] = backoffice.state.orders;
+  expect(backoffice.state.orders).toHaveLength(1);
+  expect(
+    serverOrder?.lines
+      .filter((line) => line.kitchenStatus !== 'cancelled')
+      .map((line) => [line.productId, line.quantity]),
+  ).toEqual([
+    [101, 3],
+    [601, 1],
+  ]);
+  expect(posts(/\/orders\/\d+$/)[0]?.idempotencyKey).toBe('order-update-order-1-2');
+  expect(await storedDraft(second.localId)).toMatchObject({
+    serverId: serverOrder?.id,
+    syncState: 'synced',
+    revision: 2,
+    savedRevision: 2,
+  });
+});
+
+it('fails an update that has no server id, with the message for the sync screen', async () => {
+  const order = draft({ revision: 2 });
+  await stored({ drafts: [order], items: [saveItem(order, { kind: 'order.update' })] });
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+
+  expect(sync.operations[0]).toMatchObject({ status: 'failed', lastError: 'رقم الطلب غير موجود' });
+  expect(backoffice.requests.list().filter((entry) => entry.path.includes('/orders'))).toEqual([]);
+});
+
+it('resends an item the app closed while sending under the same key, and the server applies it once', async () => {
+  const order = draft();
+  await tablet.api.createOrder(order);
+  await stored({ drafts: [order], items: [saveItem(order, { status: 'running', attempts: 1 })] });
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+
+  expect(sync.operations).toEqual([]);
+  expect(backoffice.state.orders).toHaveLength(1);
+  expect(posts(/\/orders$/).map((entry) => entry.idempotencyKey)).toEqual([
+    order.idempotencyKey,
+    order.idempotencyKey,
+  ]);
+  expect(bed().reports).toContainEqual({
+    kind: 'SyncStuck',
+    message: 'order.create interrupted while sending; attempt 2',
+    context: 'order.create',
+  });
+});
+
+it('keeps the key after an answer lost on the way back, so the retry makes no second order', async () => {
+  const order = draft();
+  await stored({ drafts: [order], items: [saveItem(order)] });
+  await addFault(backoffice, { pattern: '/orders', method: 'POST', kind: 'drop-after', times: 1 });
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+  expect(sync.operations[0]).toMatchObject({
+    status: 'failed',
+    attempts: 1,
+    idempotencyKey: order.idempotencyKey,
+  });
+  expect(backoffice.state.orders).toHaveLength(1);
+
+  bed().advance(2000);
+  await sync.flush(true);
+  expect(sync.operations).toEqual([]);
+  expect(backoffice.state.orders).toHaveLength(1);
+});
+
+it('stops an update the server refuses as a conflict for review, holds its order and goes on with others', async () => {
+  const saved = await tablet.api.createOrder(draft({ localId: 'order-a', idempotencyKey: 'create-a' }));
+  // Another tablet changes the order, so this tablet's copy is out of date.
+  await tablet.api.updateOrder(saved.id, {
+    ...draft({ localId: 'order-a' }),
+    idempotencyKey: 'other-tablet',
+    serverVersion: 1,
+    lines: [sellable({ quantity: 5 })],
+  });
+  const stale = draft({ localId: 'order-a', serverId: saved.id, revision: 2, serverVersion: 1 });
+  const other = draft({ localId: 'order-b', idempotencyKey: 'create-b' });
+  const kitchen = {
+    ...saveItem(stale),
+    id: 'sync-kot-a',
+    kind: 'order.kot',
+    createdAt: 2,
+    payload: { localOrderId: 'order-a', orderId: saved.id, localPrintJobIds: [] },
+  };
+  await stored({
+    drafts: [stale, other],
+    items: [saveItem(stale, { createdAt: 1 }), kitchen, saveItem(other, { createdAt: 3 })],
+  });
+  const sync = useSyncStore();
+
+  await sync.flush(true);
+
+  expect(sync.operations.map((item) => [item.id, item.status])).toEqual([
+    [saveItem(stale).id, 'review'],
+    ['sync-kot-a', 'pending'],
+  ]);
+  expect(sync.reviewCount).toBe(1);
+  expect(sync.pendingCount).toBe(1);
+  expect(posts(/\/kot$/)).toEqual([]);
+  expect(backoffice.state.orders).toHaveLength(2);
+  expect(bed().reports).toContainEqual({
+    kind: 'SyncFailed',
+    message: 'order.update review after 1 attempt(s) HTTP 409',
+    context: 'order.update',
+  });
+});

@@ -1,0 +1,141 @@
+import { appApi } from '../app/services';
+import { makeIdempotencyKey, makeLocalId } from '../foundation/ids';
+import { localDatabase, type LocalDatabase } from '../foundation/local-database';
+import { currentScope } from '../foundation/record-scope';
+import { localKitchenPrintKind, type KitchenPrintKind } from '../printing/routing';
+import { markOrderReceiptPaid, promoteDraftReceipt } from '../printing/receipt-store';
+import type { PrintJobData } from '../server/normalize/print-jobs';
+import type { WaiterApi } from '../server/waiter-api';
+import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { hasPendingPayment } from './payment-intents';
+import { windowSyncAnnouncer, type SyncAnnouncer } from './sync-events';
+
+/** The server calls the queue replays. */
+export type SyncApi = Pick<
+  WaiterApi<unknown>,
+  | 'createOrder'
+  | 'updateOrder'
+  | 'order'
+  | 'sendToKitchen'
+  | 'pay'
+  | 'printBill'
+  | 'completeDirectPrint'
+  | 'openCashDrawer'
+  | 'cashDrawerResult'
+  | 'createTable'
+  | 'updateTable'
+  | 'reorderTables'
+  | 'updateTableLayout'
+  | 'updateTableGuestLabel'
+>;
+
+/** The settings sections the queue reads. */
+export type SyncSettings = Readonly<Pick<DeviceSettings, 'sync' | 'printing' | 'language'>>;
+
+export type SyncReportKind = 'SyncFailed' | 'SyncStuck';
+
+/** The diagnostics recorder as the queue reports to it; fire-and-forget. */
+export interface SyncDiagnostics {
+  report(kind: SyncReportKind, message: string, context: string): unknown;
+}
+
+/** What the queue asks of the print queue and the print triggers when it replays kitchen sends and payments. */
+export interface SyncPrinting {
+  /** "receipt" when kitchen sends print the main bill instead of kitchen tickets. */
+  kitchenPrintKind(settings: SyncSettings, online: boolean): Promise<KitchenPrintKind>;
+  /** Prints the bill of a server order under the given key (the print triggers). */
+  printOrderReceipt(orderId: number, settings: SyncSettings, key: string): Promise<unknown>;
+  /** Queues the server's jobs for printing on this tablet: at once, or (`defer`) at the queue's next flush. */
+  enqueueServerJobs(jobs: PrintJobData[], options?: { defer?: boolean }): Promise<unknown>;
+  /**
+   * Keeps the server's jobs on the tablet without printing them, held as uncertain with the note, until
+   * a person has checked the paper and prints or discards them.
+   */
+  holdServerJobs(jobs: PrintJobData[], note: string): Promise<unknown>;
+  /** Deletes local jobs that the server's jobs replace. */
+  discard(jobIds: string[]): Promise<unknown>;
+}
+
+export interface SyncTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/**
+ * What the sync store needs from outside, behind small ports: start-up points them at the settings
+ * store, the connectivity store, the print queue and the diagnostics recorder; tests at stand-ins.
+ */
+export interface SyncStoreDeps {
+  database: LocalDatabase;
+  api: () => SyncApi;
+  settings: () => SyncSettings;
+  /** The connectivity store's `online`, used by the timer and as `flush`'s default. */
+  isOnline: () => boolean;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
+  timers: SyncTimers;
+  makeLocalId: (prefix: string) => string;
+  makeIdempotencyKey: (kind: string, id?: string | number | null) => string;
+  currentScope: () => string;
+  diagnostics: SyncDiagnostics;
+  announce: SyncAnnouncer;
+  printing: SyncPrinting;
+  promoteDraftReceipt: (localId: string, orderId: number, invoiceNo?: string) => Promise<unknown>;
+  markOrderReceiptPaid: (orderId: number, method?: string) => Promise<unknown>;
+  /** Whether a payment of this server order has an unknown outcome. */
+  hasPendingPayment: (orderId: number) => Promise<boolean>;
+}
+
+const PRINT_QUEUE_MISSING = 'طابور الطباعة غير جاهز بعد؛ ستتم إعادة المحاولة';
+
+// Until the print queue is wired in, a replay that has to print fails and is tried again later under
+// the same key: the server answers a repeated kitchen send or payment from its record, so waiting
+// loses nothing, while printing nowhere would.
+function printQueueMissing(): Promise<never> {
+  return Promise.reject(new Error(PRINT_QUEUE_MISSING));
+}
+
+export const defaultSyncStoreDeps: SyncStoreDeps = {
+  database: localDatabase,
+  api: () => appApi(),
+  settings: () => defaultDeviceSettings,
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  clock: () => Date.now(),
+  timers: {
+    set: (run, ms) => setTimeout(run, ms),
+    clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+  makeLocalId: (prefix) => makeLocalId(prefix),
+  makeIdempotencyKey: (kind, id) => makeIdempotencyKey(kind, id),
+  currentScope: () => currentScope(),
+  diagnostics: { report: () => undefined },
+  announce: windowSyncAnnouncer,
+  printing: {
+    // Without the printer directory the tablet's own setup decides; where only the server could,
+    // kitchen tickets are printed, as when the server's printer list cannot be read.
+    kitchenPrintKind: async (settings, online) => localKitchenPrintKind(settings, online) ?? 'kot',
+    printOrderReceipt: printQueueMissing,
+    enqueueServerJobs: printQueueMissing,
+    holdServerJobs: printQueueMissing,
+    discard: printQueueMissing,
+  },
+  promoteDraftReceipt: (localId, orderId, invoiceNo) => promoteDraftReceipt(localId, orderId, invoiceNo),
+  markOrderReceiptPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
+  hasPendingPayment: (orderId) => hasPendingPayment(orderId),
+};
+
+let active: SyncStoreDeps = defaultSyncStoreDeps;
+
+/** The ports the sync store uses now; read at each use, so wiring after the store exists still counts. */
+export function syncStoreDeps(): SyncStoreDeps {
+  return active;
+}
+
+/** Replaces some of the sync store's ports; returns the undo. */
+export function setSyncStoreDeps(overrides: Partial<SyncStoreDeps>): () => void {
+  const previous = active;
+  active = { ...previous, ...overrides };
+  return () => {
+    active = previous;
+  };
+}

@@ -1,0 +1,464 @@
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef, triggerRef } from 'vue';
+import { plainCopy } from '../foundation/plain-copy';
+import { translate } from '../language/translate';
+import { isDraftRecord, readScopedDraft } from '../orders/draft-records';
+import type { OrderRecord, ServerOrder } from '../orders/order-model';
+import { adoptServerCopy, isClosedOnServer } from '../orders/order-review';
+import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../orders/order-review-archive';
+import { archivedItems, planHeldItems, settlementNotice } from './conflict-settlement';
+import type { ReplayContext } from './replay-context';
+import { replayItem } from './replay-item';
+import { failureOutcome } from './sync-backoff';
+import {
+  isItemOfOrder,
+  newSyncItem,
+  readSyncItem,
+  serverIdOf,
+  type SyncItem,
+  type SyncKind,
+  type SyncPayload,
+  type TableKind,
+} from './sync-item';
+import {
+  createPassWalk,
+  interruptionReport,
+  isPendingStatus,
+  resumeInterrupted,
+  sortByCreation,
+} from './sync-ordering';
+import { syncStoreDeps, type SyncReportKind } from './sync-store-deps';
+
+export const OFFLINE_PAYMENTS_OFF = 'تسجيل الدفع الأوفلاين متوقف من إعدادات التابلت';
+export const PAYMENT_ALREADY_QUEUED = 'يوجد دفع محفوظ لهذا الطلب وينتظر المزامنة';
+
+/** A payment recorded while the server was away, as the payment screens queue it. */
+export interface QueuedPayment {
+  /** The draft's local id, or "server-order-{id}" for a saved order without a draft on this tablet. */
+  localOrderId: string;
+  orderId?: number;
+  /** The body of the payment request, sent exactly as given. */
+  payment: Record<string, unknown>;
+  method: string;
+  localPrintJobIds?: string[];
+}
+
+export type ConflictChoice = 'local' | 'server';
+
+/** What settling a conflict with the server copy did, for the screen to tell the user. */
+export interface ConflictSettlement {
+  archived: ReviewRecord;
+  /** Queued operations of the replaced version taken out of the queue (kept in the archive record). */
+  dropped: SyncItem[];
+  /** Payments left in the queue, now aimed at the server's order. */
+  kept: SyncItem[];
+  /** The message to show, or null when nothing held needs saying. */
+  notice: string | null;
+}
+
+type AttemptOutcome = 'delivered' | 'failed' | 'review';
+
+/**
+ * The sync queue: operations that must reach the server, written to the device first and replayed one
+ * at a time, oldest first per order or table, each under the key it was born with.
+ */
+export const useSyncStore = defineStore('sync', () => {
+  const deps = syncStoreDeps;
+
+  const operations = shallowRef<SyncItem[]>([]);
+  const running = ref(false);
+  const pendingCount = computed(() => operations.value.filter(isPendingStatus).length);
+  const reviewCount = computed(() => operations.value.filter((item) => item.status === 'review').length);
+
+  let timer: unknown = null;
+  let stopped = true;
+  let rerun = false;
+
+  function report(kind: SyncReportKind, message: string, context: string): void {
+    try {
+      const outcome = deps().diagnostics.report(kind, message, context);
+      if (outcome instanceof Promise) outcome.catch(() => undefined);
+    } catch {
+      // Diagnostics never change the outcome of the work they describe.
+    }
+  }
+
+  // The list's items by id, so that a replay's many look-ups do not walk a long offline queue.
+  let byId = new Map<string, SyncItem>();
+
+  function find(id: string): SyncItem | undefined {
+    return byId.get(id);
+  }
+
+  function setList(items: SyncItem[]): void {
+    operations.value = items;
+    byId = new Map(items.map((item) => [item.id, item]));
+  }
+
+  async function readAll(): Promise<SyncItem[]> {
+    const scope = deps().currentScope();
+    const items: SyncItem[] = [];
+    for (const record of await deps().database.list('syncQueue')) {
+      const item = readSyncItem(record);
+      if (item !== null && item.scope === scope) items.push(item);
+    }
+    return sortByCreation(items);
+  }
+
+  /** Reads the current user's items, oldest first, into `operations`. */
+  async function load(): Promise<void> {
+    setList(await readAll());
+  }
+
+  function putInList(item: SyncItem): void {
+    const list = operations.value;
+    const known = byId.get(item.id);
+    byId.set(item.id, item);
+    if (known) {
+      // Replaced in place and announced once: copying a long list on every status change would make
+      // a replay of many items slow down as the queue grows.
+      list[list.indexOf(known)] = item;
+      triggerRef(operations);
+      return;
+    }
+    // A new item goes after every item not younger than it, so the list stays oldest first.
+    const after = list.findIndex((candidate) => candidate.createdAt > item.createdAt);
+    if (after < 0) list.push(item);
+    else list.splice(after, 0, item);
+    triggerRef(operations);
+  }
+
+  /**
+   * The one routine that stores an item: the record first, then the list in place. Items are made
+   * from plain copies (payloads are copied when enqueued, the rest comes from storage or the
+   * normalised answers) and never changed in place, so the list and the store share one record.
+   */
+  async function writeItem(item: SyncItem): Promise<void> {
+    await deps().database.put('syncQueue', item.id, item);
+    putInList(item);
+  }
+
+  async function removeItem(id: string): Promise<void> {
+    await deps().database.delete('syncQueue', id);
+    const known = byId.get(id);
+    if (!known) return;
+    byId.delete(id);
+    operations.value.splice(operations.value.indexOf(known), 1);
+    triggerRef(operations);
+  }
+
+  function contextFor(id: string, aggregateId: string): ReplayContext {
+    return {
+      deps: deps(),
+      item: () => {
+        const current = find(id);
+        if (!current) throw new Error(`sync item ${id} left the queue while it was replayed`);
+        return current;
+      },
+      siblings: () => operations.value.filter((item) => item.aggregateId === aggregateId && item.id !== id),
+      writeItem,
+    };
+  }
+
+  /** After the last queued operation of an order went out, its draft counts as synced. */
+  async function settleOrder(delivered: SyncItem): Promise<void> {
+    if (operations.value.some((item) => item.aggregateId === delivered.aggregateId)) return;
+    const draft = await readScopedDraft(deps().database, delivered.scope, delivered.aggregateId);
+    if (draft?.serverId === undefined) return;
+    const order = { localId: draft.localId, serverId: draft.serverId };
+    if (operations.value.some((item) => isItemOfOrder(item, order))) return;
+    const synced: OrderRecord = { ...draft, submissionPending: false, syncState: 'synced' };
+    // A replayed save has just written the draft so; writing the same record again changes nothing.
+    if (draft.submissionPending !== false || draft.syncState !== 'synced') {
+      await deps().database.put('drafts', synced.localId, synced);
+    }
+    deps().announce('plativo:order-synced', {
+      localId: synced.localId,
+      serverId: draft.serverId,
+      serverUpdatedAt: synced.serverUpdatedAt ?? '',
+      syncState: 'synced',
+      submissionPending: false,
+    });
+  }
+
+  async function attempt(item: SyncItem): Promise<AttemptOutcome> {
+    // Stored as running before the request: a crash mid-send leaves a trace the next flush resends.
+    await writeItem({ ...item, status: 'running' });
+    try {
+      await replayItem(contextFor(item.id, item.aggregateId));
+    } catch (error) {
+      const current = find(item.id) ?? item;
+      const outcome = failureOutcome(current, error, deps().clock());
+      await writeItem({
+        ...current,
+        status: outcome.status,
+        attempts: outcome.attempts,
+        nextAttemptAt: outcome.nextAttemptAt,
+        lastError: outcome.lastError,
+      });
+      if (outcome.report !== null) report('SyncFailed', outcome.report, item.kind);
+      return outcome.status;
+    }
+    await removeItem(item.id);
+    await settleOrder(item);
+    return 'delivered';
+  }
+
+  async function resumeInterruptedItems(): Promise<void> {
+    const note = translate('reliability.interrupted');
+    for (const item of operations.value.filter((candidate) => candidate.status === 'running')) {
+      await writeItem(resumeInterrupted(item, deps().clock(), note));
+      report('SyncStuck', interruptionReport(item), item.kind);
+    }
+  }
+
+  async function pass(): Promise<void> {
+    await load();
+    await resumeInterruptedItems();
+    const walk = createPassWalk(deps().clock());
+    for (const id of operations.value.map((item) => item.id)) {
+      const item = find(id);
+      if (!item || !walk.admits(item)) continue;
+      const outcome = await attempt(item);
+      if (outcome === 'delivered') continue;
+      walk.settle(item, false);
+      // The server is away: later items would only fail the same way, and keep their back-off intact.
+      if (outcome === 'failed') return;
+    }
+  }
+
+  /** Replays what is due. One flush at a time: a request during a flush makes exactly one more. */
+  async function flush(online: boolean = deps().isOnline()): Promise<void> {
+    if (running.value) {
+      if (online) rerun = true;
+      return;
+    }
+    if (!online) return;
+    running.value = true;
+    try {
+      await pass();
+    } finally {
+      running.value = false;
+    }
+    if (rerun) {
+      rerun = false;
+      await flush(true);
+    }
+  }
+
+  /** Sends the item again from scratch (attempts 0, due now); ignored while it is being sent. */
+  async function retry(id: string): Promise<void> {
+    if (!find(id)) await load();
+    const item = find(id);
+    if (!item || (item.status === 'running' && running.value)) return;
+    await writeItem({ ...item, status: 'pending', attempts: 0, nextAttemptAt: deps().clock() });
+    await flush();
+  }
+
+  async function enqueue(
+    kind: SyncKind,
+    aggregateId: string,
+    idempotencyKey: string,
+    payload: SyncPayload,
+  ): Promise<SyncItem> {
+    const item = newSyncItem({
+      id: deps().makeLocalId('sync'),
+      scope: deps().currentScope(),
+      kind,
+      aggregateId,
+      idempotencyKey,
+      payload: plainCopy(payload),
+      now: deps().clock(),
+    });
+    await writeItem(item);
+    return item;
+  }
+
+  /** Queues a kitchen send of the order; `localPrintJobIds` are the kitchen tickets made on this tablet. */
+  function enqueueKot(
+    localOrderId: string,
+    orderId?: number | null,
+    localPrintJobIds: readonly string[] = [],
+    key?: string | null,
+  ): Promise<SyncItem> {
+    const payload: SyncPayload = { localOrderId, localPrintJobIds: [...localPrintJobIds] };
+    if (orderId) payload.orderId = orderId;
+    const idempotencyKey = key || deps().makeIdempotencyKey('order-kot', orderId || localOrderId);
+    return enqueue('order.kot', localOrderId, idempotencyKey, payload);
+  }
+
+  /** Queues a bill print of the order by the server. */
+  function enqueueBill(localOrderId: string, orderId?: number | null, copies = 1): Promise<SyncItem> {
+    const payload: SyncPayload = { localOrderId, copies };
+    if (orderId) payload.orderId = orderId;
+    return enqueue(
+      'print.submit',
+      localOrderId,
+      deps().makeIdempotencyKey('order-bill', orderId || localOrderId),
+      payload,
+    );
+  }
+
+  /** The server id of the order a payment is for, as far as the tablet knows it. */
+  async function paymentOrderId(payment: QueuedPayment): Promise<number | null> {
+    const given = serverIdOf(payment.orderId);
+    if (given !== null) return given;
+    const fromAggregate = /^server-order-(\d+)$/.exec(payment.localOrderId);
+    if (fromAggregate) return serverIdOf(fromAggregate[1]);
+    const draft = await readScopedDraft(deps().database, deps().currentScope(), payment.localOrderId);
+    return draft?.serverId ?? null;
+  }
+
+  /** Queues a payment taken while the server was away; one queued payment per order. */
+  async function enqueuePayment(payment: QueuedPayment): Promise<SyncItem> {
+    if (!deps().settings().sync.offlinePayments) throw new Error(OFFLINE_PAYMENTS_OFF);
+    const serverId = await paymentOrderId(payment);
+    // Read afresh: the order store writes its saves straight into the queue.
+    const queued = await readAll();
+    const duplicate = queued.some(
+      (item) =>
+        item.kind === 'payment.create' &&
+        (item.payload.localOrderId === payment.localOrderId ||
+          isItemOfOrder(item, { localId: payment.localOrderId, serverId }) ||
+          (serverId !== null && serverIdOf(item.payload.orderId) === serverId)),
+    );
+    if (duplicate) throw new Error(PAYMENT_ALREADY_QUEUED);
+    const payload: SyncPayload = { ...payment };
+    if (serverId !== null) payload.orderId = serverId;
+    return enqueue(
+      'payment.create',
+      payment.localOrderId,
+      deps().makeIdempotencyKey('offline-payment', serverId ?? payment.localOrderId),
+      payload,
+    );
+  }
+
+  /** Queues a table change; the floor shows it at once. */
+  async function enqueueTableMutation(
+    kind: TableKind,
+    aggregateId: string,
+    payload: SyncPayload,
+  ): Promise<SyncItem> {
+    const key = deps().makeIdempotencyKey(kind, `${aggregateId}-${deps().clock()}`);
+    const item = await enqueue(kind, aggregateId, key, payload);
+    deps().announce('plativo:table-local-change', undefined);
+    return item;
+  }
+
+  function archivePorts(): ReviewArchivePorts {
+    const { database, clock, makeLocalId, currentScope } = deps();
+    return { database, clock, makeLocalId, currentScope, scopedKey: (key) => `${currentScope()}:${key}` };
+  }
+
+  /**
+   * Settles an order update that stopped for review by taking the server's copy: the tablet's version
+   * is archived, the draft replaced (or deleted when the server closed the order), and the order's
+   * later items settled as `planHeldItems` says. "local" (keep the tablet's edits) changes nothing.
+   */
+  async function resolveConflict(
+    id: string,
+    choice: ConflictChoice,
+    server?: ServerOrder | null,
+  ): Promise<ConflictSettlement | null> {
+    const items = await readAll();
+    const item = items.find((candidate) => candidate.id === id && candidate.kind === 'order.update');
+    const serverId = item ? serverIdOf(item.payload.serverId) : null;
+    if (!item || serverId === null || choice !== 'server') return null;
+    if (!server || server.id !== serverId) throw new Error(translate('reliability.conflict'));
+
+    const orderItems = items.filter(
+      (candidate) => candidate.id !== id && isItemOfOrder(candidate, { localId: item.aggregateId, serverId }),
+    );
+    const busy = item.status === 'running' || orderItems.some((candidate) => candidate.status === 'running');
+    if (busy || (await deps().hasPendingPayment(serverId))) {
+      throw new Error(translate('reliability.dependencies'));
+    }
+
+    const closed = isClosedOnServer(server);
+    const held = orderItems.filter((candidate) => candidate.aggregateId === item.aggregateId);
+    const plan = planHeldItems(held, { id: server.id, closed }, deps().clock());
+    const localId = isDraftRecord(item.payload) ? item.payload.localId : item.aggregateId;
+    const draft = await readScopedDraft(deps().database, item.scope, localId);
+    const local = draft ?? (isDraftRecord(item.payload) ? item.payload : null);
+    if (local === null) throw new Error(translate('reliability.conflict'));
+
+    // The archive comes first: whatever happens next, the tablet's version and its queue are on record.
+    const archived = await archiveReview(local, server, archivedItems(plan), archivePorts());
+    for (const kept of plan.kept) await writeItem(kept);
+    if (draft && closed) await deps().database.delete('drafts', draft.localId);
+    else if (draft) {
+      const adopted = adoptServerCopy(draft, server, new Date(deps().clock()).toISOString());
+      if (plan.kept.length > 0) {
+        adopted.submissionPending = true;
+        adopted.syncState = 'pending';
+      }
+      await deps().database.put('drafts', adopted.localId, plainCopy(adopted));
+    }
+    for (const dropped of plan.dropped) await removeItem(dropped.id);
+    await removeItem(id);
+    deps().announce('plativo:order-reloaded', { localId: local.localId });
+    return { archived, dropped: plan.dropped, kept: plan.kept, notice: settlementNotice(plan) };
+  }
+
+  function cancelTimer(): void {
+    if (timer !== null) deps().timers.clear(timer);
+    timer = null;
+  }
+
+  function arm(): void {
+    cancelTimer();
+    if (stopped) return;
+    timer = deps().timers.set(tick, deps().settings().sync.intervalSeconds * 1000);
+  }
+
+  function flushQuietly(online: boolean): void {
+    flush(online).catch((error: unknown) => {
+      // Nobody waits for a background flush; the items stay queued and the next one tries again.
+      console.warn('The sync queue could not be flushed.', error);
+    });
+  }
+
+  function tick(): void {
+    timer = null;
+    if (stopped) return;
+    if (deps().settings().sync.backgroundSync) flushQuietly(deps().isOnline());
+    arm();
+  }
+
+  /** Signed in: the periodic replay runs, and what waited from before goes out now. */
+  function start(): void {
+    stopped = false;
+    arm();
+    flushQuietly(deps().isOnline());
+  }
+
+  /** The session ended: no more replays until the next `start`; the items stay on the device. */
+  function stop(): void {
+    stopped = true;
+    cancelTimer();
+  }
+
+  function $reset(): void {
+    stop();
+    rerun = false;
+    setList([]);
+  }
+
+  return {
+    operations,
+    running,
+    pendingCount,
+    reviewCount,
+    load,
+    flush,
+    retry,
+    enqueueKot,
+    enqueueBill,
+    enqueuePayment,
+    enqueueTableMutation,
+    resolveConflict,
+    start,
+    stop,
+    $reset,
+  };
+});
