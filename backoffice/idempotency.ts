@@ -79,8 +79,15 @@ export class IdempotencyGuard {
   }
 }
 
+/**
+ * Answers are stored in the order they were made (keys are never numeric, so the object keeps that
+ * order, also through the state file): the walk stops at the first one still kept, so a busy day of
+ * writes does not make every further write slower.
+ */
 function prune(records: BackofficeState['idempotency'], now: number): void {
-  for (const [key, record] of Object.entries(records)) {
-    if (now - Date.parse(record.at) > KEEP_MS) delete records[key];
+  for (const key in records) {
+    const record = records[key];
+    if (record && now - Date.parse(record.at) <= KEEP_MS) return;
+    delete records[key];
   }
 }
