@@ -5,9 +5,11 @@ import { tellDiagnostics } from './app/app-diagnostics';
 import { networkReturnWork, signedInWork } from './app/app-work';
 import { followSignedInState } from './app/background-work';
 import { useConnectivityStore } from './app/connectivity-store';
+import { wireDiagnostics } from './app/diagnostics-wiring';
 import { installErrorHook } from './app/error-hook';
 import { storeGuardPorts } from './app/guard-ports';
 import { onNetworkReturn } from './app/network-return';
+import { startPrintQueue, wireManualDrawer } from './app/printing-wiring';
 import { preloadLoginScreen, preloadSyncScreen } from './app/route-table';
 import { createAppRouter } from './app/router';
 import { wireStoresToServer } from './app/store-wiring';
@@ -19,6 +21,7 @@ import { installPlatformDoubleIfEnabled } from './platform/double-loader';
 import { useAuthStore } from './session/auth-store';
 import { sessionLifecycle } from './session/session-lifecycle';
 import { useSettingsStore } from './settings/settings-store';
+import { Diagnostics } from './upkeep/diagnostics';
 import './ui/base.css';
 
 const captureError = (context: string) => (error: unknown) =>
@@ -28,7 +31,10 @@ async function start(): Promise<void> {
   await installPlatformDoubleIfEnabled();
   installAppFonts();
   applyLanguage(detectLanguage());
+  // Before the router: the first navigation's guard may already report a refused screen.
+  wireDiagnostics();
   wireStoresToServer();
+  wireManualDrawer();
   // Fetched while the session is restored, so a signed-out tablet shows its login form without waiting.
   preloadLoginScreen().catch(captureError('preload:login'));
 
@@ -45,11 +51,13 @@ async function start(): Promise<void> {
   app.use(pinia);
   app.use(router);
 
-  // 3. The stores; the connectivity listeners. The diagnostics recorder binds here once it exists.
+  // 3. The stores; the connectivity listeners and the diagnostics recorder's (uncaught errors, the
+  // upload timer, the upload when the network returns).
   const connectivity = useConnectivityStore(pinia);
   const settings = useSettingsStore(pinia);
   useAuthStore(pinia);
   connectivity.bind();
+  Diagnostics.bind();
 
   // 4. The network coming back.
   onNetworkReturn(window, networkReturnWork(), captureError('network-return'));
@@ -68,7 +76,8 @@ async function start(): Promise<void> {
   app.mount('#app');
   await router.isReady().catch(captureError('router:first-screen'));
 
-  // 9. The print queue starts here once it exists; the sync screen is fetched ahead of need.
+  // 9. The print queue, signed in or not; the sync screen is fetched ahead of need.
+  startPrintQueue().catch(captureError('print-queue:start'));
   preloadSyncScreen().catch(captureError('preload:sync'));
 
   // 10. Diagnostic events kept from earlier runs.

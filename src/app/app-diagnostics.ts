@@ -7,7 +7,8 @@ export type CaptureLevel = 'error' | 'performance';
  * fire-and-forget: what it returns or throws never changes the work that caused it.
  */
 export interface AppDiagnostics extends DiagnosticsPort {
-  report(name: 'PermissionDenied', message: string, code: string): unknown;
+  /** Records a named report ("PermissionDenied", "PrintFailed", "SecureStoreFailed" …). */
+  report(name: string, message: string, code: string): unknown;
   capture(level: CaptureLevel, error: unknown, context: string): unknown;
   /** Uploads the events kept on the tablet. */
   flush(): Promise<unknown>;

@@ -1,20 +1,54 @@
-// The one place where the app's background work is listed. The notification poll, the sync queue and
-// the tables store join `signedInWork` as they land (start on sign-in, stop and reset on sign-out), and
-// their network-return steps join `networkReturnWork`.
+// The one place where the app's background work is listed: what starts on sign-in and stops (and is
+// reset) on lock, sign-out and unbinding, and what runs when the network returns. The sync queue joins
+// both lists once its start-up wiring lands. The print queue and the diagnostics recorder run from
+// start-up to the end, signed in or not, and are not listed here; the recorder uploads by itself when
+// the network returns.
 
+import { approvalToken } from '../payments/approval-token';
 import { useAuthStore } from '../session/auth-store';
 import { useSettingsStore } from '../settings/settings-store';
 import type { SignedInWork } from './background-work';
 import type { NetworkReturnWork } from './network-return';
 
+// These stores bring the request engine (and the realtime client) with them; the login screen does not
+// wait for them, so each is fetched when it is first needed.
+const notifications = () =>
+  import('../alerts/notifications-store').then((store) => store.useNotificationsStore());
+const tables = () => import('../tables/tables-store').then((store) => store.useTablesStore());
+
+/** The poll and the realtime channel of the signed-in user's branch. */
+const alerts: SignedInWork = {
+  start: async () => (await notifications()).start(),
+  stop: async () => (await notifications()).stop(),
+};
+
+/** The floor of the signed-in user's branch; nothing of it stays for the next user. */
+const floor: SignedInWork = {
+  // The server's copy is not waited for: a lock meanwhile must not wait behind a slow network.
+  start: async () => (await tables()).loadCachedFirst(),
+  stop: async () => (await tables()).reset(),
+};
+
+/** The cart on the screen becomes the signed-in user's own draft, or a blank order for nobody. */
+async function followOrderScope(): Promise<void> {
+  const { useOrderStore } = await import('../orders/order-store');
+  await useOrderStore().followScope();
+}
+
+/** One user's cart never shows, and is never saved, for the next one. */
+const orderScope: SignedInWork = { start: followOrderScope, stop: followOrderScope };
+
+/** A manager's approval belongs to the session it was given in: a lock or sign-out ends it. */
+const approval: SignedInWork = { stop: () => approvalToken.drop() };
+
 export function signedInWork(): SignedInWork[] {
-  return [];
+  return [alerts, floor, orderScope, approval];
 }
 
 export function networkReturnWork(): NetworkReturnWork {
   return {
     isSignedIn: () => useAuthStore().authenticated,
-    whileSignedIn: [],
+    whileSignedIn: [async () => (await tables()).refresh(true)],
     always: [() => useSettingsStore().syncRemote()],
   };
 }

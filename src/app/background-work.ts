@@ -1,9 +1,9 @@
 import type { SessionLifecycle, SignedInSession } from '../session/session-lifecycle';
 
-/** Work that runs while somebody is signed in: started on every sign-in, stopped when they leave. */
+/** Work that follows the signed-in person: started on every sign-in, stopped when they leave. */
 export interface SignedInWork {
-  start(session: SignedInSession): void | Promise<void>;
-  stop(session: SignedInSession): void | Promise<void>;
+  start?(session: SignedInSession): void | Promise<void>;
+  stop?(session: SignedInSession): void | Promise<void>;
 }
 
 /**
@@ -13,8 +13,8 @@ export interface SignedInWork {
  */
 export function followSignedInState(lifecycle: SessionLifecycle, work: readonly SignedInWork[]): () => void {
   const undo = work.flatMap((piece) => [
-    lifecycle.onSignedIn((session) => piece.start(session)),
-    lifecycle.onSignedOut((session) => piece.stop(session)),
+    ...(piece.start ? [lifecycle.onSignedIn((session) => piece.start?.(session))] : []),
+    ...(piece.stop ? [lifecycle.onSignedOut((session) => piece.stop?.(session))] : []),
   ]);
   return () => undo.forEach((step) => step());
 }

@@ -1,3 +1,6 @@
+import type { CashDrawer, CashDrawerPrinting } from '../printing/drawer-open';
+import { permissionNeededText } from '../session/permissions';
+
 /** Opens the drawer by hand with the reason typed; fails with a message ready for the user. */
 export type ManualDrawerOpener = (reason: string) => Promise<unknown>;
 
@@ -12,7 +15,29 @@ export function isDrawerReasonValid(reason: string): boolean {
   return reason.trim().length >= DRAWER_REASON_MIN;
 }
 
-/** Until the printing work puts the drawer in here, a manual opening fails with the general message. */
+export interface ManualDrawerDeps {
+  /** The signed-in user's `can_open_cash_drawer`, asked at the moment of opening. */
+  canOpenDrawer: () => boolean;
+  /** The device settings as they stand at the moment of opening. */
+  settings: () => { printing: CashDrawerPrinting };
+  /** The app's one cash drawer. */
+  drawer: () => Promise<Pick<CashDrawer, 'openDrawer'>>;
+}
+
+/**
+ * The manual opening of the app shell. The right and the drawer switch are asked when the reason is
+ * confirmed, not when the sheet showed the action: either may have gone meanwhile (a settings change,
+ * a lock and another user). The drawer itself refuses a switched-off drawer.
+ */
+export function createManualDrawerOpener(deps: ManualDrawerDeps): ManualDrawerOpener {
+  return async (reason) => {
+    if (!deps.canOpenDrawer()) throw new Error(permissionNeededText('can_open_cash_drawer'));
+    const drawer = await deps.drawer();
+    return drawer.openDrawer(deps.settings(), { trigger: 'manual', reason: reason.trim() });
+  };
+}
+
+/** Until start-up puts the drawer in here, a manual opening fails with the general message. */
 const notWired: ManualDrawerOpener = () => Promise.reject(new Error(DRAWER_OPEN_FAILED));
 
 let active: ManualDrawerOpener = notWired;

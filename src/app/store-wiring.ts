@@ -1,12 +1,9 @@
+import { setOrderStoreDeps } from '../orders/order-store-deps';
 import { configureAuthDeps, type AuthApi } from '../session/auth-deps';
 import { configureSettingsDeps, type SettingsApi } from '../settings/settings-deps';
+import { useSettingsStore } from '../settings/settings-store';
 import { setConnectivityPorts } from './connectivity-ports';
-import type { AppWaiterApi } from './services';
-
-// The request engine and the waiter API are fetched with the first request, not with the start: a tablet
-// that opens on the login screen needs none of them to show it. Each call looks the API up when it is made,
-// so a test that puts its own services in place after start-up is still heard.
-const api = (): Promise<AppWaiterApi> => import('./services').then((services) => services.appApi());
+import { lazyApi as api } from './lazy-services';
 
 const authApi: AuthApi = {
   login: async (...args) => (await api()).login(...args),
@@ -22,12 +19,17 @@ const settingsApi: SettingsApi = {
   unlockDeviceSettings: async (...args) => (await api()).unlockDeviceSettings(...args),
 };
 
-/** Gives the session, settings and connectivity stores the app's server; returns the undo. */
+/** Gives the session, settings, connectivity and order stores the app's server; returns the undo. */
 export function wireStoresToServer(): () => void {
   const undo = [
     configureAuthDeps({ api: authApi }),
     configureSettingsDeps({ api: settingsApi }),
     setConnectivityPorts({ health: async () => (await api()).health() }),
+    setOrderStoreDeps({
+      // Read at each edit, so a line mode changed on the settings screen counts for the next product.
+      settings: () => useSettingsStore().settings,
+      repeatOrder: async (tableId, customerId) => (await api()).repeatOrder(tableId, customerId),
+    }),
   ];
   return () => undo.reverse().forEach((step) => step());
 }

@@ -1,0 +1,213 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PRINTER } from '../src/platform/double/double-config';
+import type { DrawerPulseRecord } from '../src/platform/double/virtual-printer';
+import { artifactPath, openTablet } from './support/browser';
+import { useE2eEnvironment } from './support/environment';
+import {
+  localRecords,
+  openDrawerByHand,
+  printOnCounterPrinter,
+  putLocalRecord,
+  signedInScope,
+} from './support/printing-helpers';
+import {
+  currentRoute,
+  demoStaff,
+  openApp,
+  signInWithPassword,
+  waitForShell,
+} from './support/session-helpers';
+
+const environment = useE2eEnvironment();
+const COUNTER = `${DEMO_PRINTER.host}:${DEMO_PRINTER.port}`;
+
+interface Tablet {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** The branch manager signed in on a tablet that prints itself on the counter printer. */
+async function managerAtTheCounter(): Promise<Tablet> {
+  const { browser, appUrl, backoffice } = environment();
+  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
+  const page = await openApp(context, appUrl);
+  await signInWithPassword(page, backoffice.url, demoStaff('manager'));
+  await waitForShell(page);
+  await printOnCounterPrinter(page, DEMO_PRINTER);
+  return { context, page };
+}
+
+function pulsesOnTablet(page: Page): Promise<DrawerPulseRecord[]> {
+  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
+}
+
+/** What the stand-in's virtual printer page heard from the tablet's printers. */
+async function heardByStandIn(): Promise<{ printed: unknown[]; drawer: { target: string }[] }> {
+  const answer = await fetch(`${environment().backoffice.url}/__control/printed`);
+  return (await answer.json()) as { printed: unknown[]; drawer: { target: string }[] };
+}
+
+function drawerEvents(reason: string) {
+  return environment().backoffice.state.drawerEvents.filter((event) => event.reason === reason);
+}
+
+describe('opening the cash drawer by hand', () => {
+  it('pulses the counter printer and puts the opening on record with the server', async () => {
+    const { context, page } = await managerAtTheCounter();
+    const reason = 'صرف فكة للعميل';
+
+    await openDrawerByHand(page, reason);
+
+    const pulses = await pulsesOnTablet(page);
+    expect(pulses).toHaveLength(1);
+    expect(pulses[0]).toMatchObject({
+      connection: 'network',
+      target: COUNTER,
+      pin: 0,
+      onMs: 120,
+      offMs: 240,
+    });
+    await expect
+      .poll(async () => (await heardByStandIn()).drawer.map((pulse) => pulse.target))
+      .toContain(COUNTER);
+    await expect
+      .poll(() =>
+        drawerEvents(reason).map(({ trigger, direct, status, userId }) => ({
+          trigger,
+          direct,
+          status,
+          userId,
+        })),
+      )
+      .toEqual([{ trigger: 'manual', direct: true, status: 'opened', userId: demoStaff('manager').id }]);
+    // Nothing waits for the sync queue: the server has the opening already.
+    expect(await localRecords(page, 'syncQueue')).toEqual([]);
+    await context.close();
+  });
+
+  it('still opens the drawer offline and keeps its record for the sync queue', async () => {
+    const { context, page } = await managerAtTheCounter();
+    const reason = 'تبديل فئة نقدية';
+    await context.setOffline(true);
+    await page.getByTestId('network-banner').waitFor();
+
+    await openDrawerByHand(page, reason);
+
+    expect((await pulsesOnTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
+    const queued = await localRecords(page, 'syncQueue');
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({
+      kind: 'cash_drawer.report',
+      scope: await signedInScope(page),
+      payload: { trigger: 'manual', reason, status: 'opened', localPrinterName: 'طابعة الكاشير' },
+    });
+    expect(drawerEvents(reason)).toEqual([]);
+    await page.screenshot({ path: artifactPath('drawer-offline-ar.png') });
+    await context.close();
+  });
+
+  it('refuses at the moment of confirming when the right went while the dialog was open', async () => {
+    const { context, page } = await managerAtTheCounter();
+    const reason = 'فتح بعد سحب الصلاحية';
+    await page.getByTestId('more-button').click();
+    await page.getByTestId('open-drawer').click();
+    // The right goes while the dialog is open, as after a lock and another user's PIN.
+    await page.evaluate(() => {
+      interface AuthStore {
+        permissions: Record<string, boolean>;
+      }
+      interface AppHost {
+        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+      }
+      const host = document.querySelector('#app') as (Element & AppHost) | null;
+      const auth = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('auth') as AuthStore | undefined;
+      if (!auth) throw new Error('The app is not running.');
+      auth.permissions = { ...auth.permissions, can_open_cash_drawer: false };
+    });
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('input[name=drawerReason]').fill(reason);
+    await dialog.locator('button[type=submit]').click();
+    await dialog.getByRole('alert').filter({ hasText: /\S/ }).waitFor();
+    expect(await pulsesOnTablet(page)).toEqual([]);
+    expect(drawerEvents(reason)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the print queue', () => {
+  it('prints a waiting receipt on the counter printer and the shell counts it until it is on paper', async () => {
+    const { context, page } = await managerAtTheCounter();
+    const scope = await signedInScope(page);
+    await putLocalRecord(page, 'printJobs', {
+      scope,
+      id: `${scope}:e2e-receipt-1`,
+      receipt: {
+        invoiceNo: 'E2E-1',
+        businessName: 'مطعم التجربة',
+        language: 'ar',
+        orderType: 'takeaway',
+        takeawayCarNumber: '',
+        takeawayNote: '',
+        paymentStatus: 'paid',
+        total: 1.5,
+        createdAt: new Date().toISOString(),
+        temporary: false,
+        lines: [{ name: 'شاي كرك', quantity: 3, unitPrice: 0.5, total: 1.5, choices: [] }],
+      },
+      copies: 1,
+      status: 'failed',
+      attempts: 1,
+      // Waiting for its back-off, as after a printer that was off: nothing prints it before the next flush.
+      nextAttemptAt: Date.now() + 60_000,
+      createdAt: Date.now(),
+      printerMode: 'tcp',
+      printerHost: DEMO_PRINTER.host,
+      printerPort: DEMO_PRINTER.port,
+      paperWidth: 80,
+    });
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('plativo:print-queue-changed')));
+    const pill = page.getByTestId('print-pill');
+    await pill.waitFor();
+    expect((await pill.textContent())?.trim()).toBe('1');
+    await page.screenshot({ path: artifactPath('shell-print-pill-ar.png') });
+
+    // The back-off ends, and the app coming back to the front flushes the queue.
+    const [waiting] = await localRecords(page, 'printJobs');
+    await putLocalRecord(page, 'printJobs', { ...waiting, nextAttemptAt: 0 });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+    await pill.waitFor({ state: 'detached' });
+    const printed = await page.evaluate(() => window.__plativoDouble?.printed() ?? []);
+    expect(printed.map((raster) => raster.target)).toEqual([COUNTER]);
+    const [job] = await localRecords(page, 'printJobs');
+    expect(job).toMatchObject({ status: 'completed' });
+    await context.close();
+  });
+});
+
+describe('diagnostics from start-up', () => {
+  it('uploads a refused screen after the next start', async () => {
+    const { browser, appUrl, backoffice } = environment();
+    const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
+    const page = await openApp(context, appUrl);
+    await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
+    await waitForShell(page);
+    await page.evaluate(() => {
+      window.location.hash = '#/shift';
+    });
+    await expect.poll(async () => (await currentRoute(page)).query.denied).toBe('can_shift');
+
+    // Pending events go up once the first screen of a start stands.
+    await page.reload();
+    await waitForShell(page);
+    await expect
+      .poll(() =>
+        backoffice.state.diagnostics
+          .map((upload) => upload.event as { name?: string; code?: string })
+          .filter((event) => event.name === 'PermissionDenied' && event.code === 'can_shift'),
+      )
+      .toHaveLength(1);
+    await context.close();
+  });
+});

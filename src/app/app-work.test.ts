@@ -1,0 +1,146 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeBridge } from '../foundation/fake-native-bridge';
+import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
+import { setScope, type ScopeUser } from '../foundation/record-scope';
+import { setNotificationsDeps } from '../alerts/notifications-deps';
+import { emptySnapshot } from '../alerts/notification-poll';
+import { product } from '../orders/order-store-fixtures';
+import { useOrderStore } from '../orders/order-store';
+import { approvalToken } from '../payments/approval-token';
+import { memoryPreferences } from '../platform/preferences';
+import { createSessionLifecycle, type SessionLifecycle } from '../session/session-lifecycle';
+import { freshDeviceSettings } from '../settings/device-settings';
+import { setTablesDeps } from '../tables/tables-deps';
+import { useTablesStore } from '../tables/tables-store';
+import { signedInWork } from './app-work';
+import { followSignedInState } from './background-work';
+
+const ALICE: ScopeUser = { id: 1, businessId: 1, locationId: 1 };
+const BOB: ScopeUser = { id: 2, businessId: 1, locationId: 1 };
+
+let lifecycle: SessionLifecycle;
+let undo: Array<() => void>;
+let polls: number;
+let channel: { joined: number; left: number };
+
+/** The branch's server as the poll and the floor see it: no alerts, one table. */
+function branchServer(): Array<() => void> {
+  return [
+    setNotificationsDeps({
+      api: {
+        notifications: async () => {
+          polls += 1;
+          return emptySnapshot();
+        },
+        acknowledgeCall: async () => undefined,
+        acceptQrOrderRequest: async () => ({ transactionId: 1, printed: false }),
+        rejectQrOrderRequest: async () => undefined,
+      },
+      signedIn: () => true,
+      online: () => true,
+      hidden: () => false,
+      settings: () => freshDeviceSettings(),
+      realtimeConfig: () => null,
+      realtime: {
+        start: () => {
+          channel.joined += 1;
+          return false;
+        },
+        stop: () => {
+          channel.left += 1;
+        },
+      },
+      // The next poll never comes due here: each test checks what a sign-in and a sign-out do.
+      setTimer: () => setTimeout(() => undefined, 0),
+      clearTimer: (timer) => clearTimeout(timer),
+      subscribe: () => () => undefined,
+    }),
+    setTablesDeps({
+      api: { tables: async () => [{ id: 3, name: 'طاولة 3' }] },
+      isOnline: () => true,
+      subscribe: () => () => undefined,
+    }),
+  ];
+}
+
+/** Lets the stores' reads and the stand-in's answers take their turns. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Signs the user in or out as the session store does: the scope first, then the announcement. */
+async function signIn(user: ScopeUser | null): Promise<void> {
+  setScope(user);
+  lifecycle.announce(
+    user ? { scope: `b${user.businessId}:l${user.locationId}:u${user.id}`, userId: user.id } : null,
+  );
+  await lifecycle.settled();
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  polls = 0;
+  channel = { joined: 0, left: 0 };
+  setActivePinia(createPinia());
+  lifecycle = createSessionLifecycle({
+    report: (error) => {
+      throw error;
+    },
+  });
+  undo = [
+    setLocalDatabase(
+      createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() }),
+    ),
+    ...branchServer(),
+    followSignedInState(lifecycle, signedInWork()),
+  ];
+});
+
+afterEach(() => {
+  for (const step of undo.reverse()) step();
+  approvalToken.drop();
+  setScope(null);
+});
+
+describe('the work that follows the signed-in user', () => {
+  it('starts the notification poll and the floor on sign-in, and stops and forgets them on sign-out', async () => {
+    await signIn(ALICE);
+    await settle();
+    expect({ polls, joined: channel.joined }).toEqual({ polls: 1, joined: 1 });
+    expect(useTablesStore().tables.map((table) => table.id)).toEqual([3]);
+
+    await signIn(null);
+    expect(channel.left).toBe(1);
+    expect(useTablesStore().tables).toEqual([]);
+  });
+
+  it('puts a cart away when its user leaves and gives it back only to that user', async () => {
+    await signIn(ALICE);
+    const orders = useOrderStore();
+    orders.addProduct(product({ name: 'كرك' }));
+    await orders.persist();
+
+    await signIn(null);
+    expect(orders.draft.lines).toEqual([]);
+
+    await signIn(BOB);
+    expect(orders.draft.lines).toEqual([]);
+
+    await signIn(null);
+    await signIn(ALICE);
+    expect(orders.draft.lines.map((line) => line.name)).toEqual(['كرك']);
+  });
+
+  it('forgets the manager’s approval when its user leaves, for another user or for nobody', async () => {
+    await signIn(ALICE);
+    approvalToken.keep('approval-1', 'order-1');
+    await signIn(BOB);
+    expect(approvalToken.take('order-1')).toBe('');
+
+    approvalToken.keep('approval-2', 'order-2');
+    await signIn(null);
+    expect(approvalToken.take('order-2')).toBe('');
+  });
+});
