@@ -2,7 +2,9 @@
 // tablet (signed out, stand-in back office in memory), against an empty Vue page built the same way
 // that shows one element. Each run opens a new browser context, so nothing is cached or stored.
 // Both pages are timed inside the page, from the start of the navigation to the first frame in which
-// the element is visible, so the browser driver's own latency is left out.
+// the element is visible, so the browser driver's own latency is left out. The page reports that time
+// on its console: polling for it from the driver would put the driver's own page script (parsed on the
+// page's main thread) in the middle of a start that is still running, which slows only the slower page.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -60,23 +62,26 @@ function initialJsGzipBytes(folder: string): number {
   );
 }
 
+const VISIBLE_MESSAGE = 'cold-start-visible-at ';
+
 /**
- * Notes, inside the page, the time of the first frame that shows the element. Written as page text:
- * a function handed over would be serialised with the helpers tsx adds, which the page does not have.
+ * Writes, inside the page, the time of the first frame that shows the element to the console. Written
+ * as page text: a function handed over would be serialised with the helpers tsx adds, which the page
+ * does not have.
  */
 function watchScript(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
+    let reported = false;
     const seen = () => {
       const element = document.querySelector(selector);
       return element !== null && element.getBoundingClientRect().height > 0;
     };
     const observer = new MutationObserver(() => {
-      if (window.__visibleAt !== undefined || !seen()) return;
+      if (reported || !seen()) return;
+      reported = true;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        if (window.__visibleAt === undefined) window.__visibleAt = performance.now();
-      });
+      requestAnimationFrame(() => console.debug(${JSON.stringify(VISIBLE_MESSAGE)} + performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
@@ -87,11 +92,14 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
   try {
     await context.addInitScript({ content: watchScript(selector) });
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
-    );
-    return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+    const visible = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(VISIBLE_MESSAGE),
+    });
+    // Only the navigation's start is awaited: waiting for the load event or polling would have the
+    // driver work inside the page while it starts.
+    await page.goto(url, { waitUntil: 'commit' });
+    const message = await visible;
+    return Number(message.text().slice(VISIBLE_MESSAGE.length));
   } finally {
     await context.close();
   }

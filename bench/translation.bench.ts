@@ -1,5 +1,6 @@
 // Whole-screen translation: a language switch on a screen of 2,000 Arabic texts, watcher running,
 // against writing the same 2,000 English texts straight into the nodes with no watcher at all.
+import { loadEnglishTexts } from '../src/language/english-texts-loader';
 import { Window } from 'happy-dom';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -100,6 +101,7 @@ export async function run(): Promise<{
   ratio: number;
   target: string;
 }> {
+  await loadEnglishTexts();
   const switches: number[] = [];
   const direct: number[] = [];
   for (let round = 0; round < WARM_UP_RUNS + MEASURED_RUNS; round += 1) {

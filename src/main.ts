@@ -30,7 +30,7 @@ const captureError = (context: string) => (error: unknown) =>
 async function start(): Promise<void> {
   await installPlatformDoubleIfEnabled();
   installAppFonts();
-  applyLanguage(detectLanguage());
+  applyLanguage(detectLanguage()).catch(captureError('language'));
   // Before the router: the first navigation's guard may already report a refused screen.
   wireDiagnostics();
   wireStoresToServer();

@@ -1,11 +1,19 @@
-import { readonly, shallowRef, type Ref } from 'vue';
+import { readonly, shallowRef, triggerRef, type Ref } from 'vue';
+import { onEnglishTextsLoaded } from './english-texts-loader';
 import type { Language } from './language';
 import { currentLanguage, onLanguageSet } from './language-state';
 
 const language = shallowRef<Language>(currentLanguage());
+
 // Lives as long as the process, like the language itself.
 onLanguageSet((next) => {
   language.value = next;
+});
+
+// Texts a screen computed in English before the English texts were fetched came out in Arabic;
+// touching the language makes those screens compute them again.
+onEnglishTextsLoaded(() => {
+  triggerRef(language);
 });
 
 /** The interface language for screens: re-renders them when `applyLanguage` switches it. */

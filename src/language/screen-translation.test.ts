@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, ref, withDirectives } from 'vue';
-import { applyLanguage, LANGUAGE_CHANGED_EVENT } from './current-language';
+import { applyLanguage, LANGUAGE_CHANGED_EVENT, loadEnglishTexts } from './current-language';
 import { languageRef } from './language-ref';
 import { startScreenTranslation } from './screen-watcher';
 import { vUserText } from './user-text';
@@ -32,6 +32,9 @@ const SCREEN = `
   </main>`;
 
 let stop: () => void = () => undefined;
+
+// Switches here are synchronous once the English texts are in memory; the first fetch has its own tests.
+beforeAll(loadEnglishTexts);
 
 beforeEach(() => {
   applyLanguage('ar');

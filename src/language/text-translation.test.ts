@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadEnglishTexts } from './english-texts-loader';
 import { InterfaceDictionary } from './interface-dictionary';
 import { PatternRules } from './pattern-rules';
 import { StatusWords } from './status-words';
 import { translateText } from './text-translation';
 
 describe('translateText', () => {
+  beforeAll(loadEnglishTexts);
+
   it.each([
     ['إلغاء', 'Cancel'],
     ['  إلغاء \n', '  Cancel \n'],

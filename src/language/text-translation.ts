@@ -1,72 +1,19 @@
-import { InterfaceDictionary } from './interface-dictionary';
+import { englishTexts, requestEnglishTexts, type EnglishTexts } from './english-texts-loader';
 import type { Language } from './language';
 import { currentLanguage } from './language-state';
-import { PatternRules, type PatternGroup, type PatternRule } from './pattern-rules';
 import { trimmedStatusWordText } from './status-words';
-
-type EnglishPart = string | { readonly group: number; readonly translated: boolean };
-
-interface CompiledRule {
-  readonly regex: RegExp;
-  // The fixed start and end of the pattern: a text without them cannot match, so the regex is
-  // only tried on the few texts that pass these cheap checks.
-  readonly prefix: string;
-  readonly suffix: string;
-  readonly english: readonly EnglishPart[];
-}
-
-const GROUP_PATTERNS = { digits: '(\\d+)', text: '(.+)' } as const satisfies Record<PatternGroup, string>;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function compileRule(rule: PatternRule): CompiledRule {
-  const pieces = rule.arabic.split(/\{(\d)\}/);
-  const source = pieces
-    .map((piece, index) =>
-      index % 2 === 0 ? escapeRegExp(piece) : GROUP_PATTERNS[rule.groups[Number(piece) - 1] ?? 'text'],
-    )
-    .join('');
-  const english = rule.english
-    .split(/(\{\d(?::translated)?\})/)
-    .filter((part) => part !== '')
-    .map((part): EnglishPart => {
-      const placeholder = /^\{(\d)(:translated)?\}$/.exec(part);
-      return placeholder ? { group: Number(placeholder[1]), translated: placeholder[2] !== undefined } : part;
-    });
-  return {
-    regex: new RegExp(`^${source}$`),
-    prefix: pieces[0] ?? '',
-    suffix: pieces[pieces.length - 1] ?? '',
-    english,
-  };
-}
-
-const compiledRules: readonly CompiledRule[] = PatternRules.map(compileRule);
 
 // Texts that needed the rules (or matched none) are remembered, so a screen that shows the same
 // composed text again costs one lookup. Bounded so a long shift of changing numbers cannot grow it.
 const CACHE_LIMIT = 5000;
 const ruleResults = new Map<string, string>();
 
-function applyRules(text: string): string {
+const translatePart = (part: string): string => translateText(part, 'en');
+
+function applyRules(texts: EnglishTexts, text: string): string {
   const known = ruleResults.get(text);
   if (known !== undefined) return known;
-  let result = text;
-  for (const rule of compiledRules) {
-    if (!text.startsWith(rule.prefix) || !text.endsWith(rule.suffix)) continue;
-    const match = rule.regex.exec(text);
-    if (!match) continue;
-    result = rule.english
-      .map((part) => {
-        if (typeof part === 'string') return part;
-        const group = match[part.group] ?? '';
-        return part.translated ? translateText(group, 'en') : group;
-      })
-      .join('');
-    break;
-  }
+  const result = texts.matchRules(text, translatePart) ?? text;
   if (ruleResults.size >= CACHE_LIMIT) ruleResults.clear();
   ruleResults.set(text, result);
   return result;
@@ -76,12 +23,21 @@ function translateTrimmed(text: string, language: Language): string {
   const status = trimmedStatusWordText(text, language);
   if (status !== undefined) return status;
   if (language === 'ar') return text;
-  return InterfaceDictionary.get(text) ?? applyRules(text);
+  const texts = englishTexts();
+  if (!texts) {
+    // Not fetched yet: the text stays as it is for now. The language switch awaits the load and
+    // translates the screen again; any other reader gets the English text from the next call on.
+    requestEnglishTexts();
+    return text;
+  }
+  return texts.dictionary.get(text) ?? applyRules(texts, text);
 }
 
 /**
  * An Arabic interface text in the language: status words in both languages; in English the
  * dictionary, then the pattern rules; anything else unchanged. Surrounding white space is kept.
+ * The English texts are fetched on first use (`loadEnglishTexts`); until they are in memory an
+ * English lookup gives the text unchanged.
  */
 export function translateText(text: string, language: Language = currentLanguage()): string {
   if (text === '') return text;

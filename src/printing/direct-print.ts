@@ -1,4 +1,5 @@
 import { prepareReceiptFonts } from './receipt-fonts';
+import { prepareReceiptLanguage } from './receipt-language';
 import type { BeepMode, ConnectionTestResult, PaperWidth, RasterJobOptions } from '../platform/plugins';
 import type { PrintingSettings } from '../settings/device-settings';
 import type { LocalPrinter } from '../settings/local-printers';
@@ -118,6 +119,7 @@ export async function printDirect(
 ): Promise<void> {
   // Drawing is synchronous: the bundled face must be loaded first or the receipt falls back to other shapes.
   await prepareReceiptFonts();
+  await prepareReceiptLanguage(receipt);
   const settings = effectiveSettings(printing, target);
   const job = {
     paperWidth: paperWidthOf(settings.paperWidth),

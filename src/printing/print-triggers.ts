@@ -12,6 +12,7 @@ import type { PrintQueue } from './print-queue';
 import { buildDraftReceipt, type DraftReceiptOptions, type ReceiptOptions } from './receipt-builders';
 import type { ReceiptDocument } from './receipt-document';
 import { renderReceiptHtml } from './receipt-html';
+import { prepareReceiptLanguage } from './receipt-language';
 import { loadReceiptForPrint, saveReceipt } from './receipt-store';
 
 export const PRINTING_DISABLED = 'الطباعة متوقفة من إعدادات التابلت';
@@ -97,6 +98,7 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
     plugin: OstrelAirPrintPlugin,
     receipt: ReceiptDocument,
   ): Promise<DialogPrintResult> {
+    await prepareReceiptLanguage(receipt);
     const answer = await plugin.print({
       html: renderReceiptHtml(receipt),
       jobName: `Plativo ${receipt.invoiceNo}`,

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, onScopeDispose, ref } from 'vue';
 import { plainCopy } from '../foundation/plain-copy';
 import { applyLanguage } from '../language/current-language';
+import { tellDiagnostics } from '../app/app-diagnostics';
 import type { Language } from '../language/language';
 import { invalidAnswer } from '../server/calls/call-context';
 import {
@@ -67,7 +68,10 @@ export const useSettingsStore = defineStore('settings', () => {
 
   function applyToDocument(): void {
     const doc = settingsDeps().document();
-    applyLanguage(settings.value.language, doc);
+    // A failed load of the English texts leaves the screen in Arabic; the recorder keeps why.
+    applyLanguage(settings.value.language, doc).catch((error: unknown) =>
+      tellDiagnostics((diagnostics) => diagnostics.capture('error', error, 'language')),
+    );
     doc?.documentElement.setAttribute('data-theme', settings.value.theme);
   }
 

@@ -22,9 +22,9 @@ const faces: ReadonlyArray<{ url: string; weight: number; range: string }> = [
 ];
 
 /**
- * Declares the bundled faces once; the browser fetches each subset only when a glyph needs it, except
- * the regular Arabic face, which every screen starts with: fetched at once, it is there for the first
- * layout, which otherwise searches the system's fonts for a stand-in and then lays the screen out again.
+ * Declares the bundled faces once and starts fetching all four at once: the first screen uses regular and
+ * bold, Arabic and Latin, and a face still missing at the first layout makes the browser search the
+ * system's fonts for a stand-in and then lay the screen out again.
  */
 export function installAppFonts(doc: Document = document): void {
   if (doc.getElementById('plativo-fonts')) return;
@@ -45,4 +45,9 @@ export function installAppFonts(doc: Document = document): void {
     )
     .join('\n');
   doc.head.append(style);
+  for (const face of faces) {
+    const sample = face.range === ARABIC_RANGE ? 'ب' : 'a';
+    // A face that fails to load only falls back to the system's shapes; nothing to report.
+    doc.fonts?.load(`${face.weight} 1em '${APP_FONT_FAMILY}'`, sample).catch(() => {});
+  }
 }

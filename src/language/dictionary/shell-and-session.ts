@@ -194,4 +194,6 @@ export const shellAndSessionTexts: Readonly<Record<string, string>> = {
   'عرض الكل': 'View All',
   'طلب مباشر': 'Direct Order',
   'لا توجد طلبات بعد': 'No orders yet',
+  'تعذر تحميل النصوص الإنجليزية. أعد فتح التطبيق ثم اختر اللغة مرة أخرى.':
+    'Could not load the English texts. Reopen the app and choose the language again.',
 };
