@@ -57,6 +57,11 @@ export interface JobAttempts {
   /** One attempt per job at a time: a second request for a job being attempted gets that attempt's result. */
   attemptOnce(id: string, printing: AttemptPrinting, force: boolean): Promise<PrintResult>;
   isRunning(id: string): boolean;
+  /**
+   * Runs the task once no attempt of the job runs, and lets none start until it ends: what the task
+   * reads of the job cannot change under it by a print.
+   */
+  exclusive<T>(id: string, task: () => Promise<T>): Promise<T>;
   /** Tells the server a job of its own printed; false when the server could not be told. */
   acknowledge(job: PrintJob): Promise<boolean>;
   /** Files a report, whatever becomes of it. */
@@ -202,6 +207,23 @@ export function createJobAttempts(deps: JobAttemptDeps): JobAttempts {
       return attempt;
     },
     isRunning: (id) => running.has(id),
+    async exclusive(id, task) {
+      for (let current = running.get(id); current; current = running.get(id)) {
+        await current.catch(() => undefined);
+      }
+      let release: () => void = () => undefined;
+      // Requests for the job meanwhile are answered as still queued; the next flush takes them up.
+      const held = new Promise<PrintResult>((resolve) => {
+        release = () => resolve(printResult(id, true));
+      });
+      running.set(id, held);
+      try {
+        return await task();
+      } finally {
+        release();
+        if (running.get(id) === held) running.delete(id);
+      }
+    },
     acknowledge,
     report,
   };

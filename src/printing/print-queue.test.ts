@@ -526,6 +526,125 @@ describe('server jobs', () => {
   });
 });
 
+describe('held server jobs', () => {
+  const NOTE = 'the tablet’s own ticket for this printer may have printed';
+
+  it('keeps a held job as uncertain with the note, prints it only when a person retries it, and once', async () => {
+    const h = harness();
+    const results = await h.queue.holdServerJobs([serverJob()], NOTE);
+    expect(results).toEqual([
+      { jobIds: [70], jobs: 1, local: true, queued: true, localJobId: 'b3:l7:u5:server-print-70' },
+    ]);
+    expect(await h.queue.jobs()).toMatchObject([
+      { status: 'uncertain', lastError: NOTE, serverJobId: 70, attempts: 0 },
+    ]);
+    expect(h.changes()).toBe(1);
+
+    // Neither the timer's flushes, nor a forced one, nor the same server job asked for again prints it.
+    await h.queue.flush();
+    await h.queue.flush(true);
+    expect((await h.queue.enqueueServerJobs([serverJob()]))[0]?.queued).toBe(true);
+    expect(h.double.printed()).toHaveLength(0);
+
+    await h.queue.retry(scopedKey('server-print-70'));
+    expect(h.double.printed()).toHaveLength(1);
+    expect(await stored(h, 'server-print-70')).toMatchObject({
+      status: 'completed',
+      serverAckPending: false,
+    });
+    expect(h.acks).toEqual([{ jobId: 70, key: 'direct-print-complete-70' }]);
+
+    await h.queue.flush(true);
+    expect(await h.queue.holdServerJobs([serverJob()], NOTE)).toEqual([
+      { jobIds: [70], jobs: 1, local: true, queued: false, localJobId: 'b3:l7:u5:server-print-70' },
+    ]);
+    expect(h.double.printed()).toHaveLength(1);
+  });
+
+  it.each([
+    ['printed', 'completed', false],
+    ['waiting for the printer', 'failed', true],
+  ] as const)('leaves a job the queue already %s as it was', async (_case, status, queued) => {
+    const h = harness();
+    if (status === 'failed') printerOff(h, 1);
+    await h.queue.enqueueServerJobs([serverJob()]);
+    const before = await stored(h, 'server-print-70');
+    expect(before?.status).toBe(status);
+
+    const [result] = await h.queue.holdServerJobs([serverJob()], NOTE);
+    expect(result?.queued).toBe(queued);
+    expect(await stored(h, 'server-print-70')).toEqual(before);
+  });
+
+  it('in "tcp" mode holds no job that this tablet could not print', async () => {
+    const h = harness({
+      settings: settings({
+        localPrinters: [localPrinter({ id: 'k', host: PRINTER.host, printKot: true, department: 'kitchen' })],
+      }),
+    });
+    const results = await h.queue.holdServerJobs(
+      [
+        serverJob({ id: 1, printerIp: '', payload: { department: 'Bar', lines: [] } }),
+        serverJob({ id: 2, printerIp: '', payload: { department: 'Grill', lines: [] } }),
+      ],
+      NOTE,
+    );
+    expect(results.map((result) => result.localJobId)).toEqual(['b3:l7:u5:server-print-2']);
+    expect((await h.queue.jobs()).map((job) => job.status)).toEqual(['uncertain']);
+  });
+});
+
+describe('withdrawing jobs', () => {
+  it('deletes jobs that have not printed and keeps those that did or may have', async () => {
+    const h = harness();
+    printerOff(h, 1);
+    await h.queue.enqueue(receiptOf('F-1'), 'failed', 1);
+    await h.queue.enqueue(receiptOf('P-1'), 'printed', 1);
+    await h.queue.enqueueServerJobs([serverJob({ id: 71 })], { defer: true });
+    await h.queue.holdServerJobs([serverJob()], 'check the paper');
+    const before = h.changes();
+
+    const found = await h.queue.withdraw(
+      ['failed', 'server-print-71', 'printed', 'server-print-70', 'unknown'].map((key) => scopedKey(key)),
+    );
+    expect(found.map(({ status, withdrawn }) => [status, withdrawn])).toEqual([
+      ['failed', true],
+      ['pending', true],
+      ['completed', false],
+      ['uncertain', false],
+      [null, false],
+    ]);
+    expect((await h.queue.jobs()).map((job) => job.id)).toEqual([
+      scopedKey('server-print-70'),
+      scopedKey('printed'),
+    ]);
+    expect(h.changes()).toBe(before + 1);
+  });
+
+  it.each([
+    ['prints', false, 'completed', false],
+    ['fails', true, 'failed', true],
+  ] as const)(
+    'waits for an attempt under way: when it %s the job is %s',
+    async (_case, fails, status, withdrawn) => {
+      const h = harness();
+      const gated = gatedPrinter();
+      const queue = h.reload({ print: gated.print });
+      const attempt = queue.enqueue(receiptOf('A-1'), 'k', 1);
+      await until(() => gated.started.length === 1);
+      const withdrawal = queue.withdraw([scopedKey('k')]);
+      await settle();
+      if (fails) printerOff(h, 1);
+      gated.release();
+      await attempt;
+      expect(await withdrawal).toEqual([{ id: scopedKey('k'), status, withdrawn }]);
+      expect((await stored(h, 'k'))?.status).toBe(withdrawn ? undefined : 'completed');
+      await queue.flush(true);
+      expect(gated.started).toEqual(['A-1']);
+    },
+  );
+});
+
 describe('offline kitchen tickets', () => {
   it('carries only the lines the kitchen has not had, and prints nothing when nothing is new', async () => {
     setCurrentLanguage('ar');

@@ -16,6 +16,7 @@ import {
   UNCERTAIN_NOTICE,
   type KitchenTicketLines,
   type PrintJob,
+  type PrintJobStatus,
   type PrintJobTarget,
   type PrintResult,
 } from './print-job';
@@ -66,6 +67,15 @@ export interface ServerJobOptions {
   defer?: boolean;
 }
 
+/** What `withdraw` found of one job, looked at while no attempt of it could run. */
+export interface Withdrawal {
+  id: string;
+  /** The job's status then, or null when the queue has no such job. */
+  status: PrintJobStatus | null;
+  /** The job had not printed and now never will: it is gone for good. */
+  withdrawn: boolean;
+}
+
 export interface PrintQueue {
   enqueue(receipt: ReceiptDocument, key: string, copies: number, force?: boolean): Promise<PrintResult>;
   enqueueTargeted(
@@ -75,6 +85,11 @@ export interface PrintQueue {
     target: TicketTarget,
   ): Promise<PrintResult>;
   enqueueServerJobs(jobs: readonly PrintJobData[], options?: ServerJobOptions): Promise<PrintResult[]>;
+  /**
+   * Keeps the server's jobs without printing them: each new one is stored as uncertain with the note,
+   * for a person to print (`retry`) or discard. A job the queue already has keeps its state.
+   */
+  holdServerJobs(jobs: readonly PrintJobData[], note: string): Promise<PrintResult[]>;
   /** The draft's offline kitchen ticket, or null when the kitchen already has every line. */
   enqueueDraftKot(draft: OrderRecord): Promise<PrintResult | null>;
   /** One ticket per planned printer in "tcp" mode; empty when the kitchen already has every line. */
@@ -86,6 +101,11 @@ export interface PrintQueue {
   retry(id: string): Promise<void>;
   completed(ids: readonly string[]): Promise<boolean>;
   discard(ids: readonly string[]): Promise<void>;
+  /**
+   * Takes back the jobs that have not printed: pending or failed ones are deleted for good, after any
+   * attempt of theirs has ended. A job printed, printing or uncertain stays, and the answer says so.
+   */
+  withdraw(ids: readonly string[]): Promise<Withdrawal[]>;
   start(): void;
   stop(): void;
 }
@@ -264,32 +284,55 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     return results;
   }
 
-  async function enqueueServerJobs(
+  /**
+   * The queue's job for each server job this tablet can print, made when absent (one job per server
+   * job, also for two callers at once); `hold` gives a new job as uncertain with that note.
+   */
+  async function serverJobsOf(
     jobs: readonly PrintJobData[],
-    options: ServerJobOptions = {},
-  ): Promise<PrintResult[]> {
-    const settings = await readSettings();
+    settings: DeviceSettings,
+    hold: string | null,
+  ): Promise<Array<{ serverJobId: number; job: PrintJob }>> {
     const { printing } = settings;
-    const results: PrintResult[] = [];
+    const made: Array<{ serverJobId: number; job: PrintJob }> = [];
     for (const serverJob of jobs) {
       const routed = routeServerJob(printing, serverJob);
       // A "tcp" tablet prints only where it knows a printer; the server's agent keeps the rest.
       if (printing.mode === 'tcp' && !routed && serverJob.printerIp.trim() === '') continue;
       const id = scopedKey(`server-print-${serverJob.id}`);
-      const job = await createOnce(id, () =>
-        newJob(
+      const job = await createOnce(id, () => {
+        const fresh = newJob(
           id,
           serverJobReceipt(serverJob, settings.language, clock()),
           serverJob.copies,
           serverJobTarget(printing, serverJob, routed),
           { serverJobId: serverJob.id },
-        ),
-      );
-      if (job.status === 'completed') results.push(printResult(id, false, [serverJob.id]));
-      else if (options.defer === true) results.push(printResult(id, true, [serverJob.id]));
-      else results.push(await attempts.attemptOnce(id, printing, false));
+        );
+        // Born uncertain, never pending: no flush may print it between its creation and the hold.
+        return hold === null ? fresh : { ...fresh, status: 'uncertain', lastError: hold };
+      });
+      made.push({ serverJobId: serverJob.id, job });
+    }
+    return made;
+  }
+
+  async function enqueueServerJobs(
+    jobs: readonly PrintJobData[],
+    options: ServerJobOptions = {},
+  ): Promise<PrintResult[]> {
+    const settings = await readSettings();
+    const results: PrintResult[] = [];
+    for (const { serverJobId, job } of await serverJobsOf(jobs, settings, null)) {
+      if (job.status === 'completed') results.push(printResult(job.id, false, [serverJobId]));
+      else if (options.defer === true) results.push(printResult(job.id, true, [serverJobId]));
+      else results.push(await attempts.attemptOnce(job.id, settings.printing, false));
     }
     return results;
+  }
+
+  async function holdServerJobs(jobs: readonly PrintJobData[], note: string): Promise<PrintResult[]> {
+    const made = await serverJobsOf(jobs, await readSettings(), note);
+    return made.map(({ serverJobId, job }) => printResult(job.id, job.status !== 'completed', [serverJobId]));
   }
 
   async function settleCompleted(job: PrintJob, now: number): Promise<void> {
@@ -388,6 +431,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     enqueue: (receipt, key, copies, force = false) => enqueueReceipt(receipt, key, copies, force),
     enqueueTargeted: (receipt, key, copies, target) => enqueueTicket(receipt, key, copies, target),
     enqueueServerJobs,
+    holdServerJobs,
     enqueueDraftKot,
     enqueueRoutedDraftKot,
     flush,
@@ -415,6 +459,24 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       if (ids.length === 0) return;
       for (const id of ids) await store.discard(id);
       announce();
+    },
+    async withdraw(ids) {
+      const scope = currentScope();
+      const found: Withdrawal[] = [];
+      for (const id of ids) {
+        const withdrawal = await attempts.exclusive(id, async (): Promise<Withdrawal> => {
+          const job = await store.get(id);
+          if (job?.scope !== scope) return { id, status: null, withdrawn: false };
+          if (job.status !== 'pending' && job.status !== 'failed') {
+            return { id, status: job.status, withdrawn: false };
+          }
+          await store.discard(id);
+          return { id, status: job.status, withdrawn: true };
+        });
+        found.push(withdrawal);
+      }
+      if (found.some((withdrawal) => withdrawal.withdrawn)) announce();
+      return found;
     },
     start() {
       if (interval !== null) return;

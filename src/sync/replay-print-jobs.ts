@@ -45,8 +45,11 @@ export function localPrintJobIdsOf(payload: Record<string, unknown>): string[] {
 
 /**
  * Settles the server's print jobs of a replayed kitchen send or payment against the tablet's own
- * tickets. Local tickets that never printed are dropped before the server's jobs are queued, so that
- * an interruption between the two can leave a held job for a person, never two prints.
+ * tickets. Tickets that never printed are withdrawn from the print queue first, and the plan is made
+ * from what the queue found while none of them could start printing: a ticket that printed after it
+ * was read is never followed by the server's job for the same printer. Withdrawn tickets are gone
+ * before the server's jobs are queued, so an interruption between the two leaves a held job for a
+ * person, never two prints.
  */
 export async function settleServerJobs(
   context: ReplayContext,
@@ -56,15 +59,27 @@ export async function settleServerJobs(
 ): Promise<PrintJobPlan> {
   const { deps } = context;
   const printing = deps.settings().printing;
-  const tickets = await readLocalTickets(
+  const localPrinterOf = (job: PrintJobData) => routeServerJob(printing, job)?.id ?? null;
+  const read = await readLocalTickets(
     deps.database,
     localPrintJobIdsOf(context.item().payload),
     localOrderId,
   );
-  const plan = planServerJobs(jobs, tickets, (job) => routeServerJob(printing, job)?.id ?? null);
+  const unprinted = planServerJobs(jobs, read, localPrinterOf).discard;
+  const found = new Map(
+    (unprinted.length > 0 ? await deps.printing.withdraw(unprinted) : []).map((withdrawal) => [
+      withdrawal.id,
+      withdrawal,
+    ]),
+  );
+  const tickets = read.map((ticket): LocalTicket => {
+    const withdrawal = found.get(ticket.id);
+    if (!withdrawal) return ticket;
+    return { ...ticket, status: withdrawal.withdrawn ? 'failed' : withdrawal.status };
+  });
+  const plan = planServerJobs(jobs, tickets, localPrinterOf);
   const api = deps.api();
   for (const job of plan.markPrinted) await api.completeDirectPrint(job.id, `${completeKeyPrefix}${job.id}`);
-  if (plan.discard.length > 0) await deps.printing.discard(plan.discard);
   if (plan.hold.length > 0) await deps.printing.holdServerJobs(plan.hold, HELD_SERVER_JOB_NOTE);
   if (plan.print.length > 0) await deps.printing.enqueueServerJobs(plan.print);
   return plan;

@@ -83,8 +83,9 @@ export function recordingPrinting(): RecordingPrinting {
     holdServerJobs: async (jobs) => {
       printing.held.push(...jobs);
     },
-    discard: async (ids) => {
+    withdraw: async (ids) => {
       printing.discarded.push(...ids);
+      return ids.map((id) => ({ id, status: 'failed', withdrawn: true }));
     },
   };
   return printing;

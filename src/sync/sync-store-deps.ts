@@ -2,6 +2,9 @@ import { appApi } from '../app/services';
 import { makeIdempotencyKey, makeLocalId } from '../foundation/ids';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
+import type { PrintQueue, Withdrawal } from '../printing/print-queue';
+import type { PrintTriggers } from '../printing/print-triggers';
+import type { PrinterDirectory } from '../printing/printer-directory';
 import { localKitchenPrintKind, type KitchenPrintKind } from '../printing/routing';
 import { markOrderReceiptPaid, promoteDraftReceipt } from '../printing/receipt-store';
 import type { PrintJobData } from '../server/normalize/print-jobs';
@@ -52,8 +55,34 @@ export interface SyncPrinting {
    * a person has checked the paper and prints or discards them.
    */
   holdServerJobs(jobs: PrintJobData[], note: string): Promise<unknown>;
-  /** Deletes local jobs that the server's jobs replace. */
-  discard(jobIds: string[]): Promise<unknown>;
+  /**
+   * Takes back the local jobs that the server's jobs replace, when they have not printed; says of each
+   * whether it was taken back, and else how far it got.
+   */
+  withdraw(jobIds: string[]): Promise<Withdrawal[]>;
+}
+
+/** The app's printing services, as far as the sync queue uses them. */
+export interface SyncPrintServices {
+  queue: Pick<PrintQueue, 'enqueueServerJobs' | 'holdServerJobs' | 'withdraw'>;
+  triggers: Pick<PrintTriggers, 'printOrderReceipt'>;
+  directory: Pick<PrinterDirectory, 'kitchenPrintKind'>;
+}
+
+/**
+ * The sync queue's printing port over the app's printing services, fetched at first use (the print
+ * queue is built after the first screen).
+ */
+export function syncPrintingOver(services: () => Promise<SyncPrintServices>): SyncPrinting {
+  return {
+    kitchenPrintKind: async (settings, online) =>
+      (await services()).directory.kitchenPrintKind(settings, online),
+    printOrderReceipt: async (orderId, settings, key) =>
+      (await services()).triggers.printOrderReceipt(orderId, settings, {}, key),
+    enqueueServerJobs: async (jobs, options) => (await services()).queue.enqueueServerJobs(jobs, options),
+    holdServerJobs: async (jobs, note) => (await services()).queue.holdServerJobs(jobs, note),
+    withdraw: async (jobIds) => (await services()).queue.withdraw(jobIds),
+  };
 }
 
 export interface SyncTimers {
@@ -117,7 +146,7 @@ export const defaultSyncStoreDeps: SyncStoreDeps = {
     printOrderReceipt: printQueueMissing,
     enqueueServerJobs: printQueueMissing,
     holdServerJobs: printQueueMissing,
-    discard: printQueueMissing,
+    withdraw: printQueueMissing,
   },
   promoteDraftReceipt: (localId, orderId, invoiceNo) => promoteDraftReceipt(localId, orderId, invoiceNo),
   markOrderReceiptPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),

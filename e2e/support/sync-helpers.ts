@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+
+/** One line of an order the test saves from the page: a product of the stand-in's menu. */
+export interface PlannedLine {
+  product: {
+    id: number;
+    categoryId: number;
+    menuItemId?: number;
+    name: string;
+    nameAr: string;
+    nameEn: string;
+    price: number;
+    available: boolean;
+  };
+  quantity: number;
+  note: string;
+}
+
+/** What the order store's `submit` said: saved on the server, written to the queue, or refused. */
+export type PageSave = { queued: boolean } | { error: string };
+
+/**
+ * Waits until the running app has made its order and sync stores (the shell's counts make the sync store
+ * once somebody is signed in), then reads the cart from the device as the POS screen does when it opens.
+ */
+export async function waitForOrderAndSync(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const stores = (document.querySelector('#app') as (Element & AppHost) | null)?.__vue_app__?.config
+      .globalProperties.$pinia?._s;
+    return stores?.has('order') === true && stores.has('sync');
+  });
+  await page.evaluate(async () => {
+    interface OrderStore {
+      hydrated: boolean;
+      hydrate(): Promise<void>;
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
+      OrderStore | undefined;
+    if (order && !order.hydrated) await order.hydrate();
+  });
+}
+
+/**
+ * Builds a takeaway order with the order store's own actions and saves it, online (the server now) or
+ * offline (the sync queue), as the POS screen's save button does.
+ */
+export function saveOrderFromPage(page: Page, lines: PlannedLine[], online: boolean): Promise<PageSave> {
+  return page.evaluate(
+    async ({ lines: planned, online: isOnline }) => {
+      interface OrderStore {
+        newOrder(type: string): Promise<void>;
+        addProduct(product: unknown, choices: unknown[], quantity: number, note: string): boolean;
+        submit(online: boolean): Promise<{ queued: boolean }>;
+      }
+      interface AppHost {
+        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+      }
+      const host = document.querySelector('#app') as (Element & AppHost) | null;
+      const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
+        OrderStore | undefined;
+      if (!order) throw new Error('The order store is not running.');
+      try {
+        await order.newOrder('takeaway');
+        for (const line of planned) {
+          if (!order.addProduct(line.product, [], line.quantity, line.note)) {
+            return { error: `product ${line.product.id} was not added` };
+          }
+        }
+        const result = await order.submit(isOnline);
+        return { queued: result.queued };
+      } catch (failure) {
+        return { error: failure instanceof Error ? failure.message : String(failure) };
+      }
+    },
+    { lines, online },
+  );
+}
+
+/** Runs the sync store's `flush(true)` in the page: `wait` false starts it and returns at once. */
+export function flushFromPage(page: Page, wait: boolean): Promise<void> {
+  return page.evaluate(async (waitForIt) => {
+    interface SyncStore {
+      flush(online: boolean): Promise<void>;
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const sync = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync') as SyncStore | undefined;
+    if (!sync) throw new Error('The sync store is not running.');
+    const flushing = sync.flush(true);
+    // Left running on purpose: the test reloads the page in the middle of it.
+    if (waitForIt) await flushing;
+    else flushing.catch(() => undefined);
+  }, wait);
+}
+
+/** Every record of one store of the app's local database "plativo-3", read inside the page. */
+export function localDatabaseRecords(page: Page, store: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const opening = indexedDB.open('plativo-3');
+        opening.onerror = () => reject(opening.error ?? new Error('The local database did not open.'));
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const reading = database.transaction(name, 'readonly').objectStore(name).getAll();
+          reading.onerror = () => reject(reading.error ?? new Error(`${name} could not be read.`));
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result as Record<string, unknown>[]);
+          };
+        };
+      }),
+    store,
+  );
+}
+
+/** A small seeded random source (mulberry32), so a failing run can be repeated exactly. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
