@@ -1,6 +1,5 @@
 // The one place where the app's background work is listed: what starts on sign-in and stops (and is
-// reset) on lock, sign-out and unbinding, and what runs when the network returns. The sync queue joins
-// both lists once its start-up wiring lands. The print queue and the diagnostics recorder run from
+// reset) on lock, sign-out and unbinding, and what runs when the network returns. The print queue and the diagnostics recorder run from
 // start-up to the end, signed in or not, and are not listed here; the recorder uploads by itself when
 // the network returns.
 
@@ -15,11 +14,27 @@ import type { NetworkReturnWork } from './network-return';
 const notifications = () =>
   import('../alerts/notifications-store').then((store) => store.useNotificationsStore());
 const tables = () => import('../tables/tables-store').then((store) => store.useTablesStore());
+const sync = () => import('./sync-wiring').then((wiring) => wiring.appSyncStore());
 
 /** The poll and the realtime channel of the signed-in user's branch. */
 const alerts: SignedInWork = {
   start: async () => (await notifications()).start(),
   stop: async () => (await notifications()).stop(),
+};
+
+/** Work saved on the tablet goes out while somebody is signed in; `start` also flushes at once. */
+const queue: SignedInWork = {
+  start: async () => {
+    const store = await sync();
+    await store.load();
+    store.start();
+  },
+  // Nothing of one user's queue stays in memory for the next; the items stay stored in their scope.
+  stop: async () => {
+    const store = await sync();
+    store.stop();
+    store.$reset();
+  },
 };
 
 /** The floor of the signed-in user's branch; nothing of it stays for the next user. */
@@ -32,6 +47,8 @@ const floor: SignedInWork = {
 /** The cart on the screen becomes the signed-in user's own draft, or a blank order for nobody. */
 async function followOrderScope(): Promise<void> {
   const { useOrderStore } = await import('../orders/order-store');
+  // Submission's ports come with the sync wiring; a save may follow the sign-in at once.
+  (await import('./sync-wiring')).wireSyncAndSubmission();
   await useOrderStore().followScope();
 }
 
@@ -42,13 +59,14 @@ const orderScope: SignedInWork = { start: followOrderScope, stop: followOrderSco
 const approval: SignedInWork = { stop: () => approvalToken.drop() };
 
 export function signedInWork(): SignedInWork[] {
-  return [alerts, floor, orderScope, approval];
+  return [alerts, queue, floor, orderScope, approval];
 }
 
 export function networkReturnWork(): NetworkReturnWork {
   return {
     isSignedIn: () => useAuthStore().authenticated,
-    whileSignedIn: [async () => (await tables()).refresh(true)],
+    // The queue first: the floor then shows what the server made of the replayed work.
+    whileSignedIn: [async () => (await sync()).flush(true), async () => (await tables()).refresh(true)],
     always: [() => useSettingsStore().syncRemote()],
   };
 }

@@ -13,11 +13,11 @@ const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
 const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
   login: () => import('../session/LoginPage.vue'),
   home: placeholder,
-  pos: placeholder,
+  pos: () => import('../pos/PosPage.vue'),
   tables: placeholder,
   pickups: placeholder,
   orders: placeholder,
-  customers: placeholder,
+  customers: () => import('../lists/CustomersPage.vue'),
   payment: placeholder,
   shift: placeholder,
   settings: placeholder,
@@ -28,11 +28,9 @@ const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
 /** The Arabic title each placeholder shows; the screen translation gives the English one. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   home: 'الرئيسية',
-  pos: 'نقطة البيع',
   tables: 'الطاولات',
   pickups: 'الاستلام',
   orders: 'طلباتي',
-  customers: 'العملاء',
   payment: 'الدفع',
   shift: 'الوردية',
   settings: 'الإعدادات',
