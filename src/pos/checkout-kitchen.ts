@@ -1,0 +1,175 @@
+// Save and send to the kitchen: the two operations that finish an order without collecting it.
+import { plainCopy } from '../foundation/plain-copy';
+import { translate } from '../language/translate';
+import type { OrderRecord } from '../orders/order-model';
+import type { SubmitResult } from '../orders/order-submit';
+import { isDirectMode } from '../printing/direct-settings';
+import { PRINTING_DISABLED, type OrderPrintOutcome } from '../printing/print-triggers';
+import type { PrintJobsResult } from '../server/normalize/print-jobs';
+import { kitchenFailureKind, savedOrderId } from './checkout-rules';
+import type { CheckoutSteps } from './checkout-steps';
+import { CHECKOUT_TEXTS, kitchenJobsText, shown } from './checkout-texts';
+
+function isSending(result: SubmitResult): boolean {
+  return result.queued && result.sending;
+}
+
+/** Save ("حفظ" / "حفظ فقط"): local-first, then a blank order; the queue is flushed when the save went local-first. */
+export async function saveOperation(steps: CheckoutSteps): Promise<void> {
+  const snapshot = plainCopy(steps.ports.order().draft);
+  const result = await steps.save({ localFirst: true });
+  if (result === null) return;
+  const text = !result.queued
+    ? translate('cart.saved', { id: result.orderId })
+    : translate(result.sending ? 'cart.savedSending' : 'cart.savedOffline');
+  await steps.finish(snapshot, text);
+  if (isSending(result)) steps.flushSync();
+}
+
+/** A print outcome that still waits in the tablet's print queue (the printer was not reachable). */
+function waitsInQueue(outcome: OrderPrintOutcome): boolean {
+  return 'queued' in outcome && outcome.queued === true;
+}
+
+export interface KitchenOperation {
+  (steps: CheckoutSteps): Promise<void>;
+}
+
+/**
+ * Send to the kitchen. The kitchen key is made once per order revision: a send whose answer settled
+ * nothing keeps it, so that pressing again for the same revision cannot give the kitchen a second ticket.
+ */
+export function createKitchenOperation(): KitchenOperation {
+  const unsettledKeys = new Map<string, string>();
+
+  async function markKitchenPending(steps: CheckoutSteps, localId: string): Promise<void> {
+    const order = steps.ports.order();
+    if (order.draft.localId !== localId) return;
+    // The cart stays locked until the queue has delivered the ticket.
+    order.draft = { ...order.draft, submissionPending: true };
+    await order.persist();
+  }
+
+  async function sendQueued(steps: CheckoutSteps, snapshot: OrderRecord, key: string, result: SubmitResult) {
+    const jobs = await steps.printKitchenLocally(snapshot);
+    await steps.ports.sync().enqueueKot(
+      snapshot.localId,
+      null,
+      jobs.map((job) => job.localJobId),
+      key,
+    );
+    // "Printed" only when a ticket is on paper; one waiting for its printer is not.
+    const printed = jobs.some((job) => !job.queued);
+    if (isSending(result)) {
+      await steps.finish(snapshot, translate(printed ? 'cart.kitchenSendingPrinted' : 'cart.kitchenSending'));
+      steps.flushSync();
+      return;
+    }
+    await steps.finish(
+      snapshot,
+      shown(printed ? CHECKOUT_TEXTS.kitchenPrintedLocally : CHECKOUT_TEXTS.kitchenAfterSync),
+    );
+  }
+
+  async function sendMainBill(
+    steps: CheckoutSteps,
+    snapshot: OrderRecord,
+    key: string,
+    result: SubmitResult,
+  ) {
+    const { ports } = steps;
+    const settings = ports.settings();
+    const orderId = savedOrderId(result);
+    if (orderId === undefined) {
+      await ports.sync().enqueueBill(snapshot.localId, null, settings.printing.receiptCopies);
+      await steps.finish(snapshot, translate('lifecycle.mainQueued'));
+      if (isSending(result)) steps.flushSync();
+      return;
+    }
+    let outcome: OrderPrintOutcome;
+    try {
+      outcome = await ports.printing().printOrderReceipt(orderId, settings, ports.place(), key);
+    } catch (failure) {
+      steps.openError(failure, 'print');
+      return;
+    }
+    await steps.finish(
+      snapshot,
+      translate(waitsInQueue(outcome) ? 'lifecycle.mainQueued' : 'lifecycle.mainPrinted'),
+    );
+  }
+
+  async function sendOnline(
+    steps: CheckoutSteps,
+    snapshot: OrderRecord,
+    key: string,
+    orderId: number,
+    revisionKey: string,
+  ): Promise<void> {
+    const { ports } = steps;
+    const { printing } = ports.settings();
+    const direct = isDirectMode(printing.mode);
+    let answer: PrintJobsResult;
+    try {
+      answer = await ports.api().sendToKitchen(orderId, key, direct);
+    } catch (failure) {
+      const kind = kitchenFailureKind(failure);
+      if (kind === 'no-answer') {
+        // Queued with its key, so the kitchen receives it exactly once when the server is back.
+        await ports.sync().enqueueKot(snapshot.localId, orderId, [], key);
+        await markKitchenPending(steps, snapshot.localId);
+        steps.toast(shown(CHECKOUT_TEXTS.kitchenAfterSync));
+      }
+      if (kind === 'unsettled') unsettledKeys.set(revisionKey, key);
+      else unsettledKeys.delete(revisionKey);
+      steps.openError(failure, 'print');
+      return;
+    }
+    unsettledKeys.delete(revisionKey);
+    try {
+      if (direct && answer.jobData.length > 0) await ports.printing().enqueueServerJobs(answer.jobData);
+    } catch (failure) {
+      steps.openError(failure, 'print');
+      return;
+    }
+    await steps.finish(
+      snapshot,
+      shown(answer.jobs > 0 ? kitchenJobsText(answer.jobs) : CHECKOUT_TEXTS.kitchenSent),
+    );
+  }
+
+  return async function sendToKitchen(steps) {
+    const { ports } = steps;
+    const settings = ports.settings();
+    if (!settings.printing.enabled) {
+      steps.toast(shown(PRINTING_DISABLED), true);
+      return;
+    }
+    if (settings.pos.confirmKitchen && !(await ports.confirm(CHECKOUT_TEXTS.confirmKitchen))) return;
+    const order = ports.order();
+    const snapshot = plainCopy(order.draft);
+    const revisionKey = `${snapshot.localId}#${snapshot.revision}`;
+    const key =
+      unsettledKeys.get(revisionKey) ??
+      ports.makeIdempotencyKey('order-kot', `${snapshot.localId}-${snapshot.revision}`);
+    const startedAt = ports.clock();
+    try {
+      // A failure of the save is an error toast, as any failure of the operation.
+      const result = await order.submit(ports.online(), ports.approval.take(snapshot.localId), {
+        localFirst: true,
+      });
+      if ((await ports.printing().kitchenPrintKind(settings, ports.online())) === 'receipt') {
+        await sendMainBill(steps, snapshot, key, result);
+        return;
+      }
+      const orderId = savedOrderId(result);
+      if (orderId === undefined) {
+        await sendQueued(steps, snapshot, key, result);
+        return;
+      }
+      await sendOnline(steps, snapshot, key, orderId, revisionKey);
+    } finally {
+      steps.timeTaken(startedAt, 'order:kitchen');
+    }
+  };
+}

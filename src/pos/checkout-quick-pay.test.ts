@@ -1,0 +1,384 @@
+import { describe, expect, it } from 'vitest';
+import { localDatabase } from '../foundation/local-database';
+import { scopedKey } from '../foundation/record-scope';
+import { translate } from '../language/translate';
+import { useOrderStore } from '../orders/order-store';
+import { product } from '../orders/order-store-fixtures';
+import { queueItems } from '../orders/order-submit-fixtures';
+import { control, sent } from '../server/standin-fixtures';
+import type { PrintMode } from '../settings/device-settings';
+import { hasPendingPayment } from '../sync/payment-intents';
+import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
+import {
+  cart,
+  checkoutTestbed,
+  deviceReceipts,
+  deviceTickets,
+  settingsFor,
+  settle,
+  standinJobs,
+  toastText,
+  type CheckoutBed,
+} from './checkout-fixtures';
+import { CHECKOUT_TEXTS, savedNotPaidText } from './checkout-texts';
+
+const bed = checkoutTestbed();
+
+function payments(current: CheckoutBed) {
+  return current.standin.backoffice.state.payments;
+}
+
+function paymentRequests(current: CheckoutBed) {
+  return sent(current.standin.backoffice).filter(
+    (request) => request.method === 'POST' && /^\/orders\/\d+\/payments$/.test(request.path),
+  );
+}
+
+/** Receipts on paper: the server's receipt jobs printed (by the tablet or the print agent) and the iPad's dialogue. */
+function paperReceipts(current: CheckoutBed): number {
+  return (
+    standinJobs(current, 'receipt').filter((job) => job.status === 'printed').length +
+    current.dialogPrints.length
+  );
+}
+
+function printedTickets(current: CheckoutBed): number {
+  return standinJobs(current, 'kot').filter((job) => job.status === 'printed').length;
+}
+
+/** [mode, receipts from the tablet's printer, receipts through the iPad dialogue, tickets from the tablet's printer] */
+const MODES: Array<[PrintMode, number, number, number]> = [
+  ['tcp', 1, 0, 1],
+  ['bluetooth', 1, 0, 1],
+  ['server', 0, 0, 0],
+  ['airprint', 0, 1, 0],
+];
+
+describe('quick payment online', () => {
+  it.each(MODES)(
+    'in "%s" mode collects once, feeds the kitchen once, prints one paid receipt and opens the drawer',
+    async (mode, onDevice, inDialog, ticketsOnDevice) => {
+      bed().settings = settingsFor(mode);
+      cart(2);
+
+      await bed().session.requestQuickPayment('cash');
+      await settle(bed());
+
+      expect(toastText(bed())).toBe(translate('cart.paid', { method: 'نقدي' }));
+      expect(payments(bed())).toEqual([
+        expect.objectContaining({ method: 'cash', amount: 2.5, received: 2.5 }),
+      ]);
+      const [order] = bed().standin.backoffice.state.orders;
+      expect(order?.status).toBe('closed');
+      expect(printedTickets(bed())).toBe(1);
+      expect(paperReceipts(bed())).toBe(1);
+      expect(deviceReceipts(bed())).toBe(onDevice);
+      expect(bed().dialogPrints).toHaveLength(inDialog);
+      expect(deviceTickets(bed())).toBe(ticketsOnDevice);
+      expect(bed().drawerOpenings).toEqual([{ trigger: 'cash_payment', transactionId: order?.id }]);
+      expect(useOrderStore().draft.lines).toEqual([]);
+      expect(await queueItems()).toEqual([]);
+    },
+  );
+
+  it('collects KNET without opening the drawer', async () => {
+    cart();
+
+    await bed().session.requestQuickPayment('knet');
+
+    expect(toastText(bed())).toBe(translate('cart.paid', { method: 'كي نت' }));
+    expect(payments(bed())).toEqual([expect.objectContaining({ method: 'knet', received: null })]);
+    expect(bed().drawerOpenings).toEqual([]);
+  });
+
+  it('pays nothing when the server total differs from the basket by a fils', async () => {
+    // The stand-in prices hummus from its menu (1.250); the basket says 1.251.
+    useOrderStore().setType('takeaway');
+    useOrderStore().addProduct(product({ id: 101, categoryId: 1, name: 'حمص', price: 1.251 }));
+
+    await bed().session.requestQuickPayment('knet');
+
+    expect(toastText(bed())).toBe(translate('lifecycle.quickTotalChanged'));
+    expect(payments(bed())).toEqual([]);
+    expect(bed().standin.backoffice.state.orders).toHaveLength(1);
+    expect(useOrderStore().draft.lines).toHaveLength(1);
+  });
+
+  it('fails before saving while the shift is closed', async () => {
+    await control(bed().standin.backoffice, '/shift/close');
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(toastText(bed())).toBe(CHECKOUT_TEXTS.shiftClosed);
+    expect(bed().standin.backoffice.state.orders).toEqual([]);
+    expect(await queueItems()).toEqual([]);
+  });
+
+  it('fails before saving when the shift does not allow the method, and remembers the shift’s methods', async () => {
+    await bed().standin.fault({
+      pattern: '/shift',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: { active: true, status: 'open', paymentMethods: ['cash'] },
+      times: 1,
+    });
+    cart();
+
+    await bed().session.requestQuickPayment('knet');
+
+    expect(toastText(bed())).toBe(CHECKOUT_TEXTS.methodNotAllowed);
+    expect(bed().standin.backoffice.state.orders).toEqual([]);
+    expect(bed().session.shiftMethods.value).toEqual(['cash']);
+    expect(bed().session.offers.value).toMatchObject({ cash: true, knet: false });
+  });
+
+  it('never collects twice when the answer to the payment was lost: the server copy says it is paid', async () => {
+    cart();
+    await bed().standin.fault({
+      pattern: '^/orders/\\d+/payments$',
+      method: 'POST',
+      kind: 'drop-after',
+      times: 1,
+    });
+
+    await bed().session.requestQuickPayment('cash');
+
+    const [order] = bed().standin.backoffice.state.orders;
+    expect(bed().session.orderError.value).toMatchObject({ stage: 'pay', status: 0, orderId: order?.id });
+    expect(await hasPendingPayment(order?.id ?? 0)).toBe(true);
+    expect(useOrderStore().draft.lines).toHaveLength(1);
+    expect(bed().drawerOpenings).toEqual([]);
+
+    bed().session.closeError();
+    await bed().session.requestQuickPayment('cash');
+
+    expect(bed().session.orderError.value).toMatchObject({ stage: 'load', code: 'order_already_paid' });
+    expect(payments(bed())).toHaveLength(1);
+    expect(paymentRequests(bed())).toHaveLength(1);
+  });
+
+  it('retries a payment that never arrived under the first attempt’s key and body', async () => {
+    cart();
+    await bed().standin.fault({
+      pattern: '^/orders/\\d+/payments$',
+      method: 'POST',
+      kind: 'drop-before',
+      times: 1,
+    });
+
+    await bed().session.requestQuickPayment('knet');
+    expect(bed().session.orderError.value).toMatchObject({ stage: 'pay', status: 0 });
+    bed().session.closeError();
+    await bed().session.requestQuickPayment('knet');
+
+    const [first, second] = paymentRequests(bed());
+    expect(second?.key).toBe(first?.key);
+    expect(second?.body).toEqual(first?.body);
+    expect(payments(bed())).toHaveLength(1);
+    expect(toastText(bed())).toBe(translate('cart.paid', { method: 'كي نت' }));
+    expect(await hasPendingPayment(bed().standin.backoffice.state.orders[0]?.id ?? 0)).toBe(false);
+  });
+
+  it('keeps the payment and clears the cart when the drawer fails, and says what needs review', async () => {
+    bed().drawerFailure = new Error('الدرج لا يستجيب');
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+
+    const [order] = bed().standin.backoffice.state.orders;
+    expect(payments(bed())).toHaveLength(1);
+    expect(useOrderStore().draft.lines).toEqual([]);
+    expect(bed().session.toast.value).toMatchObject({
+      error: true,
+      text: translate('cart.paidPrintError', { detail: `#${order?.id}: الدرج لا يستجيب` }),
+    });
+  });
+
+  it('does not open the drawer when the tablet does not open it after cash', async () => {
+    bed().settings = settingsFor('tcp', (settings) => {
+      settings.printing.cashDrawerAutoOpenCash = false;
+    });
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(payments(bed())).toHaveLength(1);
+    expect(bed().drawerOpenings).toEqual([]);
+  });
+
+  it('opens the error dialog (stage "save") when the save is refused, and collects nothing', async () => {
+    cart();
+    await bed().standin.fault({ pattern: '/orders', method: 'POST', kind: 'status', status: 422, times: 1 });
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(bed().session.orderError.value).toMatchObject({ stage: 'save', status: 422 });
+    expect(paymentRequests(bed())).toEqual([]);
+  });
+});
+
+describe('quick payment offline', () => {
+  it.each(MODES)(
+    'in "%s" mode queues the order, its ticket and its payment in order, and nothing prints twice on replay',
+    async (mode, onDevice, inDialog, ticketsOnDevice) => {
+      bed().settings = settingsFor(mode);
+      bed().online = false;
+      const draft = cart();
+
+      await bed().session.requestQuickPayment('cash');
+
+      expect(toastText(bed())).toBe(translate('cart.paidOffline', { method: 'نقدي' }));
+      const items = await queueItems();
+      expect(items.map((item) => item.kind)).toEqual(['order.create', 'order.kot', 'payment.create']);
+      expect(items[2]?.payload.payment).toMatchObject({
+        payment_method: 'cash',
+        amount: 1.25,
+        received: 1.25,
+        offlineRecordedAt: new Date(bed().submit.now).toISOString(),
+      });
+      expect(useOrderStore().draft.lines).toEqual([]);
+      expect(bed().drawerOpenings).toEqual([{ trigger: 'cash_payment', transactionId: null }]);
+      if (mode !== 'server') {
+        const receipt = await localDatabase.get('receipts', scopedKey(`draft:${draft.localId}`));
+        expect(receipt).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'نقدي — ينتظر المزامنة' });
+      }
+
+      bed().online = true;
+      await settle(bed());
+
+      expect(await queueItems()).toEqual([]);
+      expect(payments(bed())).toEqual([expect.objectContaining({ method: 'cash', amount: 1.25 })]);
+      expect(printedTickets(bed())).toBe(1);
+      expect(paperReceipts(bed())).toBe(1);
+      expect(deviceReceipts(bed())).toBe(onDevice);
+      expect(bed().dialogPrints).toHaveLength(inDialog);
+      expect(deviceTickets(bed())).toBe(ticketsOnDevice);
+    },
+  );
+
+  it('names the paid receipt’s job in the queued payment, so the replay does not print the server’s receipt', async () => {
+    bed().online = false;
+    const draft = cart();
+
+    await bed().session.requestQuickPayment('knet');
+
+    const payment = (await queueItems()).find((item) => item.kind === 'payment.create');
+    const receiptJob = scopedKey(`auto-order-${draft.localId}-${draft.revision}`);
+    expect(payment?.payload.localPrintJobIds).toEqual([receiptJob]);
+    expect(await localDatabase.get('printJobs', receiptJob)).toMatchObject({ status: 'completed' });
+  });
+
+  it('refuses an order that is saved on the server', async () => {
+    bed().settings = settingsFor('tcp', (settings) => {
+      settings.sync.localFirstSave = false;
+    });
+    cart();
+    await bed().session.save();
+    await useOrderStore().loadServerOrder(bed().standin.backoffice.state.orders[0]?.id ?? 0);
+    bed().online = false;
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(toastText(bed())).toBe(translate('reliability.offline'));
+    expect(await queueItems()).toEqual([]);
+  });
+
+  it('refuses before anything is saved or printed when offline payments are off', async () => {
+    bed().settings = settingsFor('tcp', (settings) => {
+      settings.sync.offlinePayments = false;
+    });
+    bed().online = false;
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(toastText(bed())).toBe(OFFLINE_PAYMENTS_OFF);
+    expect(await queueItems()).toEqual([]);
+    expect(bed().printed).toEqual([]);
+    expect(useOrderStore().draft.lines).toHaveLength(1);
+  });
+
+  it('says the order is saved and not paid when the save was queued mid-call and offline payments are off', async () => {
+    bed().settings = settingsFor('tcp', (settings) => {
+      settings.sync.offlinePayments = false;
+    });
+    const draft = cart();
+    await bed().standin.fault({ pattern: '/orders', method: 'POST', kind: 'drop-before', times: 1 });
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(toastText(bed())).toBe(savedNotPaidText('ar'));
+    expect((await queueItems()).map((item) => item.kind)).toEqual(['order.create']);
+    expect(bed().printed).toEqual([]);
+    expect(bed().drawerOpenings).toEqual([]);
+    expect(useOrderStore().draft.localId).toBe(draft.localId);
+  });
+});
+
+describe('asking for a quick payment', () => {
+  function confirming() {
+    bed().settings = settingsFor('tcp', (settings) => {
+      settings.pos.confirmPayment = true;
+    });
+  }
+
+  it('opens the confirmation first, and pays on confirm', async () => {
+    confirming();
+    cart();
+
+    await bed().session.requestQuickPayment('knet');
+    expect(bed().session.quickConfirmation.value).toBe('knet');
+    expect(paymentRequests(bed())).toEqual([]);
+
+    await bed().session.confirmQuickPayment();
+
+    expect(payments(bed())).toHaveLength(1);
+    expect(bed().session.quickConfirmation.value).toBeNull();
+  });
+
+  it('closes on cancel and pays nothing', async () => {
+    confirming();
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+    bed().session.cancelQuickPayment();
+
+    expect(bed().session.quickConfirmation.value).toBeNull();
+    await bed().session.confirmQuickPayment();
+    expect(paymentRequests(bed())).toEqual([]);
+  });
+
+  it('ignores an empty cart', async () => {
+    confirming();
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(bed().session.quickConfirmation.value).toBeNull();
+  });
+
+  it('does nothing when quick cash is not offered', async () => {
+    bed().settings = settingsFor('tcp', (settings) => {
+      settings.pos.quickCash = false;
+    });
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect(bed().standin.backoffice.state.orders).toEqual([]);
+    expect(toastText(bed())).toBeNull();
+  });
+
+  it('closes the confirmation when the payment stops with a toast', async () => {
+    confirming();
+    await control(bed().standin.backoffice, '/shift/close');
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+    await bed().session.confirmQuickPayment();
+
+    expect(bed().session.quickConfirmation.value).toBeNull();
+    expect(toastText(bed())).toBe(CHECKOUT_TEXTS.shiftClosed);
+  });
+});

@@ -1,0 +1,298 @@
+// Quick cash and quick KNET: save the order, collect the whole amount in one method, feed the kitchen,
+// print the paid receipt and open the drawer, online or (for an order the server never had) offline.
+import { plainCopy } from '../foundation/plain-copy';
+import { scopedKey } from '../foundation/record-scope';
+import { translate } from '../language/translate';
+import type { OrderRecord, ServerOrder } from '../orders/order-model';
+import { readServerOrder } from '../orders/order-review-server-copy';
+import { isDirectMode } from '../printing/direct-settings';
+import type { DraftReceiptOptions } from '../printing/receipt-builders';
+import { buildDraftReceipt } from '../printing/receipt-builders';
+import {
+  markDraftReceiptPaid,
+  markOrderReceiptPaid,
+  saveReceipt,
+  storeOrderReceipt,
+} from '../printing/receipt-store';
+import { invalidAnswer } from '../server/calls/call-context';
+import type { PaymentRequest } from '../server/waiter-requests';
+import type { DeviceSettings } from '../settings/device-settings';
+import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
+import { isMethodAllowedNow, shiftMethodIds, type QuickMethod } from './checkout-availability';
+import {
+  collectionRefusal,
+  drawerFailureDetail,
+  paidReceiptJobKey,
+  paymentFeedsKitchen,
+  printsPaidReceiptLocally,
+  quickPaymentBody,
+  receiptContext,
+  savedOrderId,
+  totalChanged,
+} from './checkout-rules';
+import type { CheckoutSteps } from './checkout-steps';
+import {
+  CHECKOUT_TEXTS,
+  failureText,
+  methodName,
+  paidPrintErrorText,
+  receiptMethodText,
+  savedNotPaidText,
+  shown,
+  waitingMethodText,
+} from './checkout-texts';
+
+/** What the collection recorded, and what went wrong after it was on record. */
+interface Collected {
+  text: string;
+  orderId?: number;
+  /** A failure of printing or receipt storage after the payment was recorded or queued. */
+  problem?: unknown;
+}
+
+/** The amount to collect and the server version it was read at. */
+interface Amount {
+  amount: number;
+  serverVersion?: string | number;
+}
+
+/** Reads the open shift and keeps its methods; fails before anything is saved when collecting is not allowed. */
+async function checkShift(steps: CheckoutSteps, method: QuickMethod, keep: (ids: string[]) => void) {
+  const { ports } = steps;
+  const shift = await ports.api().shift();
+  const ids = shiftMethodIds(shift, ports.settings());
+  keep(ids);
+  if (!shift.active) throw new Error(CHECKOUT_TEXTS.shiftClosed);
+  if (!isMethodAllowedNow(method, ids, true)) throw new Error(CHECKOUT_TEXTS.methodNotAllowed);
+}
+
+/**
+ * The server's due amount of a saved order, or null after the toast that stops the payment: collecting
+ * must never go by a basket total the server no longer agrees with.
+ */
+async function serverAmount(
+  steps: CheckoutSteps,
+  orderId: number,
+  given: ServerOrder | undefined,
+  cartTotal: number,
+  context: DraftReceiptOptions,
+): Promise<Amount | null> {
+  const detail = given ?? readServerOrder(await steps.ports.api().order(orderId));
+  if (detail === null) throw invalidAnswer();
+  const refusal = collectionRefusal(detail);
+  if (refusal !== null) throw refusal;
+  if (totalChanged(detail.total, cartTotal)) {
+    steps.toast(translate('lifecycle.quickTotalChanged'), true);
+    return null;
+  }
+  const { businessName, locationName } = context;
+  await storeOrderReceipt(detail, { businessName, locationName });
+  const amount: Amount = { amount: detail.total };
+  if (detail.serverVersion !== undefined) amount.serverVersion = detail.serverVersion;
+  return amount;
+}
+
+function paidReceiptOptions(context: DraftReceiptOptions, method: QuickMethod) {
+  return {
+    ...context,
+    afterPayment: true,
+    paymentStatus: 'paid' as const,
+    paymentMethod: receiptMethodText(method),
+  };
+}
+
+/**
+ * The payment taken without the server. Everything is queued in order — the save (already), the kitchen
+ * ticket, then the payment — and the payment before the paid receipt prints: a guest never holds a
+ * paid receipt for a payment the tablet did not record. The receipt's job id is fixed first and travels
+ * with the payment, so that its replay marks the server's receipt printed instead of printing it again.
+ */
+async function collectQueued(
+  steps: CheckoutSteps,
+  snapshot: OrderRecord,
+  method: QuickMethod,
+  body: PaymentRequest,
+  context: DraftReceiptOptions,
+): Promise<Collected> {
+  const { ports } = steps;
+  const settings = ports.settings();
+  const sync = ports.sync();
+  const kitchenJobs = await steps.printKitchenLocally(snapshot);
+  if (settings.printing.kitchenEnabled) {
+    await sync.enqueueKot(
+      snapshot.localId,
+      null,
+      kitchenJobs.map((job) => job.localJobId),
+    );
+  }
+  const jobKey = paidReceiptJobKey(snapshot.localId, snapshot.revision);
+  const receiptJobs = printsPaidReceiptLocally(settings.printing) ? [scopedKey(jobKey)] : [];
+  await sync.enqueuePayment({
+    localOrderId: snapshot.localId,
+    payment: { ...body },
+    method,
+    localPrintJobIds: receiptJobs,
+  });
+
+  const collected: Collected = { text: translate('cart.paidOffline', { method: methodName(method) }) };
+  try {
+    await ports
+      .printing()
+      .printDraftReceipt(snapshot, settings, { ...paidReceiptOptions(context, method), jobId: jobKey });
+    await markDraftReceiptPaid(snapshot.localId, waitingMethodText(method));
+  } catch (failure) {
+    collected.problem = failure;
+  }
+  return collected;
+}
+
+/** The payment sent now, through the pending payment guard of the waiter API. */
+async function collectOnline(
+  steps: CheckoutSteps,
+  snapshot: OrderRecord,
+  method: QuickMethod,
+  orderId: number,
+  body: PaymentRequest,
+  context: DraftReceiptOptions,
+): Promise<Collected> {
+  const { ports } = steps;
+  const settings = ports.settings();
+  const { printing } = settings;
+  const sent: PaymentRequest = {
+    ...body,
+    send_kot: paymentFeedsKitchen(printing, ports.can('can_print')),
+  };
+  // One key per order and method; while the outcome is unknown the guard sends the first attempt's key.
+  const key = ports.makeIdempotencyKey('quick-payment', `${orderId}-${method}`);
+  const answer = await ports.api().pay(orderId, sent, key);
+
+  const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
+  try {
+    if (isDirectMode(printing.mode) && answer.jobData.length > 0) {
+      await ports.printing().enqueueServerJobs(answer.jobData, { defer: true });
+    }
+    if (printing.mode === 'airprint') {
+      await ports.printing().printDraftReceipt(snapshot, settings, paidReceiptOptions(context, method));
+    }
+    await markOrderReceiptPaid(orderId, receiptMethodText(method));
+  } catch (failure) {
+    collected.problem = failure;
+  }
+  return collected;
+}
+
+/** Opens the drawer after a cash payment, with the settings as they were before the cart was finished. */
+async function openDrawerAfterCash(
+  steps: CheckoutSteps,
+  settings: DeviceSettings,
+  orderId: number | undefined,
+  localId: string,
+): Promise<void> {
+  const { printing } = settings;
+  if (!printing.cashDrawerEnabled || !printing.cashDrawerAutoOpenCash) return;
+  try {
+    await steps.ports
+      .printing()
+      .openDrawer(settings, { trigger: 'cash_payment', transactionId: orderId ?? null });
+  } catch (failure) {
+    const detail = drawerFailureDetail(
+      orderId,
+      localId,
+      failureText(failure, shown(CHECKOUT_TEXTS.paidNeedsReview)),
+    );
+    steps.toast(paidPrintErrorText(detail), true);
+  }
+}
+
+/** The problem after a recorded payment, as the toast says it. */
+function problemText(problem: unknown): string {
+  return problem instanceof Error
+    ? paidPrintErrorText(failureText(problem, shown(CHECKOUT_TEXTS.paidNeedsReview)))
+    : shown(CHECKOUT_TEXTS.paidNeedsReview);
+}
+
+/** One quick payment of the basket; run as an operation. `keepShiftMethods` hears the shift read online. */
+export async function quickPayment(
+  steps: CheckoutSteps,
+  method: QuickMethod,
+  keepShiftMethods: (ids: string[]) => void,
+): Promise<void> {
+  const { ports } = steps;
+  const order = ports.order();
+  const settings = plainCopy(ports.settings());
+  const online = ports.online();
+  if (!online && order.draft.serverId != null) throw new Error(translate('reliability.offline'));
+  // Refused before anything is saved or printed: the tablet may not record this payment at all.
+  if (!online && !settings.sync.offlinePayments) throw new Error(OFFLINE_PAYMENTS_OFF);
+  if (online) await checkShift(steps, method, keepShiftMethods);
+
+  const cartTotal = order.total;
+  const snapshot = plainCopy(order.draft);
+  const result = await steps.save();
+  if (result === null) return;
+  const orderId = savedOrderId(result);
+  if (orderId === undefined && !settings.sync.offlinePayments) {
+    // The connection dropped during the save, which went to the queue; the payment cannot follow it.
+    steps.toast(savedNotPaidText(), true);
+    return;
+  }
+  const context = receiptContext(result, ports.place());
+
+  let amount: Amount = { amount: cartTotal };
+  if (orderId !== undefined && ports.online()) {
+    try {
+      const read = await serverAmount(
+        steps,
+        orderId,
+        result.queued ? undefined : result.detail,
+        cartTotal,
+        context,
+      );
+      if (read === null) return;
+      amount = read;
+    } catch (failure) {
+      steps.openError(failure, 'load');
+      return;
+    }
+  }
+
+  const body = quickPaymentBody({
+    method,
+    ...amount,
+    printing: settings.printing,
+    ...(orderId === undefined ? { offlineRecordedAt: new Date(ports.clock()).toISOString() } : {}),
+  });
+  try {
+    await saveReceipt(buildDraftReceipt(snapshot, context));
+  } catch (failure) {
+    // The paid receipt stores its own copy when it prints; this one only serves a reprint.
+    console.warn('The basket’s receipt could not be kept on the tablet.', failure);
+  }
+
+  let collected: Collected;
+  try {
+    collected =
+      orderId === undefined
+        ? await collectQueued(steps, snapshot, method, body, context)
+        : await collectOnline(steps, snapshot, method, orderId, body, context);
+  } catch (failure) {
+    // Nothing was recorded: the cart stays, and a payment of unknown outcome keeps its intent.
+    steps.openError(failure, 'pay');
+    return;
+  }
+
+  // From here on the payment stands; nothing below may undo it or hide it.
+  try {
+    ports.printing().scheduleFlush();
+  } catch (failure) {
+    console.warn('The print queue could not be asked to flush.', failure);
+  }
+  let problem = collected.problem;
+  try {
+    await steps.finish(snapshot, collected.text);
+  } catch (failure) {
+    problem ??= failure;
+  }
+  if (method === 'cash') await openDrawerAfterCash(steps, settings, collected.orderId, snapshot.localId);
+  if (problem !== undefined) steps.toast(problemText(problem), true);
+}

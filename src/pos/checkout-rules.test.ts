@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { setCurrentLanguage } from '../language/language-state';
+import { ApiError } from '../server/api-error';
+import type { PrintMode } from '../settings/device-settings';
+import {
+  collectionRefusal,
+  kitchenFailureKind,
+  paymentFeedsKitchen,
+  printsPaidReceiptLocally,
+  quickPaymentBody,
+  receiptContext,
+  totalChanged,
+  type KitchenFailure,
+} from './checkout-rules';
+
+const answer = (status: number) => new ApiError({ status, code: 'x', message: 'm' });
+
+describe('the quick payment body', () => {
+  it('records cash with what was received, direct in a direct mode', () => {
+    expect(
+      quickPaymentBody({
+        method: 'cash',
+        amount: 2.5,
+        serverVersion: 3,
+        printing: { enabled: true, mode: 'tcp' },
+      }),
+    ).toEqual({
+      payment_method: 'cash',
+      amount: 2.5,
+      received: 2.5,
+      serverVersion: 3,
+      receipt_only: true,
+      direct: true,
+      suppress_print: false,
+    });
+  });
+
+  it('records KNET without a received amount, and the time of an offline payment', () => {
+    expect(
+      quickPaymentBody({
+        method: 'knet',
+        amount: 1,
+        printing: { enabled: true, mode: 'server' },
+        offlineRecordedAt: '2025-01-15T12:00:00.000Z',
+      }),
+    ).toEqual({
+      payment_method: 'knet',
+      amount: 1,
+      receipt_only: true,
+      direct: false,
+      suppress_print: false,
+      offlineRecordedAt: '2025-01-15T12:00:00.000Z',
+    });
+  });
+
+  it.each<[PrintMode, boolean, boolean, boolean]>([
+    ['tcp', true, true, false],
+    ['bluetooth', true, true, false],
+    ['server', true, false, false],
+    ['airprint', true, false, true],
+    ['tcp', false, true, true],
+    ['server', false, false, true],
+  ])(
+    'in "%s" mode with printing %s: direct %s, the server’s receipt suppressed %s',
+    (mode, enabled, direct, suppress) => {
+      const body = quickPaymentBody({ method: 'cash', amount: 1, printing: { enabled, mode } });
+      expect({ direct: body.direct, suppress: body.suppress_print }).toEqual({ direct, suppress });
+    },
+  );
+});
+
+describe('the server total against the basket', () => {
+  it.each<[number, number, boolean]>([
+    [1.25, 1.25, false],
+    [1.2504, 1.25, false],
+    [1.251, 1.25, true],
+    [1.249, 1.25, true],
+    [10, 9.9996, false],
+  ])('%d against %d: changed %s', (server, cart, changed) => {
+    expect(totalChanged(server, cart)).toBe(changed);
+  });
+});
+
+describe('what the server copy allows', () => {
+  it.each<[string, { paymentStatus: string; canPay?: boolean }, string | null]>([
+    ['an open, unpaid order may be collected', { paymentStatus: 'due', canPay: true }, null],
+    ['an order that says nothing of canPay may be collected', { paymentStatus: 'partial' }, null],
+    ['a paid order is never collected again', { paymentStatus: 'paid', canPay: true }, 'order_already_paid'],
+    ['an order that cannot be paid is not open', { paymentStatus: 'due', canPay: false }, 'order_not_open'],
+  ])('%s', (_label, detail, code) => {
+    const refusal = collectionRefusal(detail);
+    if (code === null) expect(refusal).toBeNull();
+    else expect(refusal).toMatchObject({ status: 409, code });
+  });
+
+  it('says "already paid" in the interface language', () => {
+    setCurrentLanguage('ar');
+    expect(collectionRefusal({ paymentStatus: 'paid' })?.message).toBe('مدفوع بالفعل — لا تحصّل مرة أخرى');
+    setCurrentLanguage('en');
+    expect(collectionRefusal({ paymentStatus: 'paid' })?.message).toBe('Already paid — do not collect again');
+  });
+});
+
+describe('a failed kitchen request', () => {
+  it.each<[string, unknown, KitchenFailure]>([
+    ['no answer', answer(0), 'no-answer'],
+    ['not an answer at all', new Error('fetch failed'), 'no-answer'],
+    ['a refusal', answer(422), 'refused'],
+    ['not found', answer(404), 'refused'],
+    ['a conflict', answer(409), 'refused'],
+    ['a time-out answer', answer(408), 'unsettled'],
+    ['a rate limit', answer(429), 'unsettled'],
+    ['a server error', answer(500), 'unsettled'],
+    ['an unavailable server', answer(503), 'unsettled'],
+  ])('%s: %s', (_label, error, kind) => {
+    expect(kitchenFailureKind(error)).toBe(kind);
+  });
+});
+
+describe('the receipt context', () => {
+  it('carries the order id and invoice of a save on the server', () => {
+    expect(
+      receiptContext(
+        { queued: false, localOrderId: 'order-1', orderId: 7, invoiceNo: 'INV-7' },
+        { businessName: 'مطعم', locationName: 'الفرع' },
+      ),
+    ).toEqual({
+      temporary: false,
+      orderId: 7,
+      invoiceNo: 'INV-7',
+      businessName: 'مطعم',
+      locationName: 'الفرع',
+    });
+  });
+
+  it('is temporary for a queued save', () => {
+    expect(receiptContext({ queued: true, localOrderId: 'order-1', sending: false }, {})).toEqual({
+      temporary: true,
+    });
+  });
+});
+
+describe('printing after a payment', () => {
+  it.each<[PrintMode, boolean, boolean, boolean]>([
+    ['tcp', true, true, true],
+    ['bluetooth', true, true, true],
+    ['server', true, true, false],
+    ['airprint', true, true, false],
+    ['tcp', false, true, false],
+    ['tcp', true, false, false],
+  ])(
+    'the tablet prints the paid receipt itself in "%s" mode (printing %s, after payment %s): %s',
+    (mode, enabled, after, local) => {
+      expect(printsPaidReceiptLocally({ mode, enabled, autoPrintAfterPayment: after })).toBe(local);
+    },
+  );
+
+  it.each<[boolean, boolean, boolean, boolean]>([
+    [true, true, true, true],
+    [false, true, true, false],
+    [true, false, true, false],
+    [true, true, false, false],
+  ])(
+    'an online payment feeds the kitchen (printing %s, kitchen %s, can_print %s): %s',
+    (enabled, kitchen, canPrint, feeds) => {
+      expect(paymentFeedsKitchen({ enabled, kitchenEnabled: kitchen }, canPrint)).toBe(feeds);
+    },
+  );
+});

@@ -1,0 +1,89 @@
+// What the finishing operations say, in the interface language. Local texts are kept in Arabic and
+// shown through the whole-screen dictionary; the few that it does not hold yet carry both languages.
+import type { Language } from '../language/language';
+import { currentLanguage } from '../language/language-state';
+import { translateText } from '../language/text-translation';
+import { translate } from '../language/translate';
+import type { QuickMethod } from './checkout-availability';
+
+export const CHECKOUT_TEXTS = {
+  saveFailed: 'تعذر حفظ الطلب',
+  confirmKitchen: 'إرسال الطلب إلى المطبخ الآن؟',
+  kitchenPrintedLocally: 'تم حفظ الطلب وطباعة KOT محليًا، وسيُعتمد على السيرفر بعد المزامنة',
+  kitchenAfterSync: 'تم حفظ الطلب، وسيُرسل للمطبخ بعد المزامنة',
+  kitchenSent: 'تم إرسال الطلب للمطبخ',
+  payOffline: 'استخدم نقدي سريع أو كي نت سريع لتسجيل الدفع الأوفلاين',
+  shiftClosed: 'افتح الوردية أولًا قبل التحصيل.',
+  methodNotAllowed: 'لا توجد طرق دفع مفعلة للفرع والموظف. راجع الإعدادات والصلاحيات.',
+  paidNeedsReview: 'تم الدفع، لكن الطباعة أو حفظ الإيصال يحتاج مراجعة',
+  newOrderStarted: 'تم بدء طلب جديد',
+  cancel: 'إلغاء',
+} as const;
+
+/** "Sent to kitchen and created {jobs} KOT job(s)": the dictionary's pattern rule reads the number. */
+export function kitchenJobsText(jobs: number): string {
+  return `تم إرسال الطلب للمطبخ وإنشاء ${jobs} مهمة KOT`;
+}
+
+interface BothLanguages {
+  ar: string;
+  en: string;
+}
+
+/**
+ * The save went to the queue (the connection dropped during the call) but this tablet does not record
+ * payments offline: the order is on its way, the money is not on record, and the cashier must know.
+ */
+const SAVED_NOT_PAID: BothLanguages = {
+  ar: 'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.',
+  en: 'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
+};
+
+const METHOD_WORDS: Record<QuickMethod, BothLanguages> = {
+  cash: { ar: 'نقدي', en: 'Cash' },
+  knet: { ar: 'كي نت', en: 'KNET' },
+};
+
+const WAITING_WORDS: Record<QuickMethod, string> = {
+  cash: 'نقدي — ينتظر المزامنة',
+  knet: 'كي نت — ينتظر المزامنة',
+};
+
+/** A local Arabic text in the interface language. */
+export function shown(text: string, language: Language = currentLanguage()): string {
+  return translateText(text, language);
+}
+
+export function savedNotPaidText(language: Language = currentLanguage()): string {
+  return SAVED_NOT_PAID[language];
+}
+
+/** "نقدي" / "Cash", "كي نت" / "KNET" in the interface language: the {method} of the messages. */
+export function methodName(method: QuickMethod, language: Language = currentLanguage()): string {
+  return METHOD_WORDS[method][language];
+}
+
+/** The method as the receipt prints it; receipts are drawn in Arabic and translated on their own. */
+export function receiptMethodText(method: QuickMethod): string {
+  return METHOD_WORDS[method].ar;
+}
+
+/** The receipt's method while the payment waits in the queue. */
+export function waitingMethodText(method: QuickMethod): string {
+  return WAITING_WORDS[method];
+}
+
+/** The text of a failure, in the interface language; `fallback` when it carries none. */
+export function failureText(
+  failure: unknown,
+  fallback: string,
+  language: Language = currentLanguage(),
+): string {
+  const text = failure instanceof Error ? failure.message.trim() : '';
+  return text !== '' ? translateText(text, language) : fallback;
+}
+
+/** `cart.paidPrintError` with its detail. */
+export function paidPrintErrorText(detail: string, language: Language = currentLanguage()): string {
+  return translate('cart.paidPrintError', { detail }, language);
+}
