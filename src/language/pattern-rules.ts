@@ -98,6 +98,8 @@ export const PatternRules: readonly PatternRule[] = [
   { arabic: 'تعديل الطلب #{1}', groups: ['digits'], english: 'Edit Order #{1}' },
   { arabic: 'فاتورة {1}', groups: ['text'], english: 'Receipt {1}' },
   { arabic: 'طلب مطبخ {1}', groups: ['text'], english: 'Kitchen Order {1}' },
+  { arabic: 'محلي-{1}', groups: ['text'], english: 'Local-{1}' },
+  { arabic: 'صنف {1}', groups: ['digits'], english: 'Item {1}' },
   { arabic: 'الجارسون: {1}', groups: ['text'], english: 'Waiter: {1}' },
   { arabic: 'الرقم الضريبي: {1}', groups: ['text'], english: 'Tax No.: {1}' },
   { arabic: 'تم حفظ الطلب رقم {1}', groups: ['digits'], english: 'Order #{1} saved' },

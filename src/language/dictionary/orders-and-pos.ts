@@ -203,4 +203,12 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
   'لا توجد نتائج مطابقة للاسم.': 'No matching staff found.',
   'لا يوجد ويتر أو كاشير نشط مرتبط بهذا الفرع. راجع تعيين الفرع وصلاحيات الموظف.':
     'No active waiter or cashier is assigned to this branch. Check staff branch access.',
+  'تقليل عدد الضيوف': 'Fewer guests',
+  'زيادة عدد الضيوف': 'More guests',
+  'أقسام القائمة': 'Menu categories',
+  'تعذر قراءة نسخة السيرفر': 'Unable to read the server copy',
+  'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.':
+    'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
+  'تعذر حفظ السلة على هذا التابلت. إذا غادرت الآن قد تضيع التعديلات عند إغلاق التطبيق. هل تريد المغادرة؟':
+    'The cart could not be saved on this tablet. If you leave now, your edits may be lost when the app closes. Leave anyway?',
 };
