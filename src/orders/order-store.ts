@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { localDatabase } from '../foundation/local-database';
 import { plainCopy } from '../foundation/plain-copy';
+import { translate } from '../language/translate';
 import { blankOrder } from './blank-order';
 import {
   applyContext,
@@ -26,6 +27,8 @@ import {
 import type { TableLocalChangeDetail } from './order-events';
 import type { LineChoice, OrderLine, OrderRecord, ServerOrder } from './order-model';
 import { recoverMissingOrder as recoverLostOrder } from './order-recovery';
+import { acceptReviewedServer as acceptServerCopy, ReviewRefusedError } from './order-review-accept';
+import { archiveReview } from './order-review-archive';
 import { steppedQuantity } from './order-lines';
 import { isLocalOnly } from './order-state';
 import { orderStoreDeps } from './order-store-deps';
@@ -44,6 +47,7 @@ import type { OrderCart } from './order-submit-cart';
 import { orderSubmitDeps } from './order-submit-deps';
 import { loadServerOrder as openServerOrder } from './order-submit-load';
 import { createOrderSubmission, type SubmitOptions, type SubmitResult } from './order-submit';
+import { queuedWorkOf } from './order-submit-queue';
 import { listenToSyncEvents } from './order-sync-reactions';
 
 /** The draft is written this long after the last edit, so a burst of taps costs one write. */
@@ -595,6 +599,39 @@ export const useOrderStore = defineStore('order', () => {
     return recoverLostOrder(cart, orderSubmitDeps, serverId, online);
   }
 
+  /**
+   * Takes the reviewed server copy into the cart, the tablet's version archived first. Refused while
+   * another operation holds the order, or while any operation of the order is pending.
+   */
+  async function acceptReviewedServer(server: ServerOrder): Promise<void> {
+    if (interactionLocked.value) throw new ReviewRefusedError(translate('reliability.dependencies'));
+    if (draft.value.scope !== env().currentScope()) {
+      followScopeQuietly();
+      throw new ReviewRefusedError(translate('lifecycle.sourceChanged'));
+    }
+    const reviewed = draft.value;
+    operationBusy.value = true;
+    try {
+      await acceptServerCopy(
+        {
+          draft: () => draft.value,
+          persist,
+          replaceDraft: putInPlace,
+          completeDraft,
+          hasQueuedWork: async (reviewed) => (await queuedWorkOf(db, reviewed.scope, reviewed)).length > 0,
+          hasPendingPayment: (serverId) => deps().hasPendingPayment(serverId),
+          archive: (local, copy) => archiveReview(local, copy),
+          announceTableChange: () =>
+            announceTableChange({ tableId: reviewed.tableId, localId: reviewed.localId }),
+          now: nowText,
+        },
+        server,
+      );
+    } finally {
+      operationBusy.value = false;
+    }
+  }
+
   return {
     draft,
     hydrated,
@@ -632,5 +669,6 @@ export const useOrderStore = defineStore('order', () => {
     submit,
     loadServerOrder,
     recoverMissingOrder,
+    acceptReviewedServer,
   };
 });

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import type { Backoffice } from '../../backoffice/server';
-import { backofficePerTest } from '../../backoffice/test-support';
+import { backofficePerTest, call, order as standinOrder, signIn } from '../../backoffice/test-support';
 import { localDatabase } from '../foundation/local-database';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
 import { appOnStandin } from '../lists/customer-screen-support';
+import { reviewArchive } from '../orders/order-review-archive';
 import { useOrderStore } from '../orders/order-store';
 import { approvalToken } from '../payments/approval-token';
 import type { OrderType } from '../orders/order-types';
@@ -134,6 +135,12 @@ function confirmSpy() {
   const answer = vi.fn<(message?: string) => boolean>();
   vi.stubGlobal('confirm', answer);
   return answer;
+}
+
+function buttonNamed(text: string): HTMLButtonElement | undefined {
+  return [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (each) => each.textContent?.trim() === text,
+  );
 }
 
 function pressKey(key: string): void {
@@ -311,5 +318,50 @@ describe('the POS screen', () => {
     await flushPromises();
     expect(productLines()).toEqual([]);
     useOrderStore().operationBusy = false;
+  });
+
+  it('reviews a save the server refused as stale, holding the screen, and shows the server copy once taken', async () => {
+    const otherTablet = await signIn(backoffice, 'cashier', 'device-other');
+    const created = await otherTablet.call('POST', '/orders', {
+      body: standinOrder({ note: 'first copy' }),
+      key: 'order-create-other',
+    });
+    const id = Number(created.body.id);
+    const auth = useAuthStore();
+    auth.permissions = { ...auth.permissions, can_pay: true };
+    await openPos({ order: String(id) });
+    await eventually(() => useOrderStore().draft.serverId === id);
+    await call(backoffice.url, 'POST', `/__control/orders/${id}/touch`, {
+      body: { note: 'changed on another tablet' },
+    });
+
+    // Quick cash saves online first, so the stale copy is refused there and then.
+    await tap('حمص');
+    document.querySelector<HTMLButtonElement>('[data-testid="cart-bar"]')!.click();
+    await eventually(() => buttonNamed('نقدي') !== undefined && !buttonNamed('نقدي')!.disabled);
+    buttonNamed('نقدي')!.click();
+    await eventually(() => document.querySelector('[data-action="confirm"]') !== null);
+    document.querySelector<HTMLButtonElement>('[data-action="confirm"]')!.click();
+    const review = () => document.querySelector<HTMLButtonElement>('[data-action="review"]');
+    await eventually(() => review()?.disabled === false);
+    review()!.click();
+    const take = () => document.querySelector<HTMLButtonElement>('.review [data-action="take"]');
+    await eventually(() => take()?.disabled === false);
+    const page = document.querySelector<HTMLElement>('[data-testid="pos-page"]')!;
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('.review [data-copy="server"]')?.textContent).toContain(
+      'changed on another tablet',
+    );
+
+    take()!.click();
+    await eventually(() => document.querySelector('.review') === null);
+    expect(useOrderStore().draft).toMatchObject({
+      serverId: id,
+      note: 'changed on another tablet',
+      lines: [{ catalogProductId: 101, quantity: 1 }],
+    });
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect((await reviewArchive()).map((record) => record.local.lines.length)).toEqual([2]);
+    expect(backoffice.state.payments).toEqual([]);
   });
 });

@@ -124,6 +124,18 @@ describe('a tap on a product', () => {
     expect(state.added).toEqual([]);
   });
 
+  it('opens the units dialog of a product without choices whose groups the tablet could not read', async () => {
+    const { state, actions } = setup({
+      ensureChoices: async () => {
+        throw new Error('اختيارات هذا المنتج غير محفوظة على الجهاز. اتصل بالإنترنت وحاول مرة أخرى.');
+      },
+    });
+    await actions.select(product({ id: 4, sellingUnits: [pieces, tray] }));
+    expect(state.toasts).toEqual([]);
+    expect(state.opened.map((target) => [target.product?.id, target.groups])).toEqual([[4, []]]);
+    expect(state.added).toEqual([]);
+  });
+
   it.each([
     ['while locked', { available: true }, true],
     ['for an unavailable product', { available: false }, false],

@@ -106,8 +106,14 @@ export function createProductActions(ports: ProductActionPorts): ProductActions 
         try {
           groups = await ports.ensureChoices(product);
         } catch (failure) {
-          fail(failure, CHOICES_FAILED);
-          return;
+          // A product the menu marks without choices, offered in several units, stays sellable when its
+          // (empty) groups were never read on this tablet, offline: the units dialog needs only the menu.
+          if (hasChoiceGroups(product)) {
+            fail(failure, CHOICES_FAILED);
+            return;
+          }
+          ports.report('The choice groups of a product sold in units could not be read.', failure);
+          groups = [];
         }
         // The order may have been locked while the groups were on their way.
         if (ports.isLocked()) return;
