@@ -77,6 +77,11 @@ interface TicketLine {
   quantity: number;
 }
 
+function withUnit(name: string, unit: string | undefined): string {
+  const trimmed = unit?.trim();
+  return trimmed ? `${name} · ${trimmed}` : name;
+}
+
 function ticketPayload(
   context: ApiContext,
   order: Order,
@@ -97,12 +102,14 @@ function ticketPayload(
       ...lines.flatMap(({ line, quantity }) => [
         {
           type: 'item',
-          name: line.nameAr ?? line.name,
-          text: line.nameEn ?? line.name,
+          // The kitchen must see "4 pieces", not just "4": the selling unit goes with the name.
+          name: withUnit(line.nameAr ?? line.name, line.sellingUnitName),
+          text: withUnit(line.nameEn ?? line.name, line.sellingUnitName),
           qty: quantity,
           note: line.note,
         },
-        ...line.choices.map((choice) => ({ type: 'modifier', text: `+ ${choice.nameAr}` })),
+        // Plain option names: the tablet draws its own "+" before each.
+        ...line.choices.map((choice) => ({ type: 'modifier', text: choice.nameAr })),
       ]),
       { type: 'cut' },
     ],

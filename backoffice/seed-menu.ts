@@ -138,6 +138,7 @@ const group = (
   [nameAr, nameEn]: [string, string],
   rules: Pick<ChoiceGroup, 'multiple' | 'min' | 'max' | 'required'>,
   choices: Array<[id: number, nameAr: string, nameEn: string, price: number, variationId?: number]>,
+  showWhenItemKey = '',
 ): ChoiceGroup => ({
   id,
   kind,
@@ -145,7 +146,7 @@ const group = (
   nameAr,
   nameEn,
   ...rules,
-  showWhenItemKey: '',
+  showWhenItemKey,
   choices: choices.map(([choiceId, choiceAr, choiceEn, price, variationId]) => ({
     id: choiceId,
     kind,
@@ -161,6 +162,7 @@ const group = (
 
 const ONE = { multiple: false, min: 1, max: 1, required: true };
 const FEW = { multiple: true, min: 0, max: 3, required: false };
+const TWO_OR_THREE = { multiple: true, min: 2, max: 3, required: true };
 
 /** Keyed by the product id that orders carry. */
 export const SEED_CHOICE_GROUPS: Record<string, ChoiceGroup[]> = {
@@ -180,6 +182,24 @@ export const SEED_CHOICE_GROUPS: Record<string, ChoiceGroup[]> = {
       [1006, 'مشروب غازي', 'Soft Drink', 0, 9606],
       [1007, 'لبن', 'Laban', 0, 9607],
       [1008, 'عصير برتقال', 'Orange Juice', 0.5, 9602],
+    ]),
+    group(
+      10,
+      'modifier',
+      ['الثلج', 'Ice'],
+      { multiple: false, min: 0, max: 1, required: false },
+      [
+        [1024, 'بدون ثلج', 'No ice', 0],
+        [1025, 'ثلج زيادة', 'Extra ice', 0],
+      ],
+      // Asked only when the soft drink is the combo's drink.
+      'combo-3-1006',
+    ),
+    group(11, 'modifier', ['الصلصات', 'Sauces'], TWO_OR_THREE, [
+      [1026, 'ثومية', 'Garlic sauce', 0],
+      [1027, 'حمص', 'Hummus', 0],
+      [1028, 'متبل', 'Mutabbal', 0.1],
+      [1029, 'شطة', 'Hot sauce', 0],
     ]),
   ],
   '301': [
