@@ -168,13 +168,14 @@ async function collectOnline(
 
   const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
   try {
+    // The stored receipt says paid before the server's receipt job is queued: that job prints it.
+    await markOrderReceiptPaid(orderId, receiptMethodText(method));
     if (isDirectMode(printing.mode) && answer.jobData.length > 0) {
       await ports.printing().enqueueServerJobs(answer.jobData, { defer: true });
     }
     if (printing.mode === 'airprint') {
       await ports.printing().printDraftReceipt(snapshot, settings, paidReceiptOptions(context, method));
     }
-    await markOrderReceiptPaid(orderId, receiptMethodText(method));
   } catch (failure) {
     collected.problem = failure;
   }

@@ -3,7 +3,7 @@ import type { Language } from '../language/language';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { isOrderType } from '../orders/order-types';
 import type { PrintJobData } from '../server/normalize/print-jobs';
-import { recordList, toNumber, toText, type WireRecord } from '../server/normalize/values';
+import { recordList, toId, toNumber, toText, type WireRecord } from '../server/normalize/values';
 import type { PrintJob } from './print-job';
 import { buildDraftReceipt } from './receipt-builders';
 import type { ReceiptDocument, ReceiptLine } from './receipt-document';
@@ -113,5 +113,42 @@ export function serverJobReceipt(job: PrintJobData, language: Language, now: num
   if (invoiceNumber !== null && invoiceNumber !== 0) receipt.orderId = invoiceNumber;
   const table = filledText(payload.table);
   if (table !== undefined) receipt.tableName = table;
+  return receipt;
+}
+
+/** The server jobs that are the customer's own document of an order: the paid receipt and the bill. */
+export type ServerOrderDocumentType = 'receipt' | 'bill';
+
+function orderDocumentType(job: Pick<PrintJobData, 'jobType'>): ServerOrderDocumentType | null {
+  const type = job.jobType.trim().toLowerCase();
+  return type === 'receipt' || type === 'bill' ? type : null;
+}
+
+/**
+ * The order whose stored receipt a server job prints: only a receipt or a bill names one. Its rows
+ * carry no lines or amounts, so the tablet's own copy of the order is what belongs on the paper.
+ */
+export function serverJobOrderId(job: Pick<PrintJobData, 'jobType' | 'payload'>): number | null {
+  return orderDocumentType(job) === null ? null : toId(job.payload.order_id);
+}
+
+/**
+ * The document a server job prints. A receipt or a bill with the order's stored receipt prints that
+ * receipt with the payment state stored with it: the server sends a pre-payment bill as a "receipt" job
+ * too, so the job's type cannot say "paid" (a payment marks the stored receipt paid before its jobs are
+ * queued). Every other job, and one whose order has no stored receipt, prints the kitchen document of
+ * its rows.
+ */
+export function serverJobDocument(
+  job: PrintJobData,
+  stored: ReceiptDocument | undefined,
+  language: Language,
+  now: number,
+): ReceiptDocument {
+  const type = orderDocumentType(job);
+  if (type === null || stored === undefined) return serverJobReceipt(job, language, now);
+  const { documentType: _kitchen, ...receipt } = stored;
+  // A bill is never printed as settled; a part-paid order's bill keeps saying so.
+  if (type === 'bill' && receipt.paymentStatus === 'paid') return { ...receipt, paymentStatus: 'due' };
   return receipt;
 }

@@ -1,7 +1,7 @@
 // Test-only: a print queue over the platform double's virtual printer, with time, timers and the
 // database in the test's hands.
 import { fakeBridge } from '../foundation/fake-native-bridge';
-import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
+import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import { line, order } from '../orders/order-fixtures';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
@@ -202,7 +202,7 @@ export interface QueueHarness {
   changes: () => number;
   /** A second queue over the same database and printer, as after the app is reloaded. */
   reload(overrides?: Partial<PrintQueueDeps>): PrintQueue;
-  /** Forgets the bridge and the scope. */
+  /** Forgets the bridge, the database and the scope. */
   close(): void;
 }
 
@@ -221,6 +221,8 @@ export function queueHarness(options: HarnessOptions = {}): QueueHarness {
   const undoBridge = setNativeBridge(options.bridge ? options.bridge(double) : double.bridge);
   setScope(WAITER);
   const database = testDatabase();
+  // The receipt store and the queue read one database, as in the app.
+  const undoDatabase = setLocalDatabase(database);
   const reports: Report[] = [];
   const acks: { jobId: number; key: string }[] = [];
   let failingAcks = 0;
@@ -273,6 +275,7 @@ export function queueHarness(options: HarnessOptions = {}): QueueHarness {
     reload: make,
     close() {
       undoBridge();
+      undoDatabase();
       setScope(null);
     },
   });

@@ -21,6 +21,9 @@ import {
   type QueueHarness,
 } from './print-queue-fixtures';
 import type { DevicePrint } from './print-queue-platform';
+import { orderReceiptKey } from './receipt-builders';
+import type { ReceiptDocument } from './receipt-document';
+import { saveReceipt } from './receipt-store';
 import { localPrinter, route, serverPrinter } from './routing-fixtures';
 
 const REFUSED = 'الطابعة رفضت الاتصال؛ راجع المنفذ وغالبًا يكون 9100';
@@ -523,6 +526,133 @@ describe('server jobs', () => {
       serverJob({ id: 2, printerIp: '', payload: { department: 'Grill', lines: [] } }),
     ]);
     expect(results.map((result) => result.localJobId)).toEqual(['b3:l7:u5:server-print-2']);
+  });
+});
+
+describe('server receipts and bills', () => {
+  const ORDER_ID = 501;
+
+  /** The order's receipt as the tablet keeps it, still owed. */
+  function storedReceipt(fields: Partial<ReceiptDocument> = {}): ReceiptDocument {
+    return receiptOf('INV-501', {
+      scope: 'b3:l7:u5',
+      key: scopedKey(orderReceiptKey(ORDER_ID)),
+      orderId: ORDER_ID,
+      paymentStatus: 'due',
+      paymentMethod: 'نقدي',
+      subtotal: 4.5,
+      total: 4.5,
+      lines: [
+        { name: 'Burger', quantity: 2, unitPrice: 1.5, total: 3, choices: ['Cheese'] },
+        { name: 'Tea', quantity: 1, unitPrice: 1.5, total: 1.5, choices: [] },
+      ],
+      ...fields,
+    });
+  }
+
+  /** The server's job for the order's own document: its rows name the order and carry no lines. */
+  function orderJob(
+    jobType: string,
+    payload: Record<string, unknown> = { order_id: ORDER_ID },
+  ): PrintJobData {
+    return serverJob({
+      id: 71,
+      jobType,
+      printerName: 'كاشير',
+      copies: 2,
+      payload: { invoice_no: 'INV-501', order_type: 'takeaway', ...payload },
+    });
+  }
+
+  /** A harness whose printer also keeps every document it was handed. */
+  function recordingHarness(): { h: QueueHarness; printed: ReceiptDocument[] } {
+    const printed: ReceiptDocument[] = [];
+    const print: DevicePrint = async (receipt, printing, copies, target) => {
+      printed.push(receipt);
+      await testPrint(receipt, printing, copies, target);
+    };
+    return { h: harness({ deps: { print } }), printed };
+  }
+
+  const kitchenFallback = {
+    key: 'b3:l7:u5:server-print:71',
+    invoiceNo: 'INV-501',
+    businessName: 'KOT — كاشير',
+    documentType: 'kot',
+    paymentStatus: 'due',
+    total: 0,
+    lines: [],
+  };
+
+  it.each([
+    // The server sends a pre-payment bill as a "receipt" job too: the stored state decides.
+    ['receipt', 'paid', 'paid'],
+    ['receipt', 'due', 'due'],
+    ['bill', 'due', 'due'],
+    ['bill', 'partial', 'partial'],
+    ['bill', 'paid', 'due'],
+  ] as const)('prints a %s job from the stored %s receipt as %s', async (jobType, before, after) => {
+    const { h, printed } = recordingHarness();
+    await saveReceipt(storedReceipt({ paymentStatus: before }));
+
+    const [result] = await h.queue.enqueueServerJobs([orderJob(jobType)]);
+
+    expect(result).toMatchObject({ queued: false, localJobId: 'b3:l7:u5:server-print-71' });
+    const expected = { ...storedReceipt(), paymentStatus: after };
+    expect(printed).toEqual([expected]);
+    expect(printed[0]).not.toHaveProperty('documentType');
+    expect(await stored(h, 'server-print-71')).toMatchObject({
+      serverJobId: 71,
+      copies: 2,
+      status: 'completed',
+      printerHost: PRINTER.host,
+      receipt: expected,
+    });
+    expect(h.double.printed()).toMatchObject([{ target: '192.168.1.50:9100', copies: 2 }]);
+    expect(h.acks).toEqual([{ jobId: 71, key: 'direct-print-complete-71' }]);
+  });
+
+  it.each([
+    ['its order has no stored receipt', 'receipt', { order_id: ORDER_ID + 1 }],
+    ['it names no order', 'receipt', { order_id: 'junk' }],
+    ['it is a bill of an order with no stored receipt', 'bill', { order_id: ORDER_ID + 1 }],
+  ])('prints the kitchen document of the job’s rows when %s', async (_case, jobType, payload) => {
+    const { h, printed } = recordingHarness();
+    await saveReceipt(storedReceipt());
+
+    const [result] = await h.queue.enqueueServerJobs([orderJob(jobType, payload)]);
+
+    expect(result?.queued).toBe(false);
+    expect(printed).toMatchObject([kitchenFallback]);
+    expect(h.acks).toEqual([{ jobId: 71, key: 'direct-print-complete-71' }]);
+  });
+
+  it('keeps a kitchen job of an order with a stored receipt a kitchen ticket', async () => {
+    const { h, printed } = recordingHarness();
+    await saveReceipt(storedReceipt());
+
+    await h.queue.enqueueServerJobs([
+      orderJob('kot', { order_id: ORDER_ID, lines: [{ type: 'item', name: 'Burger', qty: 2 }] }),
+    ]);
+
+    expect(printed).toMatchObject([
+      { ...kitchenFallback, lines: [{ name: 'Burger', quantity: 2, unitPrice: 0, total: 0 }] },
+    ]);
+  });
+
+  it('prints a receipt job made without a stored receipt the same way when it tries again', async () => {
+    const { h, printed } = recordingHarness();
+    printerOff(h, 1);
+    await h.queue.enqueueServerJobs([orderJob('receipt')]);
+    // The receipt arriving later changes nothing: the job prints what it was made with, once.
+    await saveReceipt(storedReceipt());
+    await h.queue.enqueueServerJobs([orderJob('receipt')], { defer: true });
+    h.clock.advance(2_000);
+    await h.queue.flush();
+
+    expect(printed).toMatchObject([kitchenFallback, kitchenFallback]);
+    expect(h.double.printed()).toHaveLength(1);
+    expect(h.acks).toEqual([{ jobId: 71, key: 'direct-print-complete-71' }]);
   });
 });
 

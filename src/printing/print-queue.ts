@@ -20,7 +20,12 @@ import {
   type PrintJobTarget,
   type PrintResult,
 } from './print-job';
-import { draftKitchenTicket, serverJobReceipt, unsentKitchenLines } from './print-job-documents';
+import {
+  draftKitchenTicket,
+  serverJobDocument,
+  serverJobOrderId,
+  unsentKitchenLines,
+} from './print-job-documents';
 import { receiptJobTarget, serverJobTarget, ticketJobTarget } from './print-job-targets';
 import {
   createJobAttempts,
@@ -39,6 +44,7 @@ import {
 } from './print-queue-platform';
 import { createPrintJobStore } from './print-queue-store';
 import type { ReceiptDocument } from './receipt-document';
+import { getOrderReceipt } from './receipt-store';
 import { localReceiptPrinter, planDraftKitchenTickets, routeServerJob, type TicketTarget } from './routing';
 
 export interface PrintQueueDeps {
@@ -284,6 +290,17 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     return results;
   }
 
+  /** What a new server job prints, from the order's stored receipt when the job is one of its documents. */
+  async function serverJobPrintout(
+    serverJob: PrintJobData,
+    settings: DeviceSettings,
+  ): Promise<ReceiptDocument> {
+    const orderId = serverJobOrderId(serverJob);
+    // A copy that cannot be read must not fail the job: the server's own rows still print.
+    const stored = orderId === null ? undefined : await getOrderReceipt(orderId).catch(() => undefined);
+    return serverJobDocument(serverJob, stored, settings.language, clock());
+  }
+
   /**
    * The queue's job for each server job this tablet can print, made when absent (one job per server
    * job, also for two callers at once); `hold` gives a new job as uncertain with that note.
@@ -300,10 +317,10 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       // A "tcp" tablet prints only where it knows a printer; the server's agent keeps the rest.
       if (printing.mode === 'tcp' && !routed && serverJob.printerIp.trim() === '') continue;
       const id = scopedKey(`server-print-${serverJob.id}`);
-      const job = await createOnce(id, () => {
+      const job = await createOnce(id, async () => {
         const fresh = newJob(
           id,
-          serverJobReceipt(serverJob, settings.language, clock()),
+          await serverJobPrintout(serverJob, settings),
           serverJob.copies,
           serverJobTarget(printing, serverJob, routed),
           { serverJobId: serverJob.id },

@@ -57,14 +57,13 @@ export async function replayPayment(context: ReplayContext): Promise<void> {
   const payment = paymentOf(item.payload);
   const answer = await deps.api().pay(orderId, payment, item.idempotencyKey);
   const localOrderId = localOrderIdOf(context);
+  const partial = payment.is_partial === true;
+  // The stored receipt says paid before the server's receipt jobs are queued: those jobs print it.
+  if (!partial) await deps.markOrderReceiptPaid(orderId, payloadText(item.payload, 'method'));
   if (isDirectMode(deps.settings().printing.mode) && answer.jobData.length > 0) {
     await settleServerJobs(context, answer.jobData, localOrderId, 'offline-bill-complete-');
   }
-  const partial = payment.is_partial === true;
-  if (!partial) {
-    await deps.markOrderReceiptPaid(orderId, payloadText(item.payload, 'method'));
-    await deps.database.delete('drafts', localOrderId);
-  }
+  if (!partial) await deps.database.delete('drafts', localOrderId);
   deps.announce('plativo:payment-synced', { orderId, localOrderId, partial });
 }
 
