@@ -1,19 +1,23 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+// In a browser Capacitor fetches its own preferences code on the first read, one more round trip on the
+// way to the first screen (settings and session are read before it); it comes with the start instead.
+import '@capacitor/preferences/dist/esm/web.js';
 import { tellDiagnostics } from './app/app-diagnostics';
 import { networkReturnWork, signedInWork } from './app/app-work';
 import { followSignedInState } from './app/background-work';
 import { useConnectivityStore } from './app/connectivity-store';
 import { wireDiagnostics } from './app/diagnostics-wiring';
 import { installErrorHook } from './app/error-hook';
+import { afterNextPaint } from './app/first-paint';
 import { storeGuardPorts } from './app/guard-ports';
 import { onNetworkReturn } from './app/network-return';
 import { startPrintQueue, wireManualDrawer } from './app/printing-wiring';
-import { preloadLoginScreen, preloadSyncScreen } from './app/route-table';
+import { preloadSyncScreen } from './app/route-table';
 import { createAppRouter } from './app/router';
 import { wireStoresToServer } from './app/store-wiring';
-import { installAppFonts } from './ui/fonts';
+import { loadAppFonts } from './ui/fonts';
 import { applyLanguage, detectLanguage } from './language/current-language';
 import { startScreenTranslation } from './language/screen-watcher';
 import { vUserText } from './language/user-text';
@@ -22,6 +26,7 @@ import { useAuthStore } from './session/auth-store';
 import { sessionLifecycle } from './session/session-lifecycle';
 import { useSettingsStore } from './settings/settings-store';
 import { Diagnostics } from './upkeep/diagnostics';
+import './ui/fonts.css';
 import './ui/base.css';
 
 const captureError = (context: string) => (error: unknown) =>
@@ -29,14 +34,12 @@ const captureError = (context: string) => (error: unknown) =>
 
 async function start(): Promise<void> {
   await installPlatformDoubleIfEnabled();
-  installAppFonts();
+  const fontsReady = loadAppFonts();
   applyLanguage(detectLanguage()).catch(captureError('language'));
   // Before the router: the first navigation's guard may already report a refused screen.
   wireDiagnostics();
   wireStoresToServer();
   wireManualDrawer();
-  // Fetched while the session is restored, so a signed-out tablet shows its login form without waiting.
-  preloadLoginScreen().catch(captureError('preload:login'));
 
   // 1. The router with its guard and timing.
   const router = createAppRouter(storeGuardPorts());
@@ -72,9 +75,12 @@ async function start(): Promise<void> {
     settings.applyToDocument();
   }
 
-  // 7. Mount, 8. wait for the first screen.
+  // 7. Mount, once the bundled faces are in, so the first screen is laid out once; 8. wait for the first screen.
+  await fontsReady;
   app.mount('#app');
   await router.isReady().catch(captureError('router:first-screen'));
+  // Nothing below is needed to show the first screen; run before its frame, it would hold that frame back.
+  await afterNextPaint();
 
   // 9. The print queue, signed in or not; the sync screen is fetched ahead of need.
   startPrintQueue().catch(captureError('print-queue:start'));

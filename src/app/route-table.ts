@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
+import LoginPage from '../session/LoginPage.vue';
 import { SCREEN_ROUTES, type RouteName } from './route-rules';
 
 type ScreenLoader = () => Promise<Component | { default: Component }>;
@@ -7,11 +8,12 @@ type ScreenLoader = () => Promise<Component | { default: Component }>;
 const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
 
 /**
- * Each screen is fetched the first time it opens, so the start needs only the login screen. Screens whose
- * own code has not landed show their title on a placeholder until it does.
+ * Each screen is fetched the first time it opens. The login screen alone comes with the start: every start
+ * without a session, every lock and sign-out lands there, and a start that had to fetch it would wait for
+ * the network once more before showing anything. Screens whose own code has not landed show their title on
+ * a placeholder until it does.
  */
-const SCREEN_LOADERS: Record<RouteName, ScreenLoader> = {
-  login: () => import('../session/LoginPage.vue'),
+const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   home: placeholder,
   pos: () => import('../pos/PosPage.vue'),
   tables: placeholder,
@@ -38,11 +40,6 @@ const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   health: 'صحة الجهاز',
 };
 
-/** Fetches the login screen ahead of need: every start without a session, every lock and sign-out lands there. */
-export function preloadLoginScreen(): Promise<unknown> {
-  return SCREEN_LOADERS.login();
-}
-
 /** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */
 export function preloadSyncScreen(): Promise<unknown> {
   return SCREEN_LOADERS.sync();
@@ -54,7 +51,7 @@ export function routeTable(): RouteRecordRaw[] {
     return {
       path: route.path,
       name: route.name,
-      component: SCREEN_LOADERS[route.name],
+      component: route.name === 'login' ? LoginPage : SCREEN_LOADERS[route.name],
       ...(title ? { props: { title } } : {}),
     };
   });
