@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../foundation/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope, setScope } from '../foundation/record-scope';
@@ -149,8 +149,8 @@ describe('loading the menu', () => {
     menuReply = () => answer.promise;
     const catalog = useCatalogStore();
     const loading = catalog.load();
-    await settle();
-    expect(ids(catalog.products)).toEqual([99]);
+    // The stored menu takes a few storage turns to read; the server's answer is held back meanwhile.
+    await vi.waitFor(() => expect(ids(catalog.products)).toEqual([99]));
     expect(catalog.loading).toBe(true);
     answer.resolve(structuredClone(serverMenu));
     await loading;
@@ -181,10 +181,14 @@ describe('loading the menu', () => {
 
   it('drops a menu that arrives after another user signed in, and never stores it for them', async () => {
     const answer = deferred<unknown>();
-    menuReply = () => answer.promise;
+    let asked = false;
+    menuReply = () => {
+      asked = true;
+      return answer.promise;
+    };
     const catalog = useCatalogStore();
     const aliceLoad = catalog.load();
-    await settle();
+    await vi.waitFor(() => expect(asked).toBe(true));
     setScope(BOB);
     answer.resolve(structuredClone(serverMenu));
     await aliceLoad;
