@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import ModalDialog from './ModalDialog.vue';
+
+/**
+ * The cart sheet with a discount dialog that can open above it, each closed by its own `close`; with
+ * `ownAbove`, a dialog of its own making (an approval, a confirmation) sits above the sheet instead.
+ */
+const Screen = defineComponent({
+  props: { ownAbove: { type: Boolean, default: false } },
+  setup(props) {
+    const sheetOpen = ref(true);
+    const discountOpen = ref(false);
+    return () =>
+      h('div', [
+        sheetOpen.value
+          ? h(ModalDialog, { sheet: true, label: 'sheet', onClose: () => (sheetOpen.value = false) }, () => [
+              h('button', { id: 'sheet-first', onClick: () => (discountOpen.value = true) }, 'discount'),
+              h('button', { id: 'sheet-last' }, 'last'),
+            ])
+          : null,
+        discountOpen.value
+          ? h(ModalDialog, { title: 'discount', onClose: () => (discountOpen.value = false) }, () => [
+              h('input', { id: 'amount' }),
+            ])
+          : null,
+        props.ownAbove
+          ? h('section', { role: 'dialog' }, [
+              h('button', { id: 'own-first' }, 'a'),
+              h('button', { id: 'own-last' }, 'b'),
+            ])
+          : null,
+      ]);
+  },
+});
+
+let wrapper: VueWrapper | null = null;
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+});
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const dialogs = () => document.querySelectorAll('.modal__card').length;
+
+function press(key: string, shiftKey = false, target: EventTarget = document.activeElement ?? document.body) {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event;
+}
+
+async function settle(): Promise<void> {
+  await nextTick();
+  await nextTick();
+}
+
+describe('modal dialogs stacked on screen', () => {
+  it('closes only the top dialog on Escape, then the one beneath, and gives the focus back', async () => {
+    wrapper = mount(Screen, { attachTo: document.body });
+    await settle();
+    byId('sheet-first').focus();
+    byId('sheet-first').click();
+    await settle();
+    expect(dialogs()).toBe(2);
+    expect(document.activeElement).toBe(document.querySelectorAll('.modal__card')[1]);
+
+    press('Escape');
+    await settle();
+    expect(dialogs()).toBe(1);
+    expect(document.activeElement).toBe(byId('sheet-first'));
+
+    press('Escape');
+    await settle();
+    expect(dialogs()).toBe(0);
+  });
+
+  it('keeps Tab inside the top dialog, round from the last control to the first and back', async () => {
+    wrapper = mount(Screen, { attachTo: document.body });
+    await settle();
+    byId('sheet-last').focus();
+    expect(press('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(byId('sheet-first'));
+    expect(press('Tab', true).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(byId('sheet-last'));
+    // Between two controls the browser moves the focus itself.
+    byId('sheet-first').focus();
+    expect(press('Tab').defaultPrevented).toBe(false);
+  });
+
+  it('leaves the keys pressed in a dialog of its own above it to that dialog', async () => {
+    wrapper = mount(Screen, { props: { ownAbove: true }, attachTo: document.body });
+    await settle();
+    byId('own-last').focus();
+    expect(press('Tab').defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(byId('own-last'));
+    press('Escape');
+    await settle();
+    expect(wrapper.findComponent(ModalDialog).emitted()).not.toHaveProperty('close');
+  });
+});
