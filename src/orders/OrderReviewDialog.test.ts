@@ -50,6 +50,17 @@ function detail(fields: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
+const RECEIPT_JOB: PrintJobData = {
+  id: 5,
+  jobType: 'receipt',
+  printerName: '',
+  printerIp: '',
+  printerPort: 9100,
+  paperWidth: 80,
+  copies: 1,
+  payload: {},
+};
+
 /** The dialog's services over a real payment guard and a server answering as told. */
 function stand() {
   const guard = createPaymentGuard({
@@ -66,6 +77,9 @@ function stand() {
     payAnswer: { jobs: 0, jobIds: [], jobData: [] } as PrintJobsResult | Error,
     sent: [] as Array<{ payload: PaymentRequest; key: string }>,
     queued: [] as Array<{ jobs: PrintJobData[]; defer: boolean }>,
+    markPaid: null as Error | null,
+    /** What happened to the order's receipt and its print jobs, in order. */
+    steps: [] as string[],
   };
   const services: OrderReviewServices = {
     order: async () => {
@@ -80,14 +94,19 @@ function stand() {
         if (state.payAnswer instanceof Error) throw state.payAnswer;
         return state.payAnswer;
       }),
+    markReceiptPaid: async (id, method) => {
+      if (state.markPaid) throw state.markPaid;
+      state.steps.push(`receipt ${id} paid by ${method ?? '-'}`);
+    },
     enqueueServerJobs: async (jobs, options) => {
       state.queued.push({ jobs, defer: options.defer });
+      state.steps.push(`jobs ${jobs.map((job) => job.id).join(',')}`);
     },
   };
   /** Leaves a payment whose answer was lost, as the payment screen would. */
-  async function unknownPayment(): Promise<void> {
+  async function unknownPayment(body: PaymentRequest = paymentBody): Promise<void> {
     await guard
-      .guardedPayment(SERVER_ID, paymentBody, 'payment-41-first', () =>
+      .guardedPayment(SERVER_ID, body, 'payment-41-first', () =>
         Promise.reject(new ApiError({ status: 0, message: 'مهلة' })),
       )
       .catch(() => undefined);
@@ -170,16 +189,7 @@ it('shows both copies and takes the server copy, then closes', async () => {
 it('keeps the take button disabled while a payment outcome is unknown, and resumes it unchanged', async () => {
   const { services, state, unknownPayment } = stand();
   await unknownPayment();
-  const job = {
-    id: 5,
-    jobType: 'receipt',
-    printerName: '',
-    printerIp: '',
-    printerPort: 9100,
-    paperWidth: 80,
-    copies: 1,
-    payload: {},
-  } as const;
+  const job = RECEIPT_JOB;
   state.payAnswer = { jobs: 1, jobIds: [5], jobData: [job] };
   const wrapper = tracked(open(services));
   await settled(wrapper);
@@ -191,8 +201,29 @@ it('keeps the take button disabled while a payment outcome is unknown, and resum
   await settled(wrapper);
   expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
   expect(state.queued).toEqual([{ jobs: [job], defer: true }]);
+  // The server's receipt job prints the stored receipt, which says paid by then.
+  expect(state.steps).toEqual(['receipt 41 paid by cash', 'jobs 5']);
   expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
   expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+});
+
+it.each([
+  ['a part payment leaves the receipt as it was', { ...paymentBody, is_partial: true, line_ids: [9] }, null],
+  ['a receipt that cannot be marked still lets the jobs print', paymentBody, new Error('disk full')],
+])('%s', async (_case, body, markFailure) => {
+  const { services, state, unknownPayment } = stand();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await unknownPayment(body);
+  state.markPaid = markFailure;
+  state.payAnswer = { jobs: 1, jobIds: [5], jobData: [RECEIPT_JOB] };
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+  expect(state.steps).toEqual(['jobs 5']);
+  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  expect(warn).toHaveBeenCalledTimes(markFailure ? 1 : 0);
+  warn.mockRestore();
 });
 
 it('shows why a resumed payment failed and reads the state again', async () => {

@@ -12,6 +12,26 @@ it('sorts oldest first and keeps the listed order of items made in the same mill
   expect(sortByCreation(items).map((item) => item.id)).toEqual(['a', 'b1', 'b2', 'c']);
 });
 
+it('puts items of one order made in the same millisecond in the order an operation queues them', () => {
+  const at = { aggregateId: 'order-1', createdAt: 20 };
+  const items = [
+    queueItem({ ...at, id: 'payment', kind: 'payment.create' }),
+    queueItem({ ...at, id: 'update-3', kind: 'order.update', revision: 3 }),
+    queueItem({ ...at, id: 'kitchen', kind: 'order.kot' }),
+    queueItem({ ...at, id: 'update-2', kind: 'order.update', revision: 2 }),
+    queueItem({ ...at, id: 'create', kind: 'order.create', revision: 1 }),
+    queueItem({ id: 'older-payment', kind: 'payment.create', createdAt: 10 }),
+  ];
+  expect(sortByCreation(items).map((item) => item.id)).toEqual([
+    'older-payment',
+    'create',
+    'update-2',
+    'update-3',
+    'kitchen',
+    'payment',
+  ]);
+});
+
 it('lets through only the oldest item of each order or table, whatever holds it back', () => {
   const now = START;
   const walk = createPassWalk(now);

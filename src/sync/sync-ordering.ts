@@ -1,10 +1,43 @@
 import type { SyncItem } from './sync-item';
 
-/** Oldest first; items made in the same millisecond keep the order they were listed in. */
-export function sortByCreation<T extends Pick<SyncItem, 'createdAt'>>(items: readonly T[]): T[] {
+/**
+ * Where each kind stands among the items one operation queues for an order: the save, then the kitchen
+ * ticket or bill, then the payment. The other kinds are alone in their aggregates.
+ */
+const SAME_MILLISECOND_RANK: Readonly<Record<string, number>> = {
+  'order.create': 0,
+  'order.update': 1,
+  'order.kot': 2,
+  'print.submit': 2,
+  'payment.create': 3,
+};
+
+function rankOf(item: Pick<SyncItem, 'kind'>): number {
+  return SAME_MILLISECOND_RANK[item.kind] ?? 2;
+}
+
+function isSave(item: Pick<SyncItem, 'kind'>): boolean {
+  return item.kind === 'order.create' || item.kind === 'order.update';
+}
+
+/**
+ * Oldest first. Items made in the same millisecond come in the order an operation makes them (a save
+ * before its kitchen ticket, the ticket before the payment, saves by revision), else as they were
+ * listed: the store lists records by their random ids, so the listing alone could send an order's
+ * payment before the order itself, which would then wait behind it until it went to review.
+ */
+export function sortByCreation<T extends Pick<SyncItem, 'createdAt' | 'kind' | 'revision'>>(
+  items: readonly T[],
+): T[] {
   return items
     .map((item, index) => ({ item, index }))
-    .sort((a, b) => a.item.createdAt - b.item.createdAt || a.index - b.index)
+    .sort(
+      (a, b) =>
+        a.item.createdAt - b.item.createdAt ||
+        rankOf(a.item) - rankOf(b.item) ||
+        (isSave(a.item) && isSave(b.item) ? a.item.revision - b.item.revision : 0) ||
+        a.index - b.index,
+    )
     .map(({ item }) => item);
 }
 

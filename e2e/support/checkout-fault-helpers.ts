@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+import type { RequestLogEntry } from '../../backoffice/request-log';
+import type { PrintJobRecord } from '../../backoffice/types';
+import type { DrawerPulseRecord, PrintedRaster } from '../../src/platform/double/virtual-printer';
+import { setUpCounterTablet } from './pos-flow-helpers';
+import { demoStaff } from './session-helpers';
+import type { PlannedLine } from './sync-helpers';
+
+/** The counter tablet of the POS flows, whose queue is flushed only when the test (or the app itself) asks. */
+export async function setUpCheckoutCounter(page: Page): Promise<void> {
+  await setUpCounterTablet(page);
+  await changeSyncSettings(page, { backgroundSync: false });
+}
+
+/** Changes the tablet's sync settings as the manager does on the settings screen ("Instant save" and the rest). */
+export function changeSyncSettings(page: Page, changes: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    async ({ managerPassword, sync }) => {
+      interface SettingsStore {
+        settings: Record<string, Record<string, unknown>>;
+        unlock(password: string): Promise<void>;
+        save(record: unknown): Promise<void>;
+      }
+      interface AppHost {
+        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+      }
+      const host = document.querySelector('#app') as (Element & AppHost) | null;
+      const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings') as
+        SettingsStore | undefined;
+      if (!store) throw new Error('The app is not running.');
+      await store.unlock(managerPassword);
+      const current = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
+      await store.save({ ...current, sync: { ...current.sync, ...sync } });
+    },
+    { managerPassword: demoStaff('manager').password, sync: changes },
+  );
+}
+
+/** What the POS screen's cart holds right now, as the order store says. */
+export interface CartFacts {
+  localId: string;
+  lineCount: number;
+  /** An operation or a save is running. */
+  busy: boolean;
+  submissionPending: boolean;
+  paymentPending: boolean;
+}
+
+export function cartFacts(page: Page): Promise<CartFacts> {
+  return page.evaluate(() => {
+    interface OrderStore {
+      draft: { localId: string; lines: unknown[]; submissionPending?: boolean; paymentPending?: boolean };
+      interactionLocked: boolean;
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
+      OrderStore | undefined;
+    if (!order) throw new Error('The order store is not running.');
+    return {
+      localId: order.draft.localId,
+      lineCount: order.draft.lines.length,
+      busy: order.interactionLocked,
+      submissionPending: order.draft.submissionPending === true,
+      paymentPending: order.draft.paymentPending === true,
+    };
+  });
+}
+
+/**
+ * Puts the planned dishes into the cart the POS screen shows, with the order store's own `addProduct`
+ * (what a tap on a card does); the cart must be empty. Answers why it could not, or null.
+ */
+export function fillCartFromPage(page: Page, lines: PlannedLine[]): Promise<string | null> {
+  return page.evaluate((planned) => {
+    interface OrderStore {
+      draft: { lines: unknown[] };
+      error: string;
+      addProduct(product: unknown, choices: unknown[], quantity: number, note: string): boolean;
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
+      OrderStore | undefined;
+    if (!order) return 'The order store is not running.';
+    if (order.draft.lines.length > 0) return `the cart still holds ${order.draft.lines.length} line(s)`;
+    for (const line of planned) {
+      if (!order.addProduct(line.product, [], line.quantity, line.note)) {
+        return `product ${line.product.id} was not added: ${order.error}`;
+      }
+    }
+    return null;
+  }, lines);
+}
+
+/** Whether the sync store is in the middle of a flush. */
+export function isSyncFlushing(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    interface AppHost {
+      __vue_app__?: {
+        config: { globalProperties: { $pinia?: { _s: Map<string, { running?: boolean }> } } };
+      };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    return host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync')?.running === true;
+  });
+}
+
+/** What the tablet's own printers and drawer did since the page was loaded; a reload forgets it. */
+export function heardOnTablet(
+  page: Page,
+): Promise<{ printed: PrintedRaster[]; pulses: DrawerPulseRecord[] }> {
+  return page.evaluate(() => ({
+    printed: window.__plativoDouble?.printed() ?? [],
+    pulses: window.__plativoDouble?.drawerPulses() ?? [],
+  }));
+}
+
+/** One print job of the tablet's queue as the checks read it. */
+export interface TabletPrintJob {
+  id: string;
+  status: string;
+  /** "kot" for a kitchen ticket, "receipt" for the guest's receipt or bill. */
+  family: 'kot' | 'receipt';
+  paymentStatus: string;
+  /** The notes of the document's lines: the test names each order by the note of its first line. */
+  notes: string[];
+}
+
+export function tabletPrintJob(record: Record<string, unknown>): TabletPrintJob {
+  const receipt = (record.receipt ?? {}) as {
+    documentType?: string;
+    paymentStatus?: string;
+    lines?: Array<{ note?: string }>;
+  };
+  return {
+    id: String(record.id),
+    status: String(record.status),
+    family: receipt.documentType === 'kot' ? 'kot' : 'receipt',
+    paymentStatus: String(receipt.paymentStatus ?? ''),
+    notes: (receipt.lines ?? []).map((line) => line.note ?? ''),
+  };
+}
+
+/** The server's print jobs of one order, by kind. */
+export function serverJobsOf(
+  jobs: PrintJobRecord[],
+  orderId: number,
+): Record<'kot' | 'receipt', PrintJobRecord[]> {
+  const mine = jobs.filter((job) => job.orderId === orderId);
+  return {
+    kot: mine.filter((job) => job.jobType === 'kot'),
+    receipt: mine.filter((job) => job.jobType === 'receipt' || job.jobType === 'bill'),
+  };
+}
+
+/** The writes whose keys the faults must keep from going to review: saves, kitchen sends, payments. */
+const WRITE_PATHS = /^\/api\/waiter\/v3\/orders(\/\d+(\/kot|\/payments)?)?$/;
+
+export function isOrderWrite(entry: Pick<RequestLogEntry, 'method' | 'path'>): boolean {
+  return entry.method !== 'GET' && WRITE_PATHS.test(entry.path);
+}
+
+/**
+ * The drops each key of an order write has had since its last answered request (with `wholeLog`, its
+ * worst run over the whole log), by key.
+ */
+export function dropRuns(entries: RequestLogEntry[], wholeLog = false): Map<string, number> {
+  const open = new Map<string, number>();
+  const worst = new Map<string, number>();
+  for (const entry of entries) {
+    if (!isOrderWrite(entry)) continue;
+    const key = entry.idempotencyKey ?? `${entry.method} ${entry.path}`;
+    const run = entry.status === 0 ? (open.get(key) ?? 0) + 1 : 0;
+    open.set(key, run);
+    worst.set(key, Math.max(run, worst.get(key) ?? 0));
+  }
+  return wholeLog ? worst : open;
+}
