@@ -364,4 +364,46 @@ describe('the POS screen', () => {
     expect((await reviewArchive()).map((record) => record.local.lines.length)).toEqual([2]);
     expect(backoffice.state.payments).toEqual([]);
   });
+
+  it('takes a copy paid on another tablet: the basket empties and its sheet closes, with nothing collected again', async () => {
+    const otherTablet = await signIn(backoffice, 'cashier', 'device-other');
+    const created = await otherTablet.call('POST', '/orders', {
+      body: standinOrder({ note: 'paid elsewhere' }),
+      key: 'order-create-paid-elsewhere',
+    });
+    const id = Number(created.body.id);
+    const auth = useAuthStore();
+    auth.permissions = { ...auth.permissions, can_pay: true };
+    await openPos({ order: String(id) });
+    await eventually(() => useOrderStore().draft.serverId === id);
+    await otherTablet.call('POST', `/orders/${id}/payments`, {
+      body: {
+        payment_method: 'cash',
+        amount: Number((await otherTablet.call('GET', `/orders/${id}`)).body.dueAmount),
+        receipt_only: true,
+        direct: false,
+        suppress_print: true,
+      },
+      key: 'payment-elsewhere',
+    });
+    expect(backoffice.state.payments).toHaveLength(1);
+
+    await tap('حمص');
+    document.querySelector<HTMLButtonElement>('[data-testid="cart-bar"]')!.click();
+    await eventually(() => buttonNamed('نقدي') !== undefined && !buttonNamed('نقدي')!.disabled);
+    buttonNamed('نقدي')!.click();
+    await eventually(() => document.querySelector('[data-action="confirm"]') !== null);
+    document.querySelector<HTMLButtonElement>('[data-action="confirm"]')!.click();
+    const review = () => document.querySelector<HTMLButtonElement>('[data-action="review"]');
+    await eventually(() => review()?.disabled === false);
+    review()!.click();
+    const take = () => document.querySelector<HTMLButtonElement>('.review [data-action="take"]');
+    await eventually(() => take()?.disabled === false);
+    take()!.click();
+
+    await eventually(() => document.querySelector('.review') === null);
+    expect(useOrderStore().draft.lines).toEqual([]);
+    expect(document.querySelector('[data-testid="cart-sheet"]')).toBeNull();
+    expect(backoffice.state.payments.map((payment) => payment.orderId)).toEqual([id]);
+  });
 });
