@@ -360,8 +360,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     await review.locator('[data-action="take"]').click();
     await review.waitFor({ state: 'detached' });
     await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
-    // The basket is closed; the cashier puts the empty cart sheet away.
-    await page.locator('[aria-label="إغلاق السلة"]').click();
+    // The basket is closed, and its sheet with it.
     await cartSheet().waitFor({ state: 'detached' });
     expect(await paymentsOf(plan.tag), `${plan.tag}: still one payment`).toHaveLength(1);
   }
