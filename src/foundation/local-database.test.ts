@@ -140,6 +140,19 @@ describe('native backend', () => {
   });
 });
 
+describe('object database backend', () => {
+  it.each([
+    ['a record it cannot copy', { ...draft(), print: () => 'receipt' }, 'DataCloneError'],
+    ['a record without its key', { note: 'no onions' }, 'DataError'],
+  ])('refuses %s, stores nothing and goes on working', async (_, record, error) => {
+    const { db } = setUp('indexeddb');
+    await expect(db.put('drafts', 'order-1', record)).rejects.toMatchObject({ name: error });
+    expect(await db.list('drafts')).toEqual([]);
+    await db.put('drafts', 'order-1', draft());
+    expect(await db.get('drafts', 'order-1')).toEqual(draft());
+  });
+});
+
 describe('backend choice', () => {
   it('probes once for all the first operations, even when they start together', async () => {
     const { db, native } = setUp('native');

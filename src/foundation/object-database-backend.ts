@@ -1,10 +1,24 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { DATABASE_VERSION, upgradeSchema, type PlativoSchema } from './database-schema';
 import type { EnumerableBackend, StoreName } from './storage-backend';
 
 type Connection = IDBPDatabase<PlativoSchema>;
 
-/** The platform's object database, opened on first use; every operation is one single-store request. */
+/** Settles when the transaction has ended: only then is a write on the device. */
+function completed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was abandoned.', 'AbortError'));
+  });
+}
+
+/**
+ * The platform's object database, opened (and upgraded) on first use; every operation is one
+ * single-store request. The requests go to the platform's own objects rather than through the
+ * promise wrappers of the opened connection: the queue and the drafts write on every step, and those
+ * wrappers cost about a quarter of each operation.
+ */
 export function objectDatabaseBackend(name: string): EnumerableBackend {
   let pending: Promise<Connection> | null = null;
 
@@ -27,23 +41,40 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
     return pending;
   }
 
+  // The outcome is listened for after the request is made: the platform reports it in a later task.
+  async function read<T>(store: StoreName, ask: (target: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const tx = unwrap(await connection()).transaction(store, 'readonly');
+    const request = ask(tx.objectStore(store));
+    // Taken once the transaction has ended rather than at the request's success: reads that follow one
+    // another then never keep many transactions open at once, which slows every later one down.
+    await completed(tx);
+    return request.result;
+  }
+
+  async function write(store: StoreName, change: (target: IDBObjectStore) => void): Promise<void> {
+    const tx = unwrap(await connection()).transaction(store, 'readwrite');
+    change(tx.objectStore(store));
+    return completed(tx);
+  }
+
   return {
-    async get(store, key) {
-      return (await connection()).get(store, key);
+    get(store, key) {
+      return read(store, (target) => target.get(key));
     },
-    async put(store, key, record) {
-      const db = await connection();
-      if (store === 'keyvalue') await db.put(store, record, key);
-      else await db.put(store, record);
+    put(store, key, record) {
+      return write(store, (target) => {
+        if (store === 'keyvalue') target.put(record, key);
+        else target.put(record);
+      });
     },
-    async list(store) {
-      return (await connection()).getAll(store);
+    list(store) {
+      return read(store, (target) => target.getAll());
     },
-    async delete(store, key) {
-      await (await connection()).delete(store, key);
+    delete(store, key) {
+      return write(store, (target) => target.delete(key));
     },
-    async clear(store) {
-      await (await connection()).clear(store);
+    clear(store) {
+      return write(store, (target) => target.clear());
     },
     async entries(store: StoreName) {
       const tx = (await connection()).transaction(store, 'readonly');

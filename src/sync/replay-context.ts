@@ -6,12 +6,26 @@ import type { SyncStoreDeps } from './sync-store-deps';
 /** What the replay of one item may read and change; the store gives it one per attempt. */
 export interface ReplayContext {
   deps: SyncStoreDeps;
+  /**
+   * The item's record as "running", being stored when the replay starts. A replay may read what it
+   * needs meanwhile, but sends nothing before this is done: a crash mid-send must leave the trace.
+   */
+  running: Promise<void>;
   /** The item being replayed, as it stands now (the replay may have stored a newer copy). */
   item(): SyncItem;
   /** The other items of the same aggregate, whatever their status, oldest first. */
   siblings(): SyncItem[];
   /** Stores an item and puts it in place in the store's list. */
   writeItem(item: SyncItem): Promise<void>;
+}
+
+/** What a successful replay tells the store about the order's draft. */
+export interface ReplayResult {
+  /**
+   * The replay stored the draft's final sync flags and announced them itself, so the settling the
+   * store does after an order's last item went out would only read the draft and announce it again.
+   */
+  draftSettled: boolean;
 }
 
 /** The order's draft when it exists in the item's scope, else null. */
@@ -36,4 +50,28 @@ export class ReplayError extends Error {
 export function payloadText(payload: Record<string, unknown>, field: string): string | undefined {
   const value = payload[field];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Waits for every one of a step's independent writes, then fails with the first failure. */
+async function allWritten(writes: ReadonlyArray<Promise<unknown>>): Promise<void> {
+  const outcomes = await Promise.allSettled(writes);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/**
+ * The answer of a read sent beside a step's writes, taken once every write is stored, so that none is
+ * still under way when the store records the attempt's outcome. A failed write wins over the read's
+ * outcome, as if the read had waited for it.
+ */
+export async function readBeside<T>(
+  read: () => Promise<T>,
+  writes: ReadonlyArray<Promise<unknown>>,
+): Promise<T> {
+  // Called inside an async step, so that even a read that fails at once waits for the writes.
+  const reading = (async () => read())();
+  const [answer, written] = await Promise.allSettled([reading, allWritten(writes)]);
+  if (written.status === 'rejected') throw written.reason;
+  if (answer.status === 'rejected') throw answer.reason;
+  return answer.value;
 }

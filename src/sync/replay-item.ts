@@ -1,5 +1,4 @@
-import type { ReplayContext } from './replay-context';
-import { ReplayError } from './replay-context';
+import { ReplayError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayCashDrawer, replayTableChange } from './replay-device-operations';
 import { replayBill, replayKitchenSend, replayPayment } from './replay-order-operations';
 import { replayOrderSave } from './replay-order-save';
@@ -9,13 +8,8 @@ export function unsupportedKindMessage(kind: string): string {
   return `عملية المزامنة غير مدعومة: ${kind}`;
 }
 
-/** Sends one queued operation to the server; fails with the error the queue judges the attempt by. */
-export async function replayItem(context: ReplayContext): Promise<void> {
-  const kind = context.item().kind;
+async function sendOperation(context: ReplayContext, kind: string): Promise<void> {
   switch (kind) {
-    case 'order.create':
-    case 'order.update':
-      return replayOrderSave(context);
     case 'order.kot':
       return replayKitchenSend(context);
     case 'payment.create':
@@ -28,4 +22,14 @@ export async function replayItem(context: ReplayContext): Promise<void> {
       if (isTableKind(kind)) return replayTableChange(context, kind);
       throw new ReplayError(unsupportedKindMessage(kind));
   }
+}
+
+/** Sends one queued operation to the server; fails with the error the queue judges the attempt by. */
+export async function replayItem(context: ReplayContext): Promise<ReplayResult> {
+  const kind = context.item().kind;
+  // An order save waits for the running record itself, beside its first read.
+  if (kind === 'order.create' || kind === 'order.update') return replayOrderSave(context);
+  await context.running;
+  await sendOperation(context, kind);
+  return { draftSettled: false };
 }

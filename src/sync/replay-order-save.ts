@@ -2,7 +2,14 @@ import { isDraftRecord } from '../orders/draft-records';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { reconcileLines } from '../orders/reconcile-lines';
 import type { OrderWriteAnswer } from '../server/normalize/answers';
-import { readDraft, ReplayError, writeDraft, type ReplayContext } from './replay-context';
+import {
+  readBeside,
+  readDraft,
+  ReplayError,
+  writeDraft,
+  type ReplayContext,
+  type ReplayResult,
+} from './replay-context';
 import { isPendingStatus } from './sync-ordering';
 
 export const ORDER_NUMBER_MISSING = 'رقم الطلب غير موجود';
@@ -26,13 +33,25 @@ function serverLineIds(lines: readonly OrderLine[]): Map<string, number> {
   return ids;
 }
 
-/** Replays `order.create` and `order.update`; see the store for what happens around it. */
-export async function replayOrderSave(context: ReplayContext): Promise<void> {
+/** Every other item of the order except creates gets the server id as its `orderId`. */
+async function aimSiblings(context: ReplayContext, serverId: number): Promise<void> {
+  for (const sibling of context.siblings()) {
+    if (sibling.kind === 'order.create' || sibling.payload.orderId === serverId) continue;
+    await context.writeItem({ ...sibling, payload: { ...sibling.payload, orderId: serverId } });
+  }
+}
+
+/**
+ * Replays `order.create` and `order.update`; see the store for what happens around it. The draft is
+ * left with its final sync flags, announced.
+ */
+export async function replayOrderSave(context: ReplayContext): Promise<ReplayResult> {
   const { deps } = context;
   const item = context.item();
   if (!isDraftRecord(item.payload)) throw new ReplayError(QUEUED_ORDER_UNREADABLE);
   const payload: OrderRecord = item.payload;
-  const draft = await readDraft(context, payload.localId);
+  // The draft is read while the item is being stored as running; the request waits for both.
+  const [draft] = await Promise.all([readDraft(context, payload.localId), context.running]);
 
   const request: OrderRecord = { ...payload, idempotencyKey: item.idempotencyKey };
   if (draft?.serverId !== undefined) request.serverId = draft.serverId;
@@ -40,14 +59,15 @@ export async function replayOrderSave(context: ReplayContext): Promise<void> {
     throw new ReplayError(ORDER_NUMBER_MISSING);
 
   let answer: OrderWriteAnswer | undefined = item.acceptedOrder;
+  const writes: Array<Promise<unknown>> = [];
   if (answer === undefined) {
     const api = deps.api();
     answer =
       item.kind === 'order.update' && request.serverId !== undefined
         ? await api.updateOrder(request.serverId, request)
         : await api.createOrder(request);
-    // Kept before anything else can fail: the next attempt goes on from here instead of saving again.
-    await context.writeItem({ ...context.item(), acceptedOrder: answer });
+    // Stored at once: the next attempt goes on from here instead of saving again.
+    writes.push(context.writeItem({ ...context.item(), acceptedOrder: answer }));
   }
   const serverId = answer.id;
 
@@ -57,33 +77,38 @@ export async function replayOrderSave(context: ReplayContext): Promise<void> {
     serverUpdatedAt: answer.updatedAt,
     needsLineRefresh: true,
   };
-  await writeDraft(context, saved);
-
-  for (const sibling of context.siblings()) {
-    if (sibling.kind === 'order.create' || sibling.payload.orderId === serverId) continue;
-    await context.writeItem({ ...sibling, payload: { ...sibling.payload, orderId: serverId } });
+  writes.push(writeDraft(context, saved), aimSiblings(context, serverId));
+  // The temporary receipt printed offline becomes the order's receipt as soon as the server numbered it.
+  if (item.kind === 'order.create' || answer.invoiceNo !== undefined) {
+    writes.push(deps.promoteDraftReceipt(payload.localId, serverId, answer.invoiceNo));
   }
-
-  const detail = await deps.api().order(serverId);
-  const sent = reconcileLines(request, request, detail);
+  // The detail read goes out beside those writes: it changes nothing on the tablet, and its outcome is
+  // taken only once they are stored, so a failure from here on never repeats the save, and a crash
+  // leaves nothing that a repeat under the same key would not mend.
+  const detail = await readBeside(() => deps.api().order(serverId), writes);
+  // Both reconciliations check the server's lines against the same request, so this one alone decides
+  // whether the detail fits; the request's own, which gives the sent lines' server ids, only serves
+  // later updates of the order.
   const reconciled = reconcileLines(saved, request, detail);
-
-  const lineIds = serverLineIds(sent.lines);
   const serverUpdatedAt = serverUpdatedAtOf(detail, answer.updatedAt);
-  const serverVersion = serverVersionOf(detail);
-  for (const sibling of context.siblings()) {
-    if (sibling.kind !== 'order.update' || !isDraftRecord(sibling.payload)) continue;
-    const later: OrderRecord = {
-      ...sibling.payload,
-      serverId,
-      serverUpdatedAt,
-      lines: sibling.payload.lines.map((line) => {
-        const lineId = lineIds.get(line.localId);
-        return lineId === undefined ? line : { ...line, serverId: lineId };
-      }),
-    };
-    if (serverVersion !== undefined) later.serverVersion = serverVersion;
-    await context.writeItem({ ...sibling, payload: { ...later } });
+  const laterUpdates = context.siblings().filter((sibling) => sibling.kind === 'order.update');
+  if (laterUpdates.length > 0) {
+    const lineIds = serverLineIds(reconcileLines(request, request, detail).lines);
+    const serverVersion = serverVersionOf(detail);
+    for (const sibling of laterUpdates) {
+      if (!isDraftRecord(sibling.payload)) continue;
+      const later: OrderRecord = {
+        ...sibling.payload,
+        serverId,
+        serverUpdatedAt,
+        lines: sibling.payload.lines.map((line) => {
+          const lineId = lineIds.get(line.localId);
+          return lineId === undefined ? line : { ...line, serverId: lineId };
+        }),
+      };
+      if (serverVersion !== undefined) later.serverVersion = serverVersion;
+      await context.writeItem({ ...sibling, payload: { ...later } });
+    }
   }
 
   const othersPending = context.siblings().some(isPendingStatus);
@@ -92,11 +117,6 @@ export async function replayOrderSave(context: ReplayContext): Promise<void> {
     syncState: othersPending ? 'pending' : 'synced',
     submissionPending: othersPending,
   });
-
-  // The temporary receipt printed offline becomes the order's receipt as soon as the server numbered it.
-  if (item.kind === 'order.create' || answer.invoiceNo !== undefined) {
-    await deps.promoteDraftReceipt(payload.localId, serverId, answer.invoiceNo);
-  }
 
   deps.announce('plativo:order-synced', {
     localId: payload.localId,
@@ -107,4 +127,5 @@ export async function replayOrderSave(context: ReplayContext): Promise<void> {
     order: detail,
     submissionPending: othersPending,
   });
+  return { draftSettled: true };
 }

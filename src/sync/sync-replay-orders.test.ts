@@ -10,6 +10,7 @@ import { receipt } from '../printing/receipt-fixtures';
 import {
   addFault,
   draft,
+  queueItem,
   saveItem,
   sellable,
   stored,
@@ -172,6 +173,61 @@ it('resends an item the app closed while sending under the same key, and the ser
     kind: 'SyncStuck',
     message: 'order.create interrupted while sending; attempt 2',
     context: 'order.create',
+  });
+});
+
+it.each([
+  ['a queued save', saveItem(draft()), ['createOrder', 'order']],
+  [
+    'a table change',
+    queueItem({ kind: 'table.create', aggregateId: '2', payload: { name: 'Patio', capacity: 2 } }),
+    ['createTable'],
+  ],
+] as const)('stores %s as running before each request it sends', async (_, item, calls) => {
+  await stored({ drafts: [draft()], items: [item] });
+  const sync = useSyncStore();
+  const seen: Array<[string, unknown]> = [];
+  // The list takes a record only once it is stored; a read of the store itself would wait for the write.
+  const watched = <T>(call: string, send: () => Promise<T>): Promise<T> => {
+    seen.push([call, sync.operations.find((queued) => queued.id === item.id)?.status]);
+    return send();
+  };
+  const { api } = tablet;
+  bed().use({
+    api: () => ({
+      ...api,
+      createOrder: (order, options) => watched('createOrder', () => api.createOrder(order, options)),
+      order: (id) => watched('order', () => api.order(id)),
+      createTable: (payload) => watched('createTable', () => api.createTable(payload)),
+    }),
+  });
+
+  await sync.flush(true);
+
+  expect(seen).toEqual(calls.map((call) => [call, 'running']));
+  expect(await localDatabase.get('syncQueue', item.id)).toBeUndefined();
+});
+
+it('sends nothing when the item cannot be stored as running, and leaves it waiting', async () => {
+  const order = draft();
+  await stored({ drafts: [order], items: [saveItem(order)] });
+  const full = new DOMException('The device storage is full.', 'QuotaExceededError');
+  bed().use({
+    database: {
+      ...localDatabase,
+      put: (store, key, record) =>
+        store === 'syncQueue' ? Promise.reject(full) : localDatabase.put(store, key, record),
+    },
+  });
+  const sync = useSyncStore();
+
+  await expect(sync.flush(true)).rejects.toBe(full);
+
+  expect(posts(/\/orders/)).toEqual([]);
+  expect(sync.running).toBe(false);
+  expect(await localDatabase.get('syncQueue', saveItem(order).id)).toMatchObject({
+    status: 'pending',
+    attempts: 0,
   });
 });
 

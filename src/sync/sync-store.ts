@@ -7,7 +7,7 @@ import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { adoptServerCopy, isClosedOnServer } from '../orders/order-review';
 import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../orders/order-review-archive';
 import { archivedItems, planHeldItems, settlementNotice } from './conflict-settlement';
-import type { ReplayContext } from './replay-context';
+import type { ReplayContext, ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
 import { failureOutcome } from './sync-backoff';
 import {
@@ -15,6 +15,8 @@ import {
   newSyncItem,
   readSyncItem,
   serverIdOf,
+  serverOrderAggregate,
+  type OrderIdentity,
   type SyncItem,
   type SyncKind,
   type SyncPayload,
@@ -83,16 +85,51 @@ export const useSyncStore = defineStore('sync', () => {
     }
   }
 
-  // The list's items by id, so that a replay's many look-ups do not walk a long offline queue.
+  // The list's items by id, and each aggregate's items oldest first, so that the look-ups a replay
+  // makes for every item never walk a long offline queue.
   let byId = new Map<string, SyncItem>();
+  let byAggregate = new Map<string, SyncItem[]>();
 
   function find(id: string): SyncItem | undefined {
     return byId.get(id);
   }
 
+  function itemsOf(aggregateId: string): readonly SyncItem[] {
+    return byAggregate.get(aggregateId) ?? [];
+  }
+
+  /** Whether the list holds any item of that order, under its local id or "server-order-{id}". */
+  function holdsItemsOf(order: OrderIdentity): boolean {
+    if (order.localId && byAggregate.has(order.localId)) return true;
+    const { serverId } = order;
+    return typeof serverId === 'number' && serverId > 0 && byAggregate.has(serverOrderAggregate(serverId));
+  }
+
+  function addToAggregate(item: SyncItem): void {
+    const group = byAggregate.get(item.aggregateId);
+    if (!group) {
+      byAggregate.set(item.aggregateId, [item]);
+      return;
+    }
+    // Oldest first, as in the list: a new item goes after every item not younger than it.
+    const after = group.findIndex((candidate) => candidate.createdAt > item.createdAt);
+    if (after < 0) group.push(item);
+    else group.splice(after, 0, item);
+  }
+
+  function dropFromAggregate(item: SyncItem): void {
+    const group = byAggregate.get(item.aggregateId);
+    if (!group) return;
+    const at = group.indexOf(item);
+    if (at >= 0) group.splice(at, 1);
+    if (group.length === 0) byAggregate.delete(item.aggregateId);
+  }
+
   function setList(items: SyncItem[]): void {
     operations.value = items;
     byId = new Map(items.map((item) => [item.id, item]));
+    byAggregate = new Map();
+    for (const item of items) addToAggregate(item);
   }
 
   async function readAll(): Promise<SyncItem[]> {
@@ -118,9 +155,17 @@ export const useSyncStore = defineStore('sync', () => {
       // Replaced in place and announced once: copying a long list on every status change would make
       // a replay of many items slow down as the queue grows.
       list[list.indexOf(known)] = item;
+      const group = byAggregate.get(known.aggregateId);
+      if (group && known.aggregateId === item.aggregateId && known.createdAt === item.createdAt) {
+        group[group.indexOf(known)] = item;
+      } else {
+        dropFromAggregate(known);
+        addToAggregate(item);
+      }
       triggerRef(operations);
       return;
     }
+    addToAggregate(item);
     // A new item goes after every item not younger than it, so the list stays oldest first.
     const after = list.findIndex((candidate) => candidate.createdAt > item.createdAt);
     if (after < 0) list.push(item);
@@ -143,32 +188,33 @@ export const useSyncStore = defineStore('sync', () => {
     const known = byId.get(id);
     if (!known) return;
     byId.delete(id);
+    dropFromAggregate(known);
     operations.value.splice(operations.value.indexOf(known), 1);
     triggerRef(operations);
   }
 
-  function contextFor(id: string, aggregateId: string): ReplayContext {
+  function contextFor(id: string, aggregateId: string, running: Promise<void>): ReplayContext {
     return {
       deps: deps(),
+      running,
       item: () => {
         const current = find(id);
         if (!current) throw new Error(`sync item ${id} left the queue while it was replayed`);
         return current;
       },
-      siblings: () => operations.value.filter((item) => item.aggregateId === aggregateId && item.id !== id),
+      siblings: () => itemsOf(aggregateId).filter((item) => item.id !== id),
       writeItem,
     };
   }
 
   /** After the last queued operation of an order went out, its draft counts as synced. */
   async function settleOrder(delivered: SyncItem): Promise<void> {
-    if (operations.value.some((item) => item.aggregateId === delivered.aggregateId)) return;
+    if (byAggregate.has(delivered.aggregateId)) return;
     const draft = await readScopedDraft(deps().database, delivered.scope, delivered.aggregateId);
     if (draft?.serverId === undefined) return;
-    const order = { localId: draft.localId, serverId: draft.serverId };
-    if (operations.value.some((item) => isItemOfOrder(item, order))) return;
+    if (holdsItemsOf({ localId: draft.localId, serverId: draft.serverId })) return;
     const synced: OrderRecord = { ...draft, submissionPending: false, syncState: 'synced' };
-    // A replayed save has just written the draft so; writing the same record again changes nothing.
+    // A draft already marked so (a kitchen send after a delivered save) is not written again.
     if (draft.submissionPending !== false || draft.syncState !== 'synced') {
       await deps().database.put('drafts', synced.localId, synced);
     }
@@ -183,10 +229,17 @@ export const useSyncStore = defineStore('sync', () => {
 
   async function attempt(item: SyncItem): Promise<AttemptOutcome> {
     // Stored as running before the request: a crash mid-send leaves a trace the next flush resends.
-    await writeItem({ ...item, status: 'running' });
+    // The replay waits for this write before it sends anything, and may read meanwhile.
+    const running = writeItem({ ...item, status: 'running' });
+    // Awaited on every path below; this only keeps its failure from counting as unhandled meanwhile.
+    running.catch(() => undefined);
+    let result: ReplayResult;
     try {
-      await replayItem(contextFor(item.id, item.aggregateId));
+      result = await replayItem(contextFor(item.id, item.aggregateId, running));
     } catch (error) {
+      // A running record that could not be stored is the device's storage failing, not the attempt:
+      // nothing was sent, and the flush ends with that failure as it would have before sending.
+      await running;
       const current = find(item.id) ?? item;
       const outcome = failureOutcome(current, error, deps().clock());
       await writeItem({
@@ -200,7 +253,7 @@ export const useSyncStore = defineStore('sync', () => {
       return outcome.status;
     }
     await removeItem(item.id);
-    await settleOrder(item);
+    if (!result.draftSettled) await settleOrder(item);
     return 'delivered';
   }
 
