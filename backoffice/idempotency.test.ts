@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { canonicalJson } from './canonical-json';
-import { writeFingerprint } from './idempotency';
+import { IdempotencyGuard, writeFingerprint } from './idempotency';
+import type { BackofficeState } from './types';
 import { backofficePerTest, signIn } from './test-support';
 
 const start = backofficePerTest();
@@ -96,5 +97,22 @@ describe('idempotent writes', () => {
     ]);
     expect(a.body).toEqual(b.body);
     expect(backoffice.state.customers.filter((entry) => entry.mobile === customer.mobile)).toHaveLength(1);
+  });
+});
+
+describe('IdempotencyGuard keeping answers', () => {
+  const HOUR = 60 * 60 * 1000;
+  const answered = () => Promise.resolve({ status: 201, body: {} });
+
+  it('forgets answers older than two days at the next write an hour on, and keeps the younger ones', async () => {
+    const state = { idempotency: {} } as unknown as BackofficeState;
+    const guard = new IdempotencyGuard();
+    const start = Date.parse('2026-12-20T08:00:00Z');
+    await guard.run(() => state, 'old', 'f', start, answered);
+    await guard.run(() => state, 'young', 'f', start + 47 * HOUR, answered);
+    // Two days are not over yet for the first answer.
+    expect(Object.keys(state.idempotency)).toEqual(['old', 'young']);
+    await guard.run(() => state, 'later', 'f', start + 49 * HOUR, answered);
+    expect(Object.keys(state.idempotency)).toEqual(['young', 'later']);
   });
 });

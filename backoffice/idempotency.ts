@@ -9,6 +9,11 @@ import type { BackofficeState } from './types';
 
 /** Stored answers are kept two days: far longer than any tablet keeps retrying. */
 const KEEP_MS = 48 * 60 * 60 * 1000;
+/**
+ * Old answers are looked for once an hour at most: walking the stored keys lists all of them first,
+ * which on every write would make a busy day's writes slower and slower.
+ */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * A manager's approval token is good for one call, so the tablet's retry of the same payment or
@@ -34,6 +39,7 @@ export interface GuardedAnswer {
 
 export class IdempotencyGuard {
   private readonly running = new Map<string, Promise<unknown>>();
+  private prunedAt = Number.NEGATIVE_INFINITY;
 
   /**
    * Runs `work` once per key. Only successful answers are stored: a refusal applied nothing, so the
@@ -70,7 +76,10 @@ export class IdempotencyGuard {
           body: answer.body,
           at: new Date(now).toISOString(),
         };
-        prune(records, now);
+        if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+          prune(records, now);
+          this.prunedAt = now;
+        }
       }
       return { answer, replayed: false };
     } finally {
