@@ -277,8 +277,9 @@ describe('pickup', () => {
     useOrderStore().setType('pickup');
     await until(() => waiterReads() === 1);
     await openEditor();
+    // The cards of the first read show at once; the editor's own read comes after them.
+    await until(() => waiterReads() === 2);
     await until(() => waiterCards().length > 0);
-    expect(waiterReads()).toBe(2);
   });
 
   it('shows every interface text in English', async () => {
