@@ -271,11 +271,13 @@ describe('pickup', () => {
   });
 
   it('loads the staff when the order becomes a pickup order, and again when the editor opens', async () => {
-    showOrder({ type: 'takeaway' });
+    showOrder({ type: 'takeaway', pickupWaiterId: 2 });
     open();
     expect(waiterReads()).toBe(0);
     useOrderStore().setType('pickup');
-    await until(() => waiterReads() === 1);
+    // The handler's name comes from the list: the first read has reached the screen, not only the server.
+    await until(() => summaryLines()[2] === 'أحمد الكندري');
+    expect(waiterReads()).toBe(1);
     await openEditor();
     // The cards of the first read show at once; the editor's own read comes after them.
     await until(() => waiterReads() === 2);

@@ -306,6 +306,24 @@ describe('the POS screen', () => {
     expect(approvalToken.take(first)).toBe('');
   });
 
+  it('forgets the manager’s approval when the discount goes with a switch to pickup', async () => {
+    useSettingsStore().settings.orderTypes.pickup = true;
+    await openPos();
+    const order = useOrderStore();
+    const localId = order.draft.localId;
+    order.setDiscount('pct', 10, 'regular');
+    await nextTick();
+    approvalToken.keep('approval-1', localId);
+    order.setDiscount('pct', 15, 'regular');
+    await nextTick();
+    expect(approvalToken.take(localId)).toBe('approval-1');
+
+    order.setType('pickup');
+    await nextTick();
+    expect(order.draft.discountType).toBe('none');
+    expect(approvalToken.take(localId)).toBe('');
+  });
+
   it('takes no input while an operation holds the order', async () => {
     await openPos();
     const page = document.querySelector<HTMLElement>('[data-testid="pos-page"]')!;

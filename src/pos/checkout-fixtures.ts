@@ -20,6 +20,9 @@ import { createWaiterApi, type WaiterApi } from '../server/waiter-api';
 import type { OstrelAirPrintPlugin } from '../platform/plugins';
 import type { PermissionKey } from '../session/permissions';
 import { freshDeviceSettings, type DeviceSettings, type PrintMode } from '../settings/device-settings';
+import { localDatabase } from '../foundation/local-database';
+import { scopedKey } from '../foundation/record-scope';
+import { createOperationKeys } from '../sync/operation-keys';
 import { guardedPayment } from '../sync/payment-intents';
 import { manualTimers as syncTimers } from '../sync/sync-fixtures';
 import { setSyncStoreDeps, syncPrintingOver } from '../sync/sync-store-deps';
@@ -120,6 +123,8 @@ export interface CheckoutBed {
   confirmations: string[];
   host: RecordingHost;
   session: CheckoutSession;
+  /** The POS screen opened again, as after a reload: a new session over the same device. */
+  reopenScreen(): void;
   queue: PrintQueue;
   /** Prints that reached the device, in order. */
   printed: DevicePrintRecord[];
@@ -298,6 +303,12 @@ export function checkoutTestbed(): () => CheckoutBed {
         return now;
       },
       makeIdempotencyKey: (operation, id) => `${operation}-${id ?? 'new'}-c${++ids}`,
+      operationKeys: createOperationKeys({
+        database: localDatabase,
+        scopedKey,
+        clock: () => submit.now,
+        makeIdempotencyKey: (operation, id) => `${operation}-${id}-c${++ids}`,
+      }),
       reportTime: (ms, context) => void bed().slowReports.push({ ms, context }),
       timers: silentTimers,
     };
@@ -327,6 +338,10 @@ export function checkoutTestbed(): () => CheckoutBed {
       confirmations: [],
       host,
       session,
+      reopenScreen() {
+        made.session.dispose();
+        made.session = createCheckoutSession(host, ports);
+      },
       queue,
       printed: [],
       printerOff: false,

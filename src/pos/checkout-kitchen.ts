@@ -36,12 +36,11 @@ export interface KitchenOperation {
 }
 
 /**
- * Send to the kitchen. The kitchen key is made once per order revision: a send whose answer settled
- * nothing keeps it, so that pressing again for the same revision cannot give the kitchen a second ticket.
+ * Send to the kitchen. The kitchen key is made once per order revision and kept on the device: a send
+ * whose answer settled nothing keeps it, so that pressing again for the same revision, after a reload
+ * too, cannot give the kitchen a second ticket. Each step below says whether it is done with the key.
  */
 export function createKitchenOperation(): KitchenOperation {
-  const unsettledKeys = new Map<string, string>();
-
   async function markKitchenPending(steps: CheckoutSteps, localId: string): Promise<void> {
     const order = steps.ports.order();
     if (order.draft.localId !== localId) return;
@@ -50,7 +49,13 @@ export function createKitchenOperation(): KitchenOperation {
     await order.persist();
   }
 
-  async function sendQueued(steps: CheckoutSteps, snapshot: OrderRecord, key: string, result: SubmitResult) {
+  /** The queue holds the key from here. */
+  async function sendQueued(
+    steps: CheckoutSteps,
+    snapshot: OrderRecord,
+    key: string,
+    result: SubmitResult,
+  ): Promise<true> {
     const jobs = await steps.printKitchenLocally(snapshot);
     await steps.ports.sync().enqueueKot(
       snapshot.localId,
@@ -63,12 +68,13 @@ export function createKitchenOperation(): KitchenOperation {
     if (isSending(result)) {
       await steps.finish(snapshot, translate(printed ? 'cart.kitchenSendingPrinted' : 'cart.kitchenSending'));
       steps.flushSync();
-      return;
+      return true;
     }
     await steps.finish(
       snapshot,
       shown(printed ? CHECKOUT_TEXTS.kitchenPrintedLocally : CHECKOUT_TEXTS.kitchenAfterSync),
     );
+    return true;
   }
 
   async function sendMainBill(
@@ -76,27 +82,29 @@ export function createKitchenOperation(): KitchenOperation {
     snapshot: OrderRecord,
     key: string,
     result: SubmitResult,
-  ) {
+  ): Promise<boolean> {
     const { ports } = steps;
     const settings = ports.settings();
     const orderId = savedOrderId(result);
     if (orderId === undefined) {
+      // The queued bill carries a key of its own.
       await ports.sync().enqueueBill(snapshot.localId, null, settings.printing.receiptCopies);
       await steps.finish(snapshot, translate('lifecycle.mainQueued'));
       if (isSending(result)) steps.flushSync();
-      return;
+      return true;
     }
     let outcome: OrderPrintOutcome;
     try {
       outcome = await ports.printing().printOrderReceipt(orderId, settings, ports.place(), key);
     } catch (failure) {
       steps.openError(failure, 'print');
-      return;
+      return kitchenFailureKind(failure) === 'refused';
     }
     await steps.finish(
       snapshot,
       translate(waitsInQueue(outcome) ? 'lifecycle.mainQueued' : 'lifecycle.mainPrinted'),
     );
+    return true;
   }
 
   async function sendOnline(
@@ -104,8 +112,7 @@ export function createKitchenOperation(): KitchenOperation {
     snapshot: OrderRecord,
     key: string,
     orderId: number,
-    revisionKey: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { ports } = steps;
     const { printing } = ports.settings();
     const direct = isDirectMode(printing.mode);
@@ -120,22 +127,20 @@ export function createKitchenOperation(): KitchenOperation {
         await markKitchenPending(steps, snapshot.localId);
         steps.toast(shown(CHECKOUT_TEXTS.kitchenAfterSync));
       }
-      if (kind === 'unsettled') unsettledKeys.set(revisionKey, key);
-      else unsettledKeys.delete(revisionKey);
       steps.openError(failure, 'print');
-      return;
+      return kind !== 'unsettled';
     }
-    unsettledKeys.delete(revisionKey);
     try {
       if (direct && answer.jobData.length > 0) await ports.printing().enqueueServerJobs(answer.jobData);
     } catch (failure) {
       steps.openError(failure, 'print');
-      return;
+      return true;
     }
     await steps.finish(
       snapshot,
       shown(answer.jobs > 0 ? kitchenJobsText(answer.jobs) : CHECKOUT_TEXTS.kitchenSent),
     );
+    return true;
   }
 
   return async function sendToKitchen(steps) {
@@ -148,26 +153,26 @@ export function createKitchenOperation(): KitchenOperation {
     if (settings.pos.confirmKitchen && !(await ports.confirm(CHECKOUT_TEXTS.confirmKitchen))) return;
     const order = ports.order();
     const snapshot = plainCopy(order.draft);
-    const revisionKey = `${snapshot.localId}#${snapshot.revision}`;
-    const key =
-      unsettledKeys.get(revisionKey) ??
-      ports.makeIdempotencyKey('order-kot', `${snapshot.localId}-${snapshot.revision}`);
+    const revision = `${snapshot.localId}-${snapshot.revision}`;
     const startedAt = ports.clock();
     try {
+      // Stored before anything is sent: a reload after an unsettled answer finds the same key.
+      const key = await ports.operationKeys.get('order-kot', revision);
       // A failure of the save is an error toast, as any failure of the operation.
       const result = await order.submit(ports.online(), ports.approval.take(snapshot.localId), {
         localFirst: true,
       });
+      let doneWithKey: boolean;
       if ((await ports.printing().kitchenPrintKind(settings, ports.online())) === 'receipt') {
-        await sendMainBill(steps, snapshot, key, result);
-        return;
+        doneWithKey = await sendMainBill(steps, snapshot, key, result);
+      } else {
+        const orderId = savedOrderId(result);
+        doneWithKey =
+          orderId === undefined
+            ? await sendQueued(steps, snapshot, key, result)
+            : await sendOnline(steps, snapshot, key, orderId);
       }
-      const orderId = savedOrderId(result);
-      if (orderId === undefined) {
-        await sendQueued(steps, snapshot, key, result);
-        return;
-      }
-      await sendOnline(steps, snapshot, key, orderId, revisionKey);
+      if (doneWithKey) await ports.operationKeys.complete('order-kot', revision);
     } finally {
       steps.timeTaken(startedAt, 'order:kitchen');
     }

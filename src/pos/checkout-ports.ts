@@ -20,6 +20,7 @@ import { useAuthStore } from '../session/auth-store';
 import type { PermissionKey } from '../session/permissions';
 import type { DeviceSettings } from '../settings/device-settings';
 import { useSettingsStore } from '../settings/settings-store';
+import { OperationKeys, type OperationKeyService } from '../sync/operation-keys';
 import { useSyncStore } from '../sync/sync-store';
 import { platformToastTimers, type ToastTimers } from './checkout-toast';
 
@@ -78,6 +79,8 @@ export interface CheckoutPorts {
   /** Milliseconds since the epoch. */
   clock(): number;
   makeIdempotencyKey(operation: string, id?: string | number | null): string;
+  /** Keys kept on the device, in the user's scope, until their operation has a definitive answer. */
+  operationKeys: OperationKeyService;
   /** Records how long an operation took ("performance", "{ms} ms", context); fire-and-forget. */
   reportTime(ms: number, context: string): void;
   timers: ToastTimers;
@@ -122,6 +125,7 @@ export const appCheckoutPorts: CheckoutPorts = {
   confirm: async (text) => typeof window !== 'undefined' && window.confirm(text),
   clock: () => Date.now(),
   makeIdempotencyKey: (operation, id) => makeIdempotencyKey(operation, id),
+  operationKeys: OperationKeys,
   reportTime(ms, context) {
     tellDiagnostics((diagnostics) => diagnostics.capture('performance', new Error(`${ms} ms`), context));
   },

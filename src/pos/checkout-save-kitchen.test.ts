@@ -231,28 +231,36 @@ describe('send to kitchen', () => {
     expect(useOrderStore().draft.submissionPending).not.toBe(true);
   });
 
-  it('sends the same revision again under the same key after an answer that settled nothing', async () => {
-    bed().settings = LOCAL_FIRST_OFF('server');
-    cart();
-    await bed().standin.fault({
-      pattern: '^/orders/\\d+/kot$',
-      method: 'POST',
-      kind: 'status',
-      status: 503,
-      times: 1,
-    });
+  it.each([
+    ['on the same screen', false],
+    ['after the screen was opened again', true],
+  ])(
+    'sends the same revision again under the same key after an answer that settled nothing, %s',
+    async (_case, reopened) => {
+      bed().settings = LOCAL_FIRST_OFF('server');
+      cart();
+      // A 503 says nothing of whether the ticket was made: the next send must carry the same key.
+      await bed().standin.fault({
+        pattern: '^/orders/\\d+/kot$',
+        method: 'POST',
+        kind: 'status',
+        status: 503,
+        times: 1,
+      });
 
-    await bed().session.sendToKitchen();
-    expect(bed().session.orderError.value).toMatchObject({ stage: 'print', status: 503 });
-    expect(await queueItems()).toEqual([]);
-    bed().session.closeError();
-    await bed().session.sendToKitchen();
+      await bed().session.sendToKitchen();
+      expect(bed().session.orderError.value).toMatchObject({ stage: 'print', status: 503 });
+      expect(await queueItems()).toEqual([]);
+      bed().session.closeError();
+      if (reopened) bed().reopenScreen();
+      await bed().session.sendToKitchen();
 
-    const keys = kitchenSends(bed()).map((request) => request.key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    expect(standinJobs(bed(), 'kot')).toHaveLength(1);
-  });
+      const keys = kitchenSends(bed()).map((request) => request.key);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(standinJobs(bed(), 'kot')).toHaveLength(1);
+    },
+  );
 
   it('refuses with printing switched off, before anything is saved', async () => {
     bed().settings = settingsFor('tcp', (settings) => {

@@ -1,6 +1,6 @@
 // The finishing operations of the POS screen with the screen state they share: the quick payment
 // confirmation, the order error dialog, the toast, the shift's methods and the kitchen routes. The POS
-// screen (or the test page) makes one session and hosts its dialogs.
+// screen makes one session and hosts its dialogs.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import {
   checkoutOffers,

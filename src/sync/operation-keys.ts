@@ -2,8 +2,11 @@ import { makeIdempotencyKey } from '../foundation/ids';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 
-/** Operations the user may repeat by hand whose key is kept between tries: bill printing, the payment screen. */
-export type KeptOperation = 'print' | 'payment';
+/**
+ * Operations the user may repeat by hand whose key is kept between tries: bill printing, the payment screen,
+ * and the kitchen send of one order revision, whose key must outlive a reload while its outcome is unknown.
+ */
+export type KeptOperation = 'print' | 'payment' | 'order-kot';
 
 /** How long a kept key serves the same operation. */
 export const OPERATION_KEY_LIFETIME_MS = 86_400_000;

@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
+import QuickPaymentConfirm from '../pos/QuickPaymentConfirm.vue';
 import ModalDialog from './ModalDialog.vue';
 
 /**
@@ -99,5 +100,43 @@ describe('modal dialogs stacked on screen', () => {
     press('Escape');
     await settle();
     expect(wrapper.findComponent(ModalDialog).emitted()).not.toHaveProperty('close');
+  });
+
+  it('leaves a confirmation above the sheet on top even when the focus has left it, and focuses back on close', async () => {
+    const confirming = ref(false);
+    const sheetClosed = ref(false);
+    wrapper = mount(
+      () =>
+        h('div', [
+          h(ModalDialog, { sheet: true, label: 'sheet', onClose: () => (sheetClosed.value = true) }, () => [
+            h('button', { id: 'quick-cash', onClick: () => (confirming.value = true) }, 'cash'),
+          ]),
+          confirming.value
+            ? h(QuickPaymentConfirm, {
+                method: 'cash',
+                total: 2.5,
+                submitting: false,
+                onCancel: () => (confirming.value = false),
+              })
+            : null,
+        ]),
+      { attachTo: document.body },
+    );
+    await settle();
+    byId('quick-cash').focus();
+    byId('quick-cash').click();
+    await settle();
+    expect(document.querySelector('.quick-confirm__card')?.contains(document.activeElement)).toBe(true);
+
+    (document.activeElement as HTMLElement).blur();
+    press('Escape', false, document.body);
+    expect(press('Tab', false, document.body).defaultPrevented).toBe(false);
+    await settle();
+    expect(sheetClosed.value).toBe(false);
+
+    (document.querySelector('[data-action="cancel"]') as HTMLElement).click();
+    await settle();
+    expect(document.querySelector('.quick-confirm__card')).toBeNull();
+    expect(document.activeElement).toBe(byId('quick-cash'));
   });
 });
