@@ -2,6 +2,7 @@ import { appApi } from '../app/services';
 import { approvalToken, type ApprovalTokenHolder } from '../payments/approval-token';
 import type { WaiterApi } from '../server/waiter-api';
 import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { OperationKeys, type OperationKeyService } from '../sync/operation-keys';
 
 /** The server calls behind saving, opening and recovering an order. */
 export type OrderSubmitApi = Pick<WaiterApi<unknown>, 'createOrder' | 'updateOrder' | 'order'>;
@@ -21,6 +22,8 @@ export interface OrderSubmitDeps {
   approval: Pick<ApprovalTokenHolder, 'take' | 'drop' | 'recovered'>;
   /** Where the sync queue's and the payment guard's announcements are heard. */
   listen: OrderEventSource;
+  /** Keys kept on the device, in the user's scope, until their save has a definitive answer. */
+  operationKeys: OperationKeyService;
 }
 
 /** The window's events; outside a browser (node tools) nothing is ever announced. */
@@ -36,6 +39,7 @@ export const defaultOrderSubmitDeps: OrderSubmitDeps = {
   settings: () => defaultDeviceSettings,
   approval: approvalToken,
   listen: windowEventSource,
+  operationKeys: OperationKeys,
 };
 
 let active: OrderSubmitDeps = defaultOrderSubmitDeps;

@@ -8,11 +8,12 @@ import type { DemoStaffCredentials } from '../../backoffice/seed';
 import type { Backoffice } from '../../backoffice/server';
 import { fakeBridge } from '../foundation/fake-native-bridge';
 import { createLocalDatabase, localDatabase, setLocalDatabase } from '../foundation/local-database';
-import { currentScope, setScope } from '../foundation/record-scope';
+import { currentScope, scopedKey, setScope } from '../foundation/record-scope';
 import { createApprovalTokenHolder, type ApprovalTokenHolder } from '../payments/approval-token';
 import { memoryPreferences } from '../platform/preferences';
 import { control, tabletOn, type StandinTablet } from '../server/standin-fixtures';
 import { freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { createOperationKeys } from '../sync/operation-keys';
 import { readSyncItem, type SyncItem } from '../sync/sync-item';
 import type { TableLocalChangeDetail } from './order-events';
 import type { OrderRecord } from './order-model';
@@ -121,6 +122,12 @@ export function submitTestbed(): () => SubmitBed {
       setOrderSubmitDeps({
         settings: () => bed.settings,
         approval: bed.approval,
+        operationKeys: createOperationKeys({
+          database: localDatabase,
+          scopedKey,
+          clock: () => bed.now,
+          makeIdempotencyKey: (operation, id) => `${operation}-${id}-k${next('key')}`,
+        }),
         listen: (name, listener) => {
           const handler = (event: Event) => listener('detail' in event ? event.detail : undefined);
           events.addEventListener(name, handler);

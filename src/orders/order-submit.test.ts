@@ -1,6 +1,8 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
 import { sent } from '../server/standin-fixtures';
+import { useOrderStore } from './order-store';
 import { OrderStoreError } from './order-store-errors';
 import { OrderSubmitError, SUBMIT_MESSAGES } from './order-submit-errors';
 import {
@@ -378,19 +380,42 @@ describe('when the server answers with a failure', () => {
     },
   );
 
-  it('retries an update whose outcome was unknown under the same key', async () => {
+  it.each<[string, (store: OrderStore) => Promise<unknown>]>([
+    ['online, on the same screen', (store) => store.submit(true)],
+    [
+      'online, after a reload',
+      async () => {
+        setActivePinia(createPinia());
+        const reopened = useOrderStore();
+        await reopened.hydrate();
+        return reopened.submit(true);
+      },
+    ],
+    ['offline', (store) => store.submit(false)],
+    [
+      'local-first',
+      (store) => {
+        bed().settings.sync.localFirstSave = true;
+        return store.submit(true, '', { localFirst: true });
+      },
+    ],
+  ])('saves an update whose outcome was unknown again under the same key: %s', async (_case, again) => {
     const standin = await bed().connect();
-    const { store, serverId } = await savedThenEdited();
+    const { store } = await savedThenEdited();
+    // A 503 says nothing of whether the update was applied: every later attempt must carry its key.
     await standin.fault({ pattern: '/orders/', method: 'PUT', kind: 'status', status: 503, times: 1 });
 
     await failureOf(store.submit(true));
-    const result = await store.submit(true);
+    const [first] = writes(standin, 'PUT', /^\/orders\//).map((request) => request.key);
+    await again(store);
 
-    expect(result).toMatchObject({ queued: false, orderId: serverId });
-    const keys = writes(standin, 'PUT', /^\/orders\//).map((request) => request.key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    expect(store.draft.submissionPending).toBe(false);
+    const keys = [
+      ...writes(standin, 'PUT', /^\/orders\//).map((request) => request.key),
+      ...(await queueItems()).map((item) => item.idempotencyKey),
+    ];
+    expect(first).toMatch(/^order-update-\d+-\d+-k\d+$/);
+    expect(keys.length).toBeGreaterThan(1);
+    expect(new Set(keys)).toEqual(new Set([first]));
   });
 
   it('counts the save as done when only reading the saved order fails, and asks for a line refresh', async () => {

@@ -64,15 +64,12 @@ function isReplacement(order: OrderRecord): boolean {
   return order.recoveryFromId != null && order.serverId == null;
 }
 
-function revisionKey(order: OrderRecord): string {
-  return `${order.localId}#${order.revision}`;
+/** What keeps the update key of one saved revision of one draft apart on the device. */
+function updateKeyId(order: OrderRecord): string {
+  return `${order.localId}-${order.revision}`;
 }
 
 export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDeps): OrderSubmission {
-  // The key of an update whose answer said nothing certain (a 5xx), per order and revision: the next
-  // attempt of the same save must carry it, or a server that did apply it would apply it twice.
-  const unsettledUpdateKeys = new Map<string, string>();
-
   /**
    * Applies a change to the order wherever it is now: on the screen (then written), or, when the screen
    * moved on to another order meanwhile, to its stored record, so what the server said is never lost.
@@ -122,21 +119,40 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
     return refreshed;
   }
 
-  function updateKey(order: OrderRecord, serverId: number): string {
-    return (
-      unsettledUpdateKeys.get(revisionKey(order)) ??
-      cart.env().makeIdempotencyKey('order-update', `${serverId}-${order.revision}`)
-    );
+  /**
+   * The key of the update of this revision, kept on the device until the server's answer is certain:
+   * after a 5xx, a time-out or a reload mid-call, the next attempt of the same save, online or queued,
+   * must carry it, or a server that did apply the first one would apply it twice.
+   */
+  function updateKey(order: OrderRecord, serverId: number): Promise<string> {
+    return deps().operationKeys.get('order-update', updateKeyId(order), `${serverId}-${order.revision}`);
+  }
+
+  /** Lets the key go; one left behind only names a revision whose save is settled, so it never fails. */
+  async function settleUpdateKey(order: OrderRecord): Promise<void> {
+    try {
+      await deps().operationKeys.complete('order-update', updateKeyId(order));
+    } catch (error) {
+      console.warn('The settled update key could not be removed.', error);
+    }
+  }
+
+  /** Queues the save; an update goes under its kept key, which the queue item holds from then on. */
+  async function queueSaveUnderKeptKey(order: OrderRecord): Promise<void> {
+    if (order.serverId == null) {
+      await queueSave(order);
+      return;
+    }
+    await queueSave(order, await updateKey(order, order.serverId));
+    await settleUpdateKey(order);
   }
 
   /** What a failed call means for the order: queued (the result), or the failure passed on. */
   async function afterFailedCall(sent: OrderRecord, token: string, error: unknown): Promise<QueuedOnTablet> {
     const kind = saveFailureKind(error);
     if (kind === 'refused') {
-      unsettledUpdateKeys.delete(revisionKey(sent));
+      if (sent.serverId != null) await settleUpdateKey(sent);
       await reviseOrder(sent, (current) => ({ ...current, submissionPending: false }));
-    } else if (sent.serverId != null) {
-      unsettledUpdateKeys.set(revisionKey(sent), sent.idempotencyKey);
     }
     if (kind === 'connection-lost' && !isReplacement(sent)) {
       if (token !== '') {
@@ -147,6 +163,7 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
       }
       // Queued with the key it was sent with: a server that did receive it recognises the replay.
       await queueSave(sent, sent.idempotencyKey);
+      if (sent.serverId != null) await settleUpdateKey(sent);
       return { queued: true, localOrderId: sent.localId, sending: false };
     }
     if (kind !== 'connection-lost') cart.setError(saveFailureMessage(error));
@@ -157,7 +174,7 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
     const serverId = order.serverId;
     // A new order keeps its creation key on every attempt; an update gets one per saved revision.
     const sent = plainCopy(
-      serverId == null ? order : { ...order, idempotencyKey: updateKey(order, serverId) },
+      serverId == null ? order : { ...order, idempotencyKey: await updateKey(order, serverId) },
     );
     // Written before the request: a crash during the call leaves the cart locked, not looking saved.
     cart.setDraft({ ...order, submissionPending: true });
@@ -174,7 +191,7 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
     } catch (error) {
       return afterFailedCall(sent, token, error);
     }
-    unsettledUpdateKeys.delete(revisionKey(sent));
+    if (serverId != null) await settleUpdateKey(sent);
     if (token !== '') deps().approval.drop();
 
     // From here on the save stands; a later failure is passed on and never queues the save again.
@@ -232,7 +249,7 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
 
     const token = givenToken !== '' ? givenToken : deps().approval.take(order.localId);
     if (!online) {
-      await queueSave(order);
+      await queueSaveUnderKeptKey(order);
       return { queued: true, localOrderId: order.localId, sending: false };
     }
     if (options.localFirst === true) {
@@ -245,7 +262,7 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
         queue: await readQueue(cart.database, order.scope),
       });
       if (allowed) {
-        await queueSave(order);
+        await queueSaveUnderKeptKey(order);
         return { queued: true, localOrderId: order.localId, sending: true };
       }
     }

@@ -172,7 +172,8 @@ export function createKitchenOperation(): KitchenOperation {
             ? await sendQueued(steps, snapshot, key, result)
             : await sendOnline(steps, snapshot, key, orderId);
       }
-      if (doneWithKey) await ports.operationKeys.complete('order-kot', revision);
+      // A key left behind only names a revision whose send is settled: never worth an error.
+      if (doneWithKey) await ports.operationKeys.complete('order-kot', revision).catch(() => undefined);
     } finally {
       steps.timeTaken(startedAt, 'order:kitchen');
     }

@@ -4,9 +4,10 @@ import { scopedKey } from '../foundation/record-scope';
 
 /**
  * Operations the user may repeat by hand whose key is kept between tries: bill printing, the payment screen,
- * and the kitchen send of one order revision, whose key must outlive a reload while its outcome is unknown.
+ * and the kitchen send and the update of one order revision, whose keys must outlive a reload while their
+ * outcome is unknown.
  */
-export type KeptOperation = 'print' | 'payment' | 'order-kot';
+export type KeptOperation = 'print' | 'payment' | 'order-kot' | 'order-update';
 
 /** How long a kept key serves the same operation. */
 export const OPERATION_KEY_LIFETIME_MS = 86_400_000;
@@ -28,8 +29,11 @@ export interface OperationKeyPorts {
 }
 
 export interface OperationKeyService {
-  /** The operation's kept key while it is younger than a day, else a new one that is kept from now. */
-  get(operation: KeptOperation, id: string | number): Promise<string>;
+  /**
+   * The operation's kept key while it is younger than a day, else a new one that is kept from now. A new
+   * key names `subject` (by default the id), for operations whose key names less than what keeps it apart.
+   */
+  get(operation: KeptOperation, id: string | number, subject?: string | number): Promise<string>;
   /**
    * Forgets the key so that the next `get` makes a new one. Only after success or a certain refusal: after an
    * unknown outcome the next try must carry the same key.
@@ -69,7 +73,7 @@ export function createOperationKeys(ports: OperationKeyPorts): OperationKeyServi
     ports.scopedKey(`operation-key:${operation}:${id}`);
 
   return {
-    get(operation, id) {
+    get(operation, id, subject = id) {
       const storageKey = storageKeyOf(operation, id);
       return oneAtATime(storageKey, async () => {
         const stored = readRecord(await ports.database.get('keyvalue', storageKey));
@@ -77,7 +81,10 @@ export function createOperationKeys(ports: OperationKeyPorts): OperationKeyServi
         // A key stamped in the future (the clock was set back) is judged by its distance from now, so that a
         // wrong clock can neither keep a key for ever nor drop one that was made moments ago.
         if (stored && Math.abs(now - stored.createdAt) < OPERATION_KEY_LIFETIME_MS) return stored.key;
-        const record: OperationKeyRecord = { key: ports.makeIdempotencyKey(operation, id), createdAt: now };
+        const record: OperationKeyRecord = {
+          key: ports.makeIdempotencyKey(operation, subject),
+          createdAt: now,
+        };
         await ports.database.put('keyvalue', storageKey, record);
         return record.key;
       });
