@@ -12,7 +12,9 @@ import {
   draft,
   queueItem,
   saveItem,
+  SCOPE,
   sellable,
+  START,
   stored,
   syncTestbed,
   tabletApi,
@@ -290,4 +292,50 @@ it('stops an update the server refuses as a conflict for review, holds its order
     message: 'order.update review after 1 attempt(s) HTTP 409',
     context: 'order.update',
   });
+});
+
+it('applies the answer of a create in flight when another user signs in, shows that user nothing of it and sends nothing more', async () => {
+  const order = draft({ lines: [sellable({ localId: 'line-a' })] });
+  const kitchen = queueItem({
+    id: 'sync-kot',
+    aggregateId: order.localId,
+    createdAt: START + 1,
+    payload: { localOrderId: order.localId, localPrintJobIds: [] },
+  });
+  await stored({ drafts: [order], items: [saveItem(order), kitchen] });
+  let answerCreate: () => void = () => undefined;
+  const createHeld = new Promise<void>((resolve) => (answerCreate = resolve));
+  let createSent: () => void = () => undefined;
+  const sending = new Promise<void>((resolve) => (createSent = resolve));
+  const real = tablet.api;
+  bed().use({
+    api: () => ({
+      ...real,
+      createOrder: async (...args: Parameters<TabletApi['api']['createOrder']>) => {
+        const answer = real.createOrder(...args);
+        createSent();
+        await createHeld;
+        return answer;
+      },
+    }),
+  });
+  const sync = useSyncStore();
+  const flushing = sync.flush(true);
+  await sending;
+
+  // The tablet is locked and another waiter signs in with a PIN while the create is out.
+  sync.$reset();
+  bed().use({ currentScope: () => 'b1:l1:u9' });
+  answerCreate();
+  await flushing;
+
+  expect(sync.operations).toEqual([]);
+  expect(sync.pendingCount).toBe(0);
+  // The server's answer stands on the first user's records; their kitchen send waits for them.
+  expect(await storedDraft(order.localId)).toMatchObject({ serverId: expect.any(Number) });
+  const left = await localDatabase.list('syncQueue');
+  expect(left).toEqual([expect.objectContaining({ id: 'sync-kot', scope: SCOPE, status: 'pending' })]);
+  expect(posts(/\/kot$/)).toEqual([]);
+  expect(backoffice.state.orders).toHaveLength(1);
+  expect(bed().reports).toEqual([]);
 });

@@ -75,6 +75,8 @@ export const useSyncStore = defineStore('sync', () => {
   let timer: unknown = null;
   let stopped = true;
   let rerun = false;
+  // Counts the times the list was forgotten (lock, sign-out, unbinding): a pass begun before stops there.
+  let resets = 0;
 
   function report(kind: SyncReportKind, message: string, context: string): void {
     try {
@@ -148,6 +150,8 @@ export const useSyncStore = defineStore('sync', () => {
   }
 
   function putInList(item: SyncItem): void {
+    // An item of the user who was signed in when its replay began is stored, never shown to the next one.
+    if (item.scope !== deps().currentScope()) return;
     const list = operations.value;
     const known = byId.get(item.id);
     byId.set(item.id, item);
@@ -193,18 +197,31 @@ export const useSyncStore = defineStore('sync', () => {
     triggerRef(operations);
   }
 
-  function contextFor(id: string, aggregateId: string, running: Promise<void>): ReplayContext {
+  /**
+   * `item()` is the list's copy, or, once the list was forgotten while the request was out (a lock), the
+   * newest copy this attempt stored: the server's answer is still applied to the records.
+   */
+  function contextFor(started: SyncItem, running: Promise<void>): ReplayContext {
+    let latest = started;
     return {
       deps: deps(),
       running,
-      item: () => {
-        const current = find(id);
-        if (!current) throw new Error(`sync item ${id} left the queue while it was replayed`);
-        return current;
+      item: () => find(started.id) ?? latest,
+      siblings: () => itemsOf(started.aggregateId).filter((item) => item.id !== started.id),
+      async writeItem(item) {
+        if (item.id === started.id) latest = item;
+        await writeItem(item);
       },
-      siblings: () => itemsOf(aggregateId).filter((item) => item.id !== id),
-      writeItem,
     };
+  }
+
+  /** Whether the order still has items waiting: in the list, or on the device for a user not signed in now. */
+  async function orderHoldsItems(delivered: SyncItem, order: OrderIdentity): Promise<boolean> {
+    if (delivered.scope === deps().currentScope()) return holdsItemsOf(order);
+    const stored = (await deps().database.list('syncQueue')).map(readSyncItem);
+    return stored.some(
+      (item) => item !== null && item.scope === delivered.scope && isItemOfOrder(item, order),
+    );
   }
 
   /** After the last queued operation of an order went out, its draft counts as synced. */
@@ -212,7 +229,7 @@ export const useSyncStore = defineStore('sync', () => {
     if (byAggregate.has(delivered.aggregateId)) return;
     const draft = await readScopedDraft(deps().database, delivered.scope, delivered.aggregateId);
     if (draft?.serverId === undefined) return;
-    if (holdsItemsOf({ localId: draft.localId, serverId: draft.serverId })) return;
+    if (await orderHoldsItems(delivered, { localId: draft.localId, serverId: draft.serverId })) return;
     const synced: OrderRecord = { ...draft, submissionPending: false, syncState: 'synced' };
     // A draft already marked so (a kitchen send after a delivered save) is not written again.
     if (draft.submissionPending !== false || draft.syncState !== 'synced') {
@@ -230,17 +247,19 @@ export const useSyncStore = defineStore('sync', () => {
   async function attempt(item: SyncItem): Promise<AttemptOutcome> {
     // Stored as running before the request: a crash mid-send leaves a trace the next flush resends.
     // The replay waits for this write before it sends anything, and may read meanwhile.
-    const running = writeItem({ ...item, status: 'running' });
+    const started: SyncItem = { ...item, status: 'running' };
+    const running = writeItem(started);
     // Awaited on every path below; this only keeps its failure from counting as unhandled meanwhile.
     running.catch(() => undefined);
+    const context = contextFor(started, running);
     let result: ReplayResult;
     try {
-      result = await replayItem(contextFor(item.id, item.aggregateId, running));
+      result = await replayItem(context);
     } catch (error) {
       // A running record that could not be stored is the device's storage failing, not the attempt:
       // nothing was sent, and the flush ends with that failure as it would have before sending.
       await running;
-      const current = find(item.id) ?? item;
+      const current = context.item();
       const outcome = failureOutcome(current, error, deps().clock());
       await writeItem({
         ...current,
@@ -268,8 +287,12 @@ export const useSyncStore = defineStore('sync', () => {
   async function pass(): Promise<void> {
     await load();
     await resumeInterruptedItems();
+    const scope = deps().currentScope();
+    const generation = resets;
     const walk = createPassWalk(deps().clock());
     for (const id of operations.value.map((item) => item.id)) {
+      // The user changed or the list was forgotten: what is left belongs to a session that ended.
+      if (generation !== resets || scope !== deps().currentScope()) return;
       const item = find(id);
       if (!item || !walk.admits(item)) continue;
       const outcome = await attempt(item);
@@ -494,6 +517,7 @@ export const useSyncStore = defineStore('sync', () => {
   function $reset(): void {
     stop();
     rerun = false;
+    resets += 1;
     setList([]);
   }
 
