@@ -37,10 +37,25 @@ export async function readLocalTickets(
   return tickets;
 }
 
+function idsIn(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
 /** The local job ids a kitchen send or payment item carries. */
 export function localPrintJobIdsOf(payload: Record<string, unknown>): string[] {
-  const ids = payload.localPrintJobIds;
-  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+  return idsIn(payload.localPrintJobIds);
+}
+
+/**
+ * Notes on the item the tickets an earlier attempt withdrew before they printed: their records are gone,
+ * and without the note a later attempt could only hold their server jobs as tickets that may have printed.
+ */
+async function noteWithdrawn(context: ReplayContext, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const item = context.item();
+  const known = idsIn(item.payload.withdrawnPrintJobIds);
+  const withdrawnPrintJobIds = [...new Set([...known, ...ids])];
+  await context.writeItem({ ...item, payload: { ...item.payload, withdrawnPrintJobIds } });
 }
 
 /**
@@ -48,8 +63,9 @@ export function localPrintJobIdsOf(payload: Record<string, unknown>): string[] {
  * tickets. Tickets that never printed are withdrawn from the print queue first, and the plan is made
  * from what the queue found while none of them could start printing: a ticket that printed after it
  * was read is never followed by the server's job for the same printer. Withdrawn tickets are gone
- * before the server's jobs are queued, so an interruption between the two leaves a held job for a
- * person, never two prints.
+ * before the server's jobs are queued and are noted on the item, so a failed call after them (marking
+ * another job printed) is retried with them known as never printed; a crash before the note leaves a
+ * held job for a person, never two prints.
  */
 export async function settleServerJobs(
   context: ReplayContext,
@@ -60,18 +76,22 @@ export async function settleServerJobs(
   const { deps } = context;
   const printing = deps.settings().printing;
   const localPrinterOf = (job: PrintJobData) => routeServerJob(printing, job)?.id ?? null;
-  const read = await readLocalTickets(
-    deps.database,
-    localPrintJobIdsOf(context.item().payload),
-    localOrderId,
+  const { payload } = context.item();
+  const withdrawnBefore = new Set(idsIn(payload.withdrawnPrintJobIds));
+  const read = (await readLocalTickets(deps.database, localPrintJobIdsOf(payload), localOrderId)).map(
+    (ticket): LocalTicket =>
+      ticket.status === null && withdrawnBefore.has(ticket.id) ? { ...ticket, status: 'failed' } : ticket,
   );
-  const unprinted = planServerJobs(jobs, read, localPrinterOf).discard;
-  const found = new Map(
-    (unprinted.length > 0 ? await deps.printing.withdraw(unprinted) : []).map((withdrawal) => [
-      withdrawal.id,
-      withdrawal,
-    ]),
+  // A ticket an earlier attempt took back is gone already; asking the queue again would find nothing.
+  const unprinted = planServerJobs(jobs, read, localPrinterOf).discard.filter(
+    (id) => !withdrawnBefore.has(id),
   );
+  const withdrawals = unprinted.length > 0 ? await deps.printing.withdraw(unprinted) : [];
+  await noteWithdrawn(
+    context,
+    withdrawals.filter((withdrawal) => withdrawal.withdrawn).map((withdrawal) => withdrawal.id),
+  );
+  const found = new Map(withdrawals.map((withdrawal) => [withdrawal.id, withdrawal]));
   const tickets = read.map((ticket): LocalTicket => {
     const withdrawal = found.get(ticket.id);
     if (!withdrawal) return ticket;

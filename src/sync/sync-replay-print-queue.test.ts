@@ -220,3 +220,37 @@ it('answers for a ticket whose print began after the replay read it, and prints 
   expect(serverStatus('البار')).toBe('printed');
   expect((await queue.jobs()).map((job) => job.status)).toEqual(['completed', 'completed']);
 });
+
+it('prints the job of a ticket it withdrew when marking another job printed failed, on the next attempt', async () => {
+  const grill = await ticket('grill', PRINTER.host, 'completed');
+  const bar = await ticket('bar', SPARE_PRINTER.host, 'failed');
+  await kitchenSend([grill, bar]);
+  let answerLost = true;
+  bed().use({
+    api: () => ({
+      ...tablet.api,
+      async completeDirectPrint(jobId: number, key: string) {
+        if (answerLost) {
+          answerLost = false;
+          throw new Error('network down');
+        }
+        return tablet.api.completeDirectPrint(jobId, key);
+      },
+    }),
+  });
+
+  await useSyncStore().flush(true);
+  expect(useSyncStore().operations).toMatchObject([{ status: 'failed' }]);
+  expect((await queue.jobs()).some((job) => job.id === bar)).toBe(false);
+
+  bed().advance(60_000);
+  await useSyncStore().flush(true);
+  await queue.flush(true);
+
+  expect(useSyncStore().operations).toEqual([]);
+  const jobs = await queue.jobs();
+  expect(jobs.filter((job) => job.status === 'uncertain')).toEqual([]);
+  expect(double.printed().map((print) => print.target)).toEqual([`${SPARE_PRINTER.host}:9100`]);
+  expect(serverStatus('المطبخ')).toBe('printed');
+  expect(serverStatus('البار')).toBe('printed');
+});
