@@ -8,6 +8,7 @@ export type OrderSubmitErrorCode =
   | 'retry-payment'
   | 'offline-orders-off'
   | 'approval-lost'
+  | 'approval-needs-server'
   | 'verify-failed'
   | 'pending-sync'
   | 'not-saved';
@@ -28,6 +29,7 @@ export const SUBMIT_MESSAGES = {
   alreadySaving: 'الطلب قيد الحفظ بالفعل',
   offlineOrdersOff: 'إنشاء الطلبات دون إنترنت متوقف من إعدادات هذا التابلت',
   approvalLost: 'انقطع الاتصال قبل اعتماد الخصم؛ أعد المحاولة واطلب اعتماد المدير مرة أخرى',
+  approvalNeedsServer: 'الخصم يحتاج اعتماد مدير واتصالًا بالسيرفر',
   saveFailed: 'تعذر حفظ الطلب',
   notSaved: 'A saved order is required for recovery',
 } as const;
@@ -58,6 +60,10 @@ export function offlineOrdersOffError(): OrderSubmitError {
 
 export function approvalLostError(): OrderSubmitError {
   return new OrderSubmitError('approval-lost', SUBMIT_MESSAGES.approvalLost);
+}
+
+export function approvalNeedsServerError(): OrderSubmitError {
+  return new OrderSubmitError('approval-needs-server', SUBMIT_MESSAGES.approvalNeedsServer);
 }
 
 export function verifyFailedError(): OrderSubmitError {

@@ -174,6 +174,26 @@ describe('saving with a manager approval token', () => {
     expect(await queueItems()).toEqual([]);
   });
 
+  it('never queues offline: the save waits for the connection with its approval kept, then goes out with it', async () => {
+    const { standin, store, token } = await approvedDiscountCart();
+    bed().approval.keep(token, store.draft.localId);
+
+    const refusal = await failureOf(store.submit(false));
+
+    expect(refusal).toMatchObject({
+      code: 'approval-needs-server',
+      message: SUBMIT_MESSAGES.approvalNeedsServer,
+    });
+    expect(await queueItems()).toEqual([]);
+    expect(store.draft.submissionPending).not.toBe(true);
+    expect(bed().approval.take(store.draft.localId)).toBe(token);
+
+    const result = await store.submit(true);
+    expect(result.queued).toBe(false);
+    const [create] = writes(standin, 'POST', /^\/orders$/);
+    expect(create?.body).toMatchObject({ discountType: 'pct', discountAmount: 10 });
+  });
+
   it.each(['drop-before', 'drop-after'])(
     'fails with the approval message when the connection drops (%s), and queues nothing',
     async (kind) => {

@@ -12,6 +12,7 @@ import type { OrderSubmitDeps } from './order-submit-deps';
 import {
   alreadySavingError,
   approvalLostError,
+  approvalNeedsServerError,
   invalidOrderError,
   needsRefreshError,
   offlineOrdersOffError,
@@ -249,6 +250,10 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
 
     const token = givenToken !== '' ? givenToken : deps().approval.take(order.localId);
     if (!online) {
+      // The approval is good for one call and never travels in the queue: a save queued without it would
+      // be refused on replay, with the kitchen ticket and the payment waiting behind it. It waits here,
+      // token kept, for the connection.
+      if (token !== '') throw approvalNeedsServerError();
       await queueSaveUnderKeptKey(order);
       return { queued: true, localOrderId: order.localId, sending: false };
     }

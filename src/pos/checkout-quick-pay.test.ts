@@ -4,7 +4,7 @@ import { scopedKey } from '../foundation/record-scope';
 import { translate } from '../language/translate';
 import { useOrderStore } from '../orders/order-store';
 import { product } from '../orders/order-store-fixtures';
-import { queueItems } from '../orders/order-submit-fixtures';
+import { HUMMUS, queueItems } from '../orders/order-submit-fixtures';
 import { control, sent } from '../server/standin-fixtures';
 import type { PrintMode } from '../settings/device-settings';
 import { hasPendingPayment } from '../sync/payment-intents';
@@ -300,21 +300,31 @@ describe('quick payment offline', () => {
     expect(useOrderStore().draft.lines).toHaveLength(1);
   });
 
-  it('says the order is saved and not paid when the save was queued mid-call and offline payments are off', async () => {
-    bed().settings = settingsFor('tcp', (settings) => {
-      settings.sync.offlinePayments = false;
-    });
-    const draft = cart();
-    await bed().standin.fault({ pattern: '/orders', method: 'POST', kind: 'drop-before', times: 1 });
+  it.each([
+    ['a new order, with offline payments off', false, 'POST', 'order.create'],
+    ['an order already on the server, which may have been paid elsewhere', true, 'PUT', 'order.update'],
+  ] as const)(
+    'says the order is saved and not paid when the save was queued mid-call: %s',
+    async (_case, onServer, method, queuedKind) => {
+      bed().settings = settingsFor('tcp', (settings) => {
+        settings.sync.offlinePayments = onServer;
+      });
+      const draft = cart();
+      if (onServer) {
+        await useOrderStore().submit(true);
+        useOrderStore().addProduct(HUMMUS);
+      }
+      await bed().standin.fault({ pattern: '/orders', method, kind: 'drop-before', times: 1 });
 
-    await bed().session.requestQuickPayment('cash');
+      await bed().session.requestQuickPayment('cash');
 
-    expect(toastText(bed())).toBe(savedNotPaidText('ar'));
-    expect((await queueItems()).map((item) => item.kind)).toEqual(['order.create']);
-    expect(bed().printed).toEqual([]);
-    expect(bed().drawerOpenings).toEqual([]);
-    expect(useOrderStore().draft.localId).toBe(draft.localId);
-  });
+      expect(toastText(bed())).toBe(savedNotPaidText('ar'));
+      expect((await queueItems()).map((item) => item.kind)).toEqual([queuedKind]);
+      expect(bed().printed).toEqual([]);
+      expect(bed().drawerOpenings).toEqual([]);
+      expect(useOrderStore().draft.localId).toBe(draft.localId);
+    },
+  );
 });
 
 describe('asking for a quick payment', () => {

@@ -232,8 +232,10 @@ export async function quickPayment(
   const result = await steps.save();
   if (result === null) return;
   const orderId = savedOrderId(result);
-  if (orderId === undefined && !settings.sync.offlinePayments) {
-    // The connection dropped during the save, which went to the queue; the payment cannot follow it.
+  // The connection dropped during the save, which went to the queue; the payment cannot follow it when
+  // the tablet takes no offline payments, nor for an order already on the server, which may have been
+  // paid elsewhere meanwhile and is only collected against its server copy.
+  if (orderId === undefined && (!settings.sync.offlinePayments || snapshot.serverId != null)) {
     steps.toast(savedNotPaidText(), true);
     return;
   }
