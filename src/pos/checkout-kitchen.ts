@@ -134,7 +134,8 @@ export function createKitchenOperation(): KitchenOperation {
       if (direct && answer.jobData.length > 0) await ports.printing().enqueueServerJobs(answer.jobData);
     } catch (failure) {
       steps.openError(failure, 'print');
-      return true;
+      // Kept: the next press replays this answer under the same key, with its jobs to print.
+      return false;
     }
     await steps.finish(
       snapshot,

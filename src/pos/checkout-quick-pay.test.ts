@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import { translate } from '../language/translate';
@@ -80,6 +80,26 @@ describe('quick payment online', () => {
       expect(await queueItems()).toEqual([]);
     },
   );
+
+  it('still prints the kitchen ticket when the stored receipt could not be marked paid, and says so', async () => {
+    bed().settings = settingsFor('tcp');
+    cart();
+    const put = localDatabase.put.bind(localDatabase);
+    vi.spyOn(localDatabase, 'put').mockImplementation((store, key, record) =>
+      store === 'receipts' && (record as { paymentStatus?: string }).paymentStatus === 'paid'
+        ? Promise.reject(new Error('storage full'))
+        : put(store, key, record),
+    );
+
+    await bed().session.requestQuickPayment('cash');
+    await settle(bed());
+
+    expect(payments(bed())).toHaveLength(1);
+    expect(printedTickets(bed())).toBe(1);
+    expect(deviceTickets(bed())).toBe(1);
+    expect(toastText(bed())).not.toBe(translate('cart.paid', { method: 'نقدي' }));
+    expect(bed().toasts.at(-1)?.error).toBe(true);
+  });
 
   it('collects KNET without opening the drawer', async () => {
     cart();

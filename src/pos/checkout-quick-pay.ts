@@ -170,6 +170,12 @@ async function collectOnline(
   try {
     // The stored receipt says paid before the server's receipt job is queued: that job prints it.
     await markOrderReceiptPaid(orderId, receiptMethodText(method));
+  } catch (failure) {
+    // Told, and the server's jobs still go to the queue: without them the kitchen gets no ticket in
+    // direct mode.
+    collected.problem = failure;
+  }
+  try {
     if (isDirectMode(printing.mode) && answer.jobData.length > 0) {
       await ports.printing().enqueueServerJobs(answer.jobData, { defer: true });
     }

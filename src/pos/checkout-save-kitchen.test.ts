@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
 import { useOrderStore } from '../orders/order-store';
 import { queueItems } from '../orders/order-submit-fixtures';
@@ -261,6 +261,24 @@ describe('send to kitchen', () => {
       expect(standinJobs(bed(), 'kot')).toHaveLength(1);
     },
   );
+
+  it('keeps the key when the server’s tickets could not be queued, so the next press prints them', async () => {
+    bed().settings = LOCAL_FIRST_OFF('tcp');
+    cart();
+    vi.spyOn(bed().queue, 'enqueueServerJobs').mockRejectedValueOnce(new Error('storage full'));
+
+    await bed().session.sendToKitchen();
+    expect(bed().session.orderError.value).toMatchObject({ stage: 'print' });
+    bed().session.closeError();
+    await bed().session.sendToKitchen();
+    await settle(bed());
+
+    const keys = kitchenSends(bed()).map((request) => request.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(standinJobs(bed(), 'kot')).toHaveLength(1);
+    expect(bed().printed.filter((print) => print.kitchen)).toHaveLength(1);
+  });
 
   it('refuses with printing switched off, before anything is saved', async () => {
     bed().settings = settingsFor('tcp', (settings) => {
