@@ -1,6 +1,6 @@
 import { isDraftRecord } from '../orders/draft-records';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
-import { reconcileLines } from '../orders/reconcile-lines';
+import { LinesChangedError, reconcileLines } from '../orders/reconcile-lines';
 import type { OrderWriteAnswer } from '../server/normalize/answers';
 import {
   readBeside,
@@ -38,6 +38,18 @@ async function aimSiblings(context: ReplayContext, serverId: number): Promise<vo
   for (const sibling of context.siblings()) {
     if (sibling.kind === 'order.create' || sibling.payload.orderId === serverId) continue;
     await context.writeItem({ ...sibling, payload: { ...sibling.payload, orderId: serverId } });
+  }
+}
+
+/**
+ * Later updates of an order whose saved lines no longer match the server's (changed there since, on
+ * another tablet): their lines cannot be tied to the server's, so sending them could add lines twice or
+ * undo the other change. They wait for a person to settle the order in review.
+ */
+async function holdLaterUpdates(context: ReplayContext, reason: string): Promise<void> {
+  for (const sibling of context.siblings()) {
+    if (sibling.kind !== 'order.update' || sibling.status === 'review') continue;
+    await context.writeItem({ ...sibling, status: 'review', lastError: reason });
   }
 }
 
@@ -86,13 +98,23 @@ export async function replayOrderSave(context: ReplayContext): Promise<ReplayRes
   // taken only once they are stored, so a failure from here on never repeats the save, and a crash
   // leaves nothing that a repeat under the same key would not mend.
   const detail = await readBeside(() => deps.api().order(serverId), writes);
+  const serverUpdatedAt = serverUpdatedAtOf(detail, answer.updatedAt);
   // Both reconciliations check the server's lines against the same request, so this one alone decides
   // whether the detail fits; the request's own, which gives the sent lines' server ids, only serves
   // later updates of the order.
-  const reconciled = reconcileLines(saved, request, detail);
-  const serverUpdatedAt = serverUpdatedAtOf(detail, answer.updatedAt);
+  let reconciled: OrderRecord = saved;
+  let linesTied = true;
+  try {
+    reconciled = reconcileLines(saved, request, detail);
+  } catch (error) {
+    if (!(error instanceof LinesChangedError)) throw error;
+    // The save stands, and trying it again would meet the same lines: it is delivered, the draft keeps
+    // its line refresh, and the order's other items wait behind its later updates in review.
+    await holdLaterUpdates(context, error.message);
+    linesTied = false;
+  }
   const laterUpdates = context.siblings().filter((sibling) => sibling.kind === 'order.update');
-  if (laterUpdates.length > 0) {
+  if (linesTied && laterUpdates.length > 0) {
     const lineIds = serverLineIds(reconcileLines(request, request, detail).lines);
     const serverVersion = serverVersionOf(detail);
     for (const sibling of laterUpdates) {

@@ -339,3 +339,52 @@ it('applies the answer of a create in flight when another user signs in, shows t
   expect(backoffice.state.orders).toHaveLength(1);
   expect(bed().reports).toEqual([]);
 });
+
+it('delivers an accepted create whose lines changed on the server since, and holds its later update for review', async () => {
+  const order = draft({ lines: [sellable({ localId: 'line-a' })] });
+  const later = {
+    ...order,
+    revision: order.revision + 1,
+    lines: [sellable({ localId: 'line-a', quantity: 2 })],
+  };
+  const payment = queueItem({
+    id: 'sync-payment',
+    kind: 'payment.create',
+    aggregateId: order.localId,
+    createdAt: START + 2,
+    payload: { localOrderId: order.localId, request: { method: 'cash', amount: 3 } },
+  });
+  await stored({
+    drafts: [order],
+    items: [saveItem(order), saveItem(later, { kind: 'order.update', createdAt: START + 1 }), payment],
+  });
+  await addFault(backoffice, {
+    pattern: '^/orders/\\d+$',
+    method: 'GET',
+    kind: 'status',
+    status: 503,
+    times: 1,
+  });
+  const sync = useSyncStore();
+  await sync.flush(true);
+  expect(sync.operations[0]).toMatchObject({ kind: 'order.create', acceptedOrder: expect.any(Object) });
+
+  // Another tablet changes the order before the next flush.
+  const onServer = backoffice.state.orders[0]!;
+  onServer.lines[0]!.quantity = 5;
+  bed().advance(2000);
+  await sync.flush(true);
+
+  expect(sync.operations.map((item) => [item.kind, item.status])).toEqual([
+    ['order.update', 'review'],
+    ['payment.create', 'pending'],
+  ]);
+  expect(posts(/\/orders$/)).toHaveLength(1);
+  expect(posts(/\/orders\/\d+$/)).toEqual([]);
+  expect(posts(/\/payments?$/)).toEqual([]);
+  expect(await storedDraft(order.localId)).toMatchObject({
+    serverId: onServer.id,
+    needsLineRefresh: true,
+    submissionPending: true,
+  });
+});
