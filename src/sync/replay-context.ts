@@ -46,6 +46,19 @@ export class ReplayError extends Error {
   override readonly name = 'ReplayError';
 }
 
+/**
+ * The user whose item this is signed out (or another signed in) while its request was out: the prints
+ * and receipts that follow belong to their records and their print queue, so the item waits for their
+ * next sign-in, when it is sent again under the same key and the server answers it from its record.
+ */
+export class SessionChangedError extends Error {
+  override readonly name = 'SessionChangedError';
+
+  constructor() {
+    super('The signed-in user changed while the item was sent');
+  }
+}
+
 /** The payload's text field, or undefined. */
 export function payloadText(payload: Record<string, unknown>, field: string): string | undefined {
   const value = payload[field];

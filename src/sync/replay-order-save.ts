@@ -46,10 +46,20 @@ async function aimSiblings(context: ReplayContext, serverId: number): Promise<vo
  * another tablet): their lines cannot be tied to the server's, so sending them could add lines twice or
  * undo the other change. They wait for a person to settle the order in review.
  */
-async function holdLaterUpdates(context: ReplayContext, reason: string): Promise<void> {
+async function holdLaterUpdates(
+  context: ReplayContext,
+  reason: string,
+  server: Pick<OrderRecord, 'serverId' | 'serverUpdatedAt' | 'serverVersion'>,
+): Promise<void> {
   for (const sibling of context.siblings()) {
     if (sibling.kind !== 'order.update' || sibling.status === 'review') continue;
-    await context.writeItem({ ...sibling, status: 'review', lastError: reason });
+    // Aimed at the server order, so that the review can settle it with the server's copy.
+    await context.writeItem({
+      ...sibling,
+      status: 'review',
+      lastError: reason,
+      payload: { ...sibling.payload, ...server },
+    });
   }
 }
 
@@ -110,7 +120,13 @@ export async function replayOrderSave(context: ReplayContext): Promise<ReplayRes
     if (!(error instanceof LinesChangedError)) throw error;
     // The save stands, and trying it again would meet the same lines: it is delivered, the draft keeps
     // its line refresh, and the order's other items wait behind its later updates in review.
-    await holdLaterUpdates(context, error.message);
+    const server: Pick<OrderRecord, 'serverId' | 'serverUpdatedAt' | 'serverVersion'> = {
+      serverId,
+      serverUpdatedAt,
+    };
+    const serverVersion = serverVersionOf(detail);
+    if (serverVersion !== undefined) server.serverVersion = serverVersion;
+    await holdLaterUpdates(context, error.message, server);
     linesTied = false;
   }
   const laterUpdates = context.siblings().filter((sibling) => sibling.kind === 'order.update');

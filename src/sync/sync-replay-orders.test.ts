@@ -1,9 +1,10 @@
 // Replays of queued order saves against the stand-in back office over real HTTP.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import type { OrderRecord } from '../orders/order-model';
+import { readServerOrder } from '../orders/order-review-server-copy';
 import { draftReceiptKey, orderReceiptKey } from '../printing/receipt-builders';
 import { saveReceipt } from '../printing/receipt-store';
 import { receipt } from '../printing/receipt-fixtures';
@@ -294,7 +295,7 @@ it('stops an update the server refuses as a conflict for review, holds its order
   });
 });
 
-it('applies the answer of a create in flight when another user signs in, shows that user nothing of it and sends nothing more', async () => {
+it('keeps the answer of a create in flight when another user signs in, shows that user nothing of it, and finishes it for its own user', async () => {
   const order = draft({ lines: [sellable({ localId: 'line-a' })] });
   const kitchen = queueItem({
     id: 'sync-kot',
@@ -331,13 +332,32 @@ it('applies the answer of a create in flight when another user signs in, shows t
 
   expect(sync.operations).toEqual([]);
   expect(sync.pendingCount).toBe(0);
-  // The server's answer stands on the first user's records; their kitchen send waits for them.
+  // The server's answer stands on the first user's records; what follows it (their receipt, their kitchen
+  // send) waits for them.
   expect(await storedDraft(order.localId)).toMatchObject({ serverId: expect.any(Number) });
   const left = await localDatabase.list('syncQueue');
-  expect(left).toEqual([expect.objectContaining({ id: 'sync-kot', scope: SCOPE, status: 'pending' })]);
+  expect(left).toHaveLength(2);
+  expect(left).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({
+        kind: 'order.create',
+        scope: SCOPE,
+        status: 'pending',
+        attempts: 0,
+        acceptedOrder: expect.objectContaining({ id: expect.any(Number) }),
+      }),
+      expect.objectContaining({ id: 'sync-kot', scope: SCOPE, status: 'pending' }),
+    ]),
+  );
   expect(posts(/\/kot$/)).toEqual([]);
-  expect(backoffice.state.orders).toHaveLength(1);
   expect(bed().reports).toEqual([]);
+
+  bed().use({ api: () => real, currentScope: () => SCOPE });
+  await sync.flush(true);
+  expect(sync.operations).toEqual([]);
+  expect(posts(/\/orders$/)).toHaveLength(1);
+  expect(posts(/\/kot$/)).toHaveLength(1);
+  expect(backoffice.state.orders).toHaveLength(1);
 });
 
 it('delivers an accepted create whose lines changed on the server since, and holds its later update for review', async () => {
@@ -387,4 +407,43 @@ it('delivers an accepted create whose lines changed on the server since, and hol
     needsLineRefresh: true,
     submissionPending: true,
   });
+
+  // A person settles the held update with the server's copy; the payment stays queued for that order.
+  const copy = readServerOrder(await tablet.api.order(onServer.id));
+  const held = sync.operations[0]!;
+  const settlement = await sync.resolveConflict(held.id, 'server', copy);
+  expect(settlement).not.toBeNull();
+  expect(sync.operations).toEqual([
+    expect.objectContaining({
+      kind: 'payment.create',
+      payload: expect.objectContaining({ orderId: onServer.id }),
+    }),
+  ]);
+});
+
+it('sends nothing of the first user when a lock and another sign-in come while a flush is reading its list', async () => {
+  const order = draft({ lines: [sellable({ localId: 'line-a' })] });
+  await stored({ drafts: [order], items: [saveItem(order)] });
+  const list = localDatabase.list.bind(localDatabase);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reading: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (reading = resolve));
+  vi.spyOn(localDatabase, 'list').mockImplementationOnce(async (store) => {
+    const answer = await list(store);
+    reading();
+    await held;
+    return answer;
+  });
+  const sync = useSyncStore();
+  const flushing = sync.flush(true);
+  await started;
+
+  sync.$reset();
+  bed().use({ currentScope: () => 'b1:l1:u9' });
+  release();
+  await flushing;
+
+  expect(sync.operations).toEqual([]);
+  expect(posts(/\/orders/)).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
-import { scopedKey } from '../foundation/record-scope';
+import { scopedKey, setScope } from '../foundation/record-scope';
 import { setNativeBridge } from '../platform/native-bridge';
 import { createPrintChain } from '../printing/direct-serial';
 import type { PrintJobStatus } from '../printing/print-job';
@@ -253,4 +253,53 @@ it('prints the job of a ticket it withdrew when marking another job printed fail
   expect(double.printed().map((print) => print.target)).toEqual([`${SPARE_PRINTER.host}:9100`]);
   expect(serverStatus('المطبخ')).toBe('printed');
   expect(serverStatus('البار')).toBe('printed');
+});
+
+it('leaves a kitchen send whose answer came after another user signed in to its own user, and prints once then', async () => {
+  const grill = await ticket('grill', PRINTER.host, 'completed');
+  const bar = await ticket('bar', SPARE_PRINTER.host, 'failed');
+  await kitchenSend([grill, bar]);
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  let sent: () => void = () => undefined;
+  const out = new Promise<void>((resolve) => (sent = resolve));
+  bed().use({
+    api: () => ({
+      ...tablet.api,
+      async sendToKitchen(...args: Parameters<TabletApi['api']['sendToKitchen']>) {
+        const reply = tablet.api.sendToKitchen(...args);
+        sent();
+        await answered;
+        return reply;
+      },
+    }),
+  });
+  const flushing = useSyncStore().flush(true);
+  await out;
+
+  // Locked, and another waiter signs in with a PIN, before the server's answer is back.
+  useSyncStore().$reset();
+  setScope({ id: 9, businessId: 1, locationId: 1 });
+  bed().use({ currentScope: () => 'b1:l1:u9' });
+  answer();
+  await flushing;
+
+  expect(await queue.jobs()).toEqual([]);
+  expect(double.printed()).toEqual([]);
+  expect(await localDatabase.get('printJobs', bar)).toMatchObject({ status: 'failed' });
+  expect(await localDatabase.list('syncQueue')).toEqual([
+    expect.objectContaining({ scope: SCOPE, status: 'pending', attempts: 0 }),
+  ]);
+
+  // The first waiter signs in again: the send goes out under its key and the server answers from its record.
+  setScope({ id: 1, businessId: 1, locationId: 1 });
+  bed().use({ api: () => tablet.api, currentScope: () => SCOPE });
+  await useSyncStore().flush(true);
+  await queue.flush(true);
+
+  expect(useSyncStore().operations).toEqual([]);
+  expect(double.printed().map((print) => print.target)).toEqual([`${SPARE_PRINTER.host}:9100`]);
+  expect(serverStatus('المطبخ')).toBe('printed');
+  expect(serverStatus('البار')).toBe('printed');
+  expect(backoffice.state.printJobs).toHaveLength(2);
 });

@@ -7,7 +7,7 @@ import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { adoptServerCopy, isClosedOnServer } from '../orders/order-review';
 import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../orders/order-review-archive';
 import { archivedItems, planHeldItems, settlementNotice } from './conflict-settlement';
-import type { ReplayContext, ReplayResult } from './replay-context';
+import { SessionChangedError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
 import { failureOutcome } from './sync-backoff';
 import {
@@ -29,7 +29,7 @@ import {
   resumeInterrupted,
   sortByCreation,
 } from './sync-ordering';
-import { syncStoreDeps, type SyncReportKind } from './sync-store-deps';
+import { syncStoreDeps, type SyncReportKind, type SyncStoreDeps } from './sync-store-deps';
 
 export const OFFLINE_PAYMENTS_OFF = 'تسجيل الدفع الأوفلاين متوقف من إعدادات التابلت';
 export const PAYMENT_ALREADY_QUEUED = 'يوجد دفع محفوظ لهذا الطلب وينتظر المزامنة';
@@ -144,9 +144,20 @@ export const useSyncStore = defineStore('sync', () => {
     return sortByCreation(items);
   }
 
-  /** Reads the current user's items, oldest first, into `operations`. */
+  /** True while no lock, sign-out or other sign-in came since `sessionNow` was taken. */
+  function sameSession(session: { scope: string; generation: number }): boolean {
+    return session.generation === resets && session.scope === deps().currentScope();
+  }
+
+  function sessionNow(): { scope: string; generation: number } {
+    return { scope: deps().currentScope(), generation: resets };
+  }
+
+  /** Reads the current user's items, oldest first, into `operations`; a read that a lock overtook is dropped. */
   async function load(): Promise<void> {
-    setList(await readAll());
+    const session = sessionNow();
+    const items = await readAll();
+    if (sameSession(session)) setList(items);
   }
 
   function putInList(item: SyncItem): void {
@@ -198,13 +209,38 @@ export const useSyncStore = defineStore('sync', () => {
   }
 
   /**
+   * The ports for one replay: its print and receipt steps run only while the item's user is still the
+   * signed-in one, since the print queue and the receipts follow the signed-in scope.
+   */
+  function depsWhileSignedIn(scope: string): SyncStoreDeps {
+    const base = deps();
+    const { printing } = base;
+    const guarded =
+      <A extends unknown[], R>(step: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        scope === deps().currentScope() ? step(...args) : Promise.reject(new SessionChangedError());
+    return {
+      ...base,
+      printing: {
+        kitchenPrintKind: (...args) => printing.kitchenPrintKind(...args),
+        printOrderReceipt: guarded((...args) => printing.printOrderReceipt(...args)),
+        enqueueServerJobs: guarded((...args) => printing.enqueueServerJobs(...args)),
+        holdServerJobs: guarded((...args) => printing.holdServerJobs(...args)),
+        withdraw: guarded((...args) => printing.withdraw(...args)),
+      },
+      promoteDraftReceipt: guarded((...args) => base.promoteDraftReceipt(...args)),
+      markOrderReceiptPaid: guarded((...args) => base.markOrderReceiptPaid(...args)),
+    };
+  }
+
+  /**
    * `item()` is the list's copy, or, once the list was forgotten while the request was out (a lock), the
    * newest copy this attempt stored: the server's answer is still applied to the records.
    */
   function contextFor(started: SyncItem, running: Promise<void>): ReplayContext {
     let latest = started;
     return {
-      deps: deps(),
+      deps: depsWhileSignedIn(started.scope),
       running,
       item: () => find(started.id) ?? latest,
       siblings: () => itemsOf(started.aggregateId).filter((item) => item.id !== started.id),
@@ -260,6 +296,11 @@ export const useSyncStore = defineStore('sync', () => {
       // nothing was sent, and the flush ends with that failure as it would have before sending.
       await running;
       const current = context.item();
+      if (error instanceof SessionChangedError) {
+        // Not a failure of the item: it waits, due, for its user's next flush.
+        await writeItem({ ...current, status: 'pending', nextAttemptAt: deps().clock() });
+        return 'failed';
+      }
       const outcome = failureOutcome(current, error, deps().clock());
       await writeItem({
         ...current,
@@ -285,14 +326,14 @@ export const useSyncStore = defineStore('sync', () => {
   }
 
   async function pass(): Promise<void> {
+    const session = sessionNow();
     await load();
+    if (!sameSession(session)) return;
     await resumeInterruptedItems();
-    const scope = deps().currentScope();
-    const generation = resets;
     const walk = createPassWalk(deps().clock());
     for (const id of operations.value.map((item) => item.id)) {
       // The user changed or the list was forgotten: what is left belongs to a session that ended.
-      if (generation !== resets || scope !== deps().currentScope()) return;
+      if (!sameSession(session)) return;
       const item = find(id);
       if (!item || !walk.admits(item)) continue;
       const outcome = await attempt(item);
