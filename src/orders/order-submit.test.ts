@@ -194,6 +194,17 @@ describe('saving with a manager approval token', () => {
     expect(create?.body).toMatchObject({ discountType: 'pct', discountAmount: 10 });
   });
 
+  it('queues offline as usual when the kept approval has no discount left to approve', async () => {
+    const { store, token } = await approvedDiscountCart();
+    bed().approval.keep(token, store.draft.localId);
+    store.setDiscount('none', 0);
+
+    const result = await store.submit(false);
+
+    expect(result.queued).toBe(true);
+    expect((await queueItems()).map((item) => item.kind)).toEqual(['order.create']);
+  });
+
   it.each(['drop-before', 'drop-after'])(
     'fails with the approval message when the connection drops (%s), and queues nothing',
     async (kind) => {

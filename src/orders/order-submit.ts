@@ -192,7 +192,6 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
     } catch (error) {
       return afterFailedCall(sent, token, error);
     }
-    if (serverId != null) await settleUpdateKey(sent);
     if (token !== '') deps().approval.drop();
 
     // From here on the save stands; a later failure is passed on and never queues the save again.
@@ -205,6 +204,8 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
       submissionPending: false,
       needsLineRefresh: true,
     }));
+    // Only once the draft says saved: a crash before that leaves the key for the next attempt.
+    if (serverId != null) await settleUpdateKey(sent);
     let detail: ServerOrder | undefined;
     try {
       const read = await api.order(answer.id);
@@ -253,7 +254,9 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
       // The approval is good for one call and never travels in the queue: a save queued without it would
       // be refused on replay, with the kitchen ticket and the payment waiting behind it. It waits here,
       // token kept, for the connection.
-      if (token !== '') throw approvalNeedsServerError();
+      if (token !== '' && order.discountType !== 'none' && order.discountAmount > 0) {
+        throw approvalNeedsServerError();
+      }
       await queueSaveUnderKeptKey(order);
       return { queued: true, localOrderId: order.localId, sending: false };
     }

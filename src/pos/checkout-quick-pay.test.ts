@@ -81,7 +81,7 @@ describe('quick payment online', () => {
     },
   );
 
-  it('still prints the kitchen ticket when the stored receipt could not be marked paid, and says so', async () => {
+  it('still prints the kitchen ticket, and no unpaid receipt, when the stored receipt could not be marked paid, and says so', async () => {
     bed().settings = settingsFor('tcp');
     cart();
     const put = localDatabase.put.bind(localDatabase);
@@ -97,6 +97,8 @@ describe('quick payment online', () => {
     expect(payments(bed())).toHaveLength(1);
     expect(printedTickets(bed())).toBe(1);
     expect(deviceTickets(bed())).toBe(1);
+    // No receipt that does not say paid for a payment that went through.
+    expect(bed().printed.filter((print) => !print.kitchen && !print.paid)).toEqual([]);
     expect(toastText(bed())).not.toBe(translate('cart.paid', { method: 'نقدي' }));
     expect(bed().toasts.at(-1)?.error).toBe(true);
   });

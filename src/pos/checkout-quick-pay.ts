@@ -167,17 +167,19 @@ async function collectOnline(
   const answer = await ports.api().pay(orderId, sent, key);
 
   const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
+  let receiptMarkedPaid = true;
   try {
     // The stored receipt says paid before the server's receipt job is queued: that job prints it.
     await markOrderReceiptPaid(orderId, receiptMethodText(method));
   } catch (failure) {
-    // Told, and the server's jobs still go to the queue: without them the kitchen gets no ticket in
-    // direct mode.
+    // Told; the kitchen still gets its ticket, but the receipt job would print the copy not marked paid.
     collected.problem = failure;
+    receiptMarkedPaid = false;
   }
+  const jobs = receiptMarkedPaid ? answer.jobData : answer.jobData.filter((job) => job.jobType === 'kot');
   try {
-    if (isDirectMode(printing.mode) && answer.jobData.length > 0) {
-      await ports.printing().enqueueServerJobs(answer.jobData, { defer: true });
+    if (isDirectMode(printing.mode) && jobs.length > 0) {
+      await ports.printing().enqueueServerJobs(jobs, { defer: true });
     }
     if (printing.mode === 'airprint') {
       await ports.printing().printDraftReceipt(snapshot, settings, paidReceiptOptions(context, method));
