@@ -78,14 +78,17 @@ export async function settleServerJobs(
   const localPrinterOf = (job: PrintJobData) => routeServerJob(printing, job)?.id ?? null;
   const { payload } = context.item();
   const withdrawnBefore = new Set(idsIn(payload.withdrawnPrintJobIds));
+  // Only a noted ticket whose record is gone was surely taken back before it printed.
+  const gone = new Set<string>();
   const read = (await readLocalTickets(deps.database, localPrintJobIdsOf(payload), localOrderId)).map(
-    (ticket): LocalTicket =>
-      ticket.status === null && withdrawnBefore.has(ticket.id) ? { ...ticket, status: 'failed' } : ticket,
+    (ticket): LocalTicket => {
+      if (ticket.status !== null || !withdrawnBefore.has(ticket.id)) return ticket;
+      gone.add(ticket.id);
+      return { ...ticket, status: 'failed' };
+    },
   );
-  // A ticket an earlier attempt took back is gone already; asking the queue again would find nothing.
-  const unprinted = planServerJobs(jobs, read, localPrinterOf).discard.filter(
-    (id) => !withdrawnBefore.has(id),
-  );
+  // Asking the queue for a ticket already taken back would find nothing and undo what the note says.
+  const unprinted = planServerJobs(jobs, read, localPrinterOf).discard.filter((id) => !gone.has(id));
   const withdrawals = unprinted.length > 0 ? await deps.printing.withdraw(unprinted) : [];
   await noteWithdrawn(
     context,
