@@ -13,7 +13,10 @@ export interface ReplayContext {
   running: Promise<void>;
   /** The item being replayed, as it stands now (the replay may have stored a newer copy). */
   item(): SyncItem;
-  /** The other items of the same aggregate, whatever their status, oldest first. */
+  /**
+   * The other items of the same aggregate, whatever their status, oldest first. Fails with
+   * `SessionChangedError` once the user changed: the list no longer holds them.
+   */
   siblings(): SyncItem[];
   /** Stores an item and puts it in place in the store's list. */
   writeItem(item: SyncItem): Promise<void>;

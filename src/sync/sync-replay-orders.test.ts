@@ -447,3 +447,68 @@ it('sends nothing of the first user when a lock and another sign-in come while a
   expect(sync.operations).toEqual([]);
   expect(posts(/\/orders/)).toEqual([]);
 });
+
+it('finishes a create whose detail read was out when another user signed in for its own user, with no ticket twice', async () => {
+  const first = draft({ lines: [sellable({ localId: 'line-a' })] });
+  const second = draft({
+    revision: 2,
+    lines: [
+      sellable({ localId: 'line-a' }),
+      sellable({ localId: 'line-b', productId: 601, catalogProductId: 601, categoryId: 6 }),
+    ],
+  });
+  const kitchen = (id: string, createdAt: number) =>
+    queueItem({
+      id,
+      aggregateId: first.localId,
+      createdAt,
+      idempotencyKey: id,
+      payload: { localOrderId: first.localId, localPrintJobIds: [] },
+    });
+  await stored({
+    drafts: [second],
+    items: [
+      saveItem(first, { createdAt: START }),
+      kitchen('kot-1', START + 1),
+      saveItem(second, { kind: 'order.update', createdAt: START + 2 }),
+      kitchen('kot-2', START + 3),
+    ],
+  });
+  const real = tablet.api;
+  let answerRead: () => void = () => undefined;
+  const readHeld = new Promise<void>((resolve) => (answerRead = resolve));
+  let readSent: () => void = () => undefined;
+  const reading = new Promise<void>((resolve) => (readSent = resolve));
+  let reads = 0;
+  bed().use({
+    api: () => ({
+      ...real,
+      async order(...args: Parameters<TabletApi['api']['order']>) {
+        const answer = real.order(...args);
+        reads += 1;
+        if (reads === 1) {
+          readSent();
+          await readHeld;
+        }
+        return answer;
+      },
+    }),
+  });
+  const sync = useSyncStore();
+  const flushing = sync.flush(true);
+  await reading;
+  sync.$reset();
+  bed().use({ currentScope: () => 'b1:l1:u9' });
+  answerRead();
+  await flushing;
+
+  bed().use({ api: () => real, currentScope: () => SCOPE });
+  bed().advance(60_000);
+  await sync.flush(true);
+
+  expect(sync.operations).toEqual([]);
+  expect(posts(/\/orders$/)).toHaveLength(1);
+  const [order] = backoffice.state.orders;
+  expect(order?.lines).toHaveLength(2);
+  expect(backoffice.state.printJobs.filter((job) => job.jobType === 'kot')).toHaveLength(2);
+});

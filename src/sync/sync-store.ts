@@ -239,11 +239,16 @@ export const useSyncStore = defineStore('sync', () => {
    */
   function contextFor(started: SyncItem, running: Promise<void>): ReplayContext {
     let latest = started;
+    const session = sessionNow();
     return {
       deps: depsWhileSignedIn(started.scope),
       running,
       item: () => find(started.id) ?? latest,
-      siblings: () => itemsOf(started.aggregateId).filter((item) => item.id !== started.id),
+      siblings: () => {
+        // The list is another user's now, or none: the order's other items are known only to its user.
+        if (!sameSession(session)) throw new SessionChangedError();
+        return itemsOf(started.aggregateId).filter((item) => item.id !== started.id);
+      },
       async writeItem(item) {
         if (item.id === started.id) latest = item;
         await writeItem(item);
