@@ -6,18 +6,15 @@
 // resumed by the cashier from the order review dialog.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { SEED_PRODUCTS } from '../backoffice/seed-menu';
 import type { Order } from '../backoffice/types';
 import type { DrawerPulseRecord, PrintedRaster } from '../src/platform/double/virtual-printer';
 import { openTablet } from './support/browser';
 import {
   cartFacts,
   changeSyncSettings,
-  dropRuns,
   fillCartFromPage,
   heardOnTablet,
   isOrderWrite,
-  isSyncFlushing,
   serverJobsOf,
   setUpCheckoutCounter,
   tabletPrintJob,
@@ -27,7 +24,15 @@ import { useE2eEnvironment } from './support/environment';
 import { acceptConfirmations, standInState } from './support/pos-flow-helpers';
 import { localRecords } from './support/printing-helpers';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
-import { flushFromPage, seededRandom, waitForOrderAndSync, type PlannedLine } from './support/sync-helpers';
+import {
+  dropRuns,
+  flushFromPage,
+  isSyncFlushing,
+  plainDishes,
+  seededRandom,
+  waitForOrderAndSync,
+  type PlannedLine,
+} from './support/sync-helpers';
 
 const environment = useE2eEnvironment();
 
@@ -65,24 +70,7 @@ const TEXTS = {
  * Plain dishes of the kitchen's categories: no options or selling units to choose, and one kitchen
  * route, so that every order has exactly one kitchen ticket.
  */
-const MENU = SEED_PRODUCTS.filter(
-  (product) =>
-    product.available &&
-    product.categoryId <= 5 &&
-    !product.hasChoices &&
-    product.sellingUnits === undefined &&
-    product.serverProductId === undefined &&
-    product.variationId === undefined,
-).map(({ id, categoryId, menuItemId, name, nameAr, nameEn, price, available }) => ({
-  id,
-  categoryId,
-  ...(menuItemId === undefined ? {} : { menuItemId }),
-  name,
-  nameAr,
-  nameEn,
-  price,
-  available,
-}));
+const MENU = plainDishes((product) => product.categoryId <= 5);
 
 interface PlannedOrder {
   tag: string;
@@ -188,7 +176,9 @@ it('finishes every order once through the checkout, with its ticket, payment, re
 
   /** The drops a key may still take without going over the limit, whichever key the next drop hits. */
   function dropBudget(): number {
-    return MAX_DROPS_IN_A_ROW - Math.max(0, ...dropRuns(backoffice.requests.list()).values());
+    return (
+      MAX_DROPS_IN_A_ROW - Math.max(0, ...dropRuns(backoffice.requests.list().filter(isOrderWrite)).values())
+    );
   }
 
   const armed = new Set<string>();
@@ -521,7 +511,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   // The faults were real, and within their bounds: saves, kitchen sends and payments were dropped, also
   // while the queue replayed them, and no key more often in a row than allowed but the lost payment's.
   const log = backoffice.requests.list();
-  const worstRuns = dropRuns(log, true);
+  const worstRuns = dropRuns(log.filter(isOrderWrite), true);
   const lostDrops = worstRuns.get(lostPaymentKey) ?? 0;
   expect(lostDrops, 'drops of the lost payment').toBeGreaterThan(0);
   worstRuns.delete(lostPaymentKey);

@@ -1,16 +1,17 @@
 // The sync queue's promise under faults: orders saved online and offline while the server drops writes
 // before or after applying them, and the app reloaded in the middle of a flush, all reach the server
 // exactly once with the lines the waiter entered, and nothing is left in the queue.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { SEED_PRODUCTS } from '../backoffice/seed-menu';
 import type { Order } from '../backoffice/types';
 import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
 import {
+  dropRuns,
   flushFromPage,
+  isSyncFlushing,
   localDatabaseRecords,
+  plainDishes,
   saveOrderFromPage,
   seededRandom,
   waitForOrderAndSync,
@@ -30,24 +31,7 @@ const CREATE_FAULT = { method: 'POST', pattern: '^/orders$' };
 const PAST_BACKOFF_MS = 121_000;
 const TAG = 'fault-run-';
 
-/** Plain dishes of the stand-in's menu: no options or selling units to choose. */
-const MENU = SEED_PRODUCTS.filter(
-  (product) =>
-    product.available &&
-    !product.hasChoices &&
-    product.sellingUnits === undefined &&
-    product.serverProductId === undefined &&
-    product.variationId === undefined,
-).map(({ id, categoryId, menuItemId, name, nameAr, nameEn, price, available }) => ({
-  id,
-  categoryId,
-  ...(menuItemId === undefined ? {} : { menuItemId }),
-  name,
-  nameAr,
-  nameEn,
-  price,
-  available,
-}));
+const MENU = plainDishes();
 
 interface PlannedOrder {
   tag: string;
@@ -85,33 +69,8 @@ function createRequests() {
     .filter((entry) => entry.method === 'POST' && entry.path === CREATE_PATH);
 }
 
-/** The drops each key has had since its last answered request (all of them, with `wholeLog`, its worst run). */
-function dropRuns(wholeLog = false): number[] {
-  const open = new Map<string, number>();
-  const worst = new Map<string, number>();
-  for (const entry of createRequests()) {
-    const key = entry.idempotencyKey ?? '';
-    const run = entry.status === 0 ? (open.get(key) ?? 0) + 1 : 0;
-    open.set(key, run);
-    worst.set(key, Math.max(run, worst.get(key) ?? 0));
-  }
-  return [...(wholeLog ? worst : open).values()];
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function isFlushing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    interface AppHost {
-      __vue_app__?: {
-        config: { globalProperties: { $pinia?: { _s: Map<string, { running?: boolean }> } } };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    return host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync')?.running === true;
-  });
 }
 
 it('delivers every order saved online and offline exactly once through dropped writes and reloads mid-flush', async () => {
@@ -137,7 +96,7 @@ it('delivers every order saved online and offline exactly once through dropped w
   /** Arms the next drops of order writes, never more than any key may still take. */
   async function armDrops(): Promise<void> {
     await control('/faults', 'DELETE');
-    const budget = MAX_DROPS_IN_A_ROW - Math.max(0, ...dropRuns());
+    const budget = MAX_DROPS_IN_A_ROW - Math.max(0, ...dropRuns(createRequests()).values());
     if (budget <= 0 || random() < 0.3) return;
     const kind = random() < 0.5 ? 'drop-before' : 'drop-after';
     kinds.add(kind);
@@ -164,7 +123,7 @@ it('delivers every order saved online and offline exactly once through dropped w
     for (let round = 0; answered() < target; round += 1) {
       if (round > 2000) throw new Error('the flush sent too few saves');
       // A flush that stopped at a dropped save is started again, as the next timer tick would.
-      if (!(await isFlushing(page))) {
+      if (!(await isSyncFlushing(page))) {
         await pastBackoff();
         await flushFromPage(page, false);
       }
@@ -225,7 +184,7 @@ it('delivers every order saved online and offline exactly once through dropped w
   await control('/faults', 'DELETE');
 
   // The faults were real, and within their bounds.
-  expect(Math.max(...dropRuns(true))).toBeLessThanOrEqual(MAX_DROPS_IN_A_ROW);
+  expect(Math.max(...dropRuns(createRequests(), true).values())).toBeLessThanOrEqual(MAX_DROPS_IN_A_ROW);
   expect(createRequests().filter((entry) => entry.status === 0).length).toBeGreaterThan(5);
   // Some online saves lost their answer and went to the queue under the key they were sent with.
   expect(queuedOnline).toBeGreaterThan(0);

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 import type { RequestLogEntry } from '../../backoffice/request-log';
 import type { PrintJobRecord } from '../../backoffice/types';
 import type { DrawerPulseRecord, PrintedRaster } from '../../src/platform/double/virtual-printer';
-import { setUpCounterTablet } from './pos-flow-helpers';
-import { demoStaff } from './session-helpers';
+import { saveSettingsAsManager, setUpCounterTablet } from './pos-flow-helpers';
 import type { PlannedLine } from './sync-helpers';
 
 /** The counter tablet of the POS flows, whose queue is flushed only when the test (or the app itself) asks. */
@@ -14,26 +13,7 @@ export async function setUpCheckoutCounter(page: Page): Promise<void> {
 
 /** Changes the tablet's sync settings as the manager does on the settings screen ("Instant save" and the rest). */
 export function changeSyncSettings(page: Page, changes: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    async ({ managerPassword, sync }) => {
-      interface SettingsStore {
-        settings: Record<string, Record<string, unknown>>;
-        unlock(password: string): Promise<void>;
-        save(record: unknown): Promise<void>;
-      }
-      interface AppHost {
-        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-      }
-      const host = document.querySelector('#app') as (Element & AppHost) | null;
-      const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings') as
-        SettingsStore | undefined;
-      if (!store) throw new Error('The app is not running.');
-      await store.unlock(managerPassword);
-      const current = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
-      await store.save({ ...current, sync: { ...current.sync, ...sync } });
-    },
-    { managerPassword: demoStaff('manager').password, sync: changes },
-  );
+  return saveSettingsAsManager(page, { sync: changes });
 }
 
 /** What the POS screen's cart holds right now, as the order store says. */
@@ -97,19 +77,6 @@ export function fillCartFromPage(page: Page, lines: PlannedLine[]): Promise<stri
   }, lines);
 }
 
-/** Whether the sync store is in the middle of a flush. */
-export function isSyncFlushing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    interface AppHost {
-      __vue_app__?: {
-        config: { globalProperties: { $pinia?: { _s: Map<string, { running?: boolean }> } } };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    return host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync')?.running === true;
-  });
-}
-
 /** What the tablet's own printers and drawer did since the page was loaded; a reload forgets it. */
 export function heardOnTablet(
   page: Page,
@@ -163,21 +130,4 @@ const WRITE_PATHS = /^\/api\/waiter\/v3\/orders(\/\d+(\/kot|\/payments)?)?$/;
 
 export function isOrderWrite(entry: Pick<RequestLogEntry, 'method' | 'path'>): boolean {
   return entry.method !== 'GET' && WRITE_PATHS.test(entry.path);
-}
-
-/**
- * The drops each key of an order write has had since its last answered request (with `wholeLog`, its
- * worst run over the whole log), by key.
- */
-export function dropRuns(entries: RequestLogEntry[], wholeLog = false): Map<string, number> {
-  const open = new Map<string, number>();
-  const worst = new Map<string, number>();
-  for (const entry of entries) {
-    if (!isOrderWrite(entry)) continue;
-    const key = entry.idempotencyKey ?? `${entry.method} ${entry.path}`;
-    const run = entry.status === 0 ? (open.get(key) ?? 0) + 1 : 0;
-    open.set(key, run);
-    worst.set(key, Math.max(run, worst.get(key) ?? 0));
-  }
-  return wholeLog ? worst : open;
 }

@@ -28,8 +28,34 @@ export function counterAndKitchenPrinter(): Record<string, unknown> {
  * drawer opens by itself after a cash payment.
  */
 export async function setUpCounterTablet(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ printer, managerPassword }) => {
+  const printer = counterAndKitchenPrinter();
+  await saveSettingsAsManager(page, {
+    orderTypes: { dine_in: true, takeaway: true, delivery: true, pickup: false },
+    pos: { quickPay: true, quickCash: true, confirmPayment: true, confirmKitchen: false },
+    printing: {
+      enabled: true,
+      mode: 'tcp',
+      kitchenEnabled: true,
+      localPrinters: [printer],
+      localReceiptPrinterId: printer.id,
+      localCashDrawerPrinterId: printer.id,
+      cashDrawerEnabled: true,
+      cashDrawerAutoOpenCash: true,
+    },
+  });
+}
+
+/**
+ * Saves changes to sections of the tablet's settings through the running app's settings store, as the
+ * settings screens do: the manager's password unlocks them for the signed-in user, and each section given
+ * keeps the fields it does not name.
+ */
+export function saveSettingsAsManager(
+  page: Page,
+  changes: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  return page.evaluate(
+    async ({ managerPassword, sections }) => {
       interface SettingsStore {
         settings: Record<string, Record<string, unknown>>;
         unlock(password: string): Promise<void>;
@@ -43,25 +69,12 @@ export async function setUpCounterTablet(page: Page): Promise<void> {
         SettingsStore | undefined;
       if (!store) throw new Error('The app is not running.');
       await store.unlock(managerPassword);
-      const current = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
-      await store.save({
-        ...current,
-        orderTypes: { dine_in: true, takeaway: true, delivery: true, pickup: false },
-        pos: { ...current.pos, quickPay: true, quickCash: true, confirmPayment: true, confirmKitchen: false },
-        printing: {
-          ...current.printing,
-          enabled: true,
-          mode: 'tcp',
-          kitchenEnabled: true,
-          localPrinters: [printer],
-          localReceiptPrinterId: printer.id,
-          localCashDrawerPrinterId: printer.id,
-          cashDrawerEnabled: true,
-          cashDrawerAutoOpenCash: true,
-        },
-      });
+      const next = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
+      for (const [section, fields] of Object.entries(sections))
+        next[section] = { ...next[section], ...fields };
+      await store.save(next);
     },
-    { printer: counterAndKitchenPrinter(), managerPassword: demoStaff('manager').password },
+    { managerPassword: demoStaff('manager').password, sections: changes },
   );
 }
 

@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import type { RequestLogEntry } from '../../backoffice/request-log';
+import { SEED_PRODUCTS } from '../../backoffice/seed-menu';
+import type { Product } from '../../backoffice/types';
 
 /** One line of an order the test saves from the page: a product of the stand-in's menu. */
 export interface PlannedLine {
@@ -14,6 +17,60 @@ export interface PlannedLine {
   };
   quantity: number;
   note: string;
+}
+
+/** Plain dishes of the stand-in's menu that `keep` admits: no options or selling units to choose. */
+export function plainDishes(keep: (product: Product) => boolean = () => true): PlannedLine['product'][] {
+  return SEED_PRODUCTS.filter(
+    (product) =>
+      product.available &&
+      !product.hasChoices &&
+      product.sellingUnits === undefined &&
+      product.serverProductId === undefined &&
+      product.variationId === undefined &&
+      keep(product),
+  ).map(({ id, categoryId, menuItemId, name, nameAr, nameEn, price, available }) => ({
+    id,
+    categoryId,
+    ...(menuItemId === undefined ? {} : { menuItemId }),
+    name,
+    nameAr,
+    nameEn,
+    price,
+    available,
+  }));
+}
+
+/** Whether the sync store is in the middle of a flush. */
+export function isSyncFlushing(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    interface AppHost {
+      __vue_app__?: {
+        config: { globalProperties: { $pinia?: { _s: Map<string, { running?: boolean }> } } };
+      };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    return host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync')?.running === true;
+  });
+}
+
+/**
+ * The drops each key of these writes has had since its last answered request (with `wholeLog`, its
+ * worst run over the whole log), by key.
+ */
+export function dropRuns(
+  entries: ReadonlyArray<Pick<RequestLogEntry, 'method' | 'path' | 'status' | 'idempotencyKey'>>,
+  wholeLog = false,
+): Map<string, number> {
+  const open = new Map<string, number>();
+  const worst = new Map<string, number>();
+  for (const entry of entries) {
+    const key = entry.idempotencyKey ?? `${entry.method} ${entry.path}`;
+    const run = entry.status === 0 ? (open.get(key) ?? 0) + 1 : 0;
+    open.set(key, run);
+    worst.set(key, Math.max(run, worst.get(key) ?? 0));
+  }
+  return wholeLog ? worst : open;
 }
 
 /** What the order store's `submit` said: saved on the server, written to the queue, or refused. */

@@ -310,3 +310,31 @@ export async function addFault(backoffice: Backoffice, fault: Record<string, unk
   });
   if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
 }
+
+/** A call whose first answer is held back until `release`: `started` settles once that call has gone out. */
+export interface HeldCall<A extends unknown[], R> {
+  call: (...args: A) => Promise<R>;
+  started: Promise<void>;
+  release: () => void;
+}
+
+export function holdFirstAnswer<A extends unknown[], R>(run: (...args: A) => Promise<R>): HeldCall<A, R> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let begun: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (begun = resolve));
+  let calls = 0;
+  return {
+    async call(...args) {
+      const answer = run(...args);
+      calls += 1;
+      if (calls === 1) {
+        begun();
+        await gate;
+      }
+      return answer;
+    },
+    started,
+    release: () => release(),
+  };
+}

@@ -11,6 +11,7 @@ import { receipt } from '../printing/receipt-fixtures';
 import {
   addFault,
   draft,
+  holdFirstAnswer,
   queueItem,
   saveItem,
   SCOPE,
@@ -304,30 +305,17 @@ it('keeps the answer of a create in flight when another user signs in, shows tha
     payload: { localOrderId: order.localId, localPrintJobIds: [] },
   });
   await stored({ drafts: [order], items: [saveItem(order), kitchen] });
-  let answerCreate: () => void = () => undefined;
-  const createHeld = new Promise<void>((resolve) => (answerCreate = resolve));
-  let createSent: () => void = () => undefined;
-  const sending = new Promise<void>((resolve) => (createSent = resolve));
   const real = tablet.api;
-  bed().use({
-    api: () => ({
-      ...real,
-      createOrder: async (...args: Parameters<TabletApi['api']['createOrder']>) => {
-        const answer = real.createOrder(...args);
-        createSent();
-        await createHeld;
-        return answer;
-      },
-    }),
-  });
+  const create = holdFirstAnswer(real.createOrder);
+  bed().use({ api: () => ({ ...real, createOrder: create.call }) });
   const sync = useSyncStore();
   const flushing = sync.flush(true);
-  await sending;
+  await create.started;
 
   // The tablet is locked and another waiter signs in with a PIN while the create is out.
   sync.$reset();
   bed().use({ currentScope: () => 'b1:l1:u9' });
-  answerCreate();
+  create.release();
   await flushing;
 
   expect(sync.operations).toEqual([]);
@@ -424,24 +412,15 @@ it('delivers an accepted create whose lines changed on the server since, and hol
 it('sends nothing of the first user when a lock and another sign-in come while a flush is reading its list', async () => {
   const order = draft({ lines: [sellable({ localId: 'line-a' })] });
   await stored({ drafts: [order], items: [saveItem(order)] });
-  const list = localDatabase.list.bind(localDatabase);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let reading: () => void = () => undefined;
-  const started = new Promise<void>((resolve) => (reading = resolve));
-  vi.spyOn(localDatabase, 'list').mockImplementationOnce(async (store) => {
-    const answer = await list(store);
-    reading();
-    await held;
-    return answer;
-  });
+  const list = holdFirstAnswer(localDatabase.list.bind(localDatabase));
+  vi.spyOn(localDatabase, 'list').mockImplementation(list.call);
   const sync = useSyncStore();
   const flushing = sync.flush(true);
-  await started;
+  await list.started;
 
   sync.$reset();
   bed().use({ currentScope: () => 'b1:l1:u9' });
-  release();
+  list.release();
   await flushing;
 
   expect(sync.operations).toEqual([]);
@@ -475,31 +454,14 @@ it('finishes a create whose detail read was out when another user signed in for 
     ],
   });
   const real = tablet.api;
-  let answerRead: () => void = () => undefined;
-  const readHeld = new Promise<void>((resolve) => (answerRead = resolve));
-  let readSent: () => void = () => undefined;
-  const reading = new Promise<void>((resolve) => (readSent = resolve));
-  let reads = 0;
-  bed().use({
-    api: () => ({
-      ...real,
-      async order(...args: Parameters<TabletApi['api']['order']>) {
-        const answer = real.order(...args);
-        reads += 1;
-        if (reads === 1) {
-          readSent();
-          await readHeld;
-        }
-        return answer;
-      },
-    }),
-  });
+  const read = holdFirstAnswer(real.order);
+  bed().use({ api: () => ({ ...real, order: read.call }) });
   const sync = useSyncStore();
   const flushing = sync.flush(true);
-  await reading;
+  await read.started;
   sync.$reset();
   bed().use({ currentScope: () => 'b1:l1:u9' });
-  answerRead();
+  read.release();
   await flushing;
 
   bed().use({ api: () => real, currentScope: () => SCOPE });

@@ -15,6 +15,7 @@ import type { PlatformDouble } from '../platform/double/platform-double';
 import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
 import {
   draft,
+  holdFirstAnswer,
   queueItem,
   SCOPE,
   sellable,
@@ -259,29 +260,16 @@ it('leaves a kitchen send whose answer came after another user signed in to its 
   const grill = await ticket('grill', PRINTER.host, 'completed');
   const bar = await ticket('bar', SPARE_PRINTER.host, 'failed');
   await kitchenSend([grill, bar]);
-  let answer: () => void = () => undefined;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  let sent: () => void = () => undefined;
-  const out = new Promise<void>((resolve) => (sent = resolve));
-  bed().use({
-    api: () => ({
-      ...tablet.api,
-      async sendToKitchen(...args: Parameters<TabletApi['api']['sendToKitchen']>) {
-        const reply = tablet.api.sendToKitchen(...args);
-        sent();
-        await answered;
-        return reply;
-      },
-    }),
-  });
+  const send = holdFirstAnswer(tablet.api.sendToKitchen);
+  bed().use({ api: () => ({ ...tablet.api, sendToKitchen: send.call }) });
   const flushing = useSyncStore().flush(true);
-  await out;
+  await send.started;
 
   // Locked, and another waiter signs in with a PIN, before the server's answer is back.
   useSyncStore().$reset();
   setScope({ id: 9, businessId: 1, locationId: 1 });
   bed().use({ currentScope: () => 'b1:l1:u9' });
-  answer();
+  send.release();
   await flushing;
 
   expect(await queue.jobs()).toEqual([]);
