@@ -175,11 +175,20 @@ describe('product pictures', () => {
 
   it('reports nothing once released, and makes no address for a picture that arrives late', async () => {
     let arrive: (response: Response) => void = () => undefined;
-    const platform = memoryPictures(() => new Promise<Response>((resolve) => (arrive = resolve)));
+    let asked: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const platform = memoryPictures(
+      () =>
+        new Promise<Response>((resolve) => {
+          arrive = resolve;
+          asked();
+        }),
+    );
     const pictures = createProductPictures(platform.ports);
     const { found, report } = collect();
     const running = pictures.store([picture(1)], report);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Released only once the picture is on its way, however slow the machine is to get there.
+    await requested;
     pictures.release();
     arrive(png());
     await running;
