@@ -8,5 +8,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // The first test to open a lazily loaded screen pays for compiling it and everything it
+    // imports; on a busy CI machine that alone has taken more than the default five seconds.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });

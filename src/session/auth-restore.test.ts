@@ -5,8 +5,9 @@ import { useAuthStore } from './auth-store';
 import { signIn, staff, useAuthTestContext } from './auth-test-setup';
 import { bootstrapCacheKey, readCachedBootstrap } from './bootstrap-cache';
 
-// Short, so that the time-out case does not hold the suite up.
-const context = useAuthTestContext({ timeoutMs: 400 });
+// Short, so that the time-out case does not hold the suite up, yet long enough for the
+// stand-in's password check on a busy machine.
+const context = useAuthTestContext({ timeoutMs: 1500 });
 
 type FaultFields = Partial<FaultInput> & Pick<FaultInput, 'kind'>;
 
@@ -34,7 +35,7 @@ async function closedAfterSignIn(): Promise<void> {
 
 const notAnswering: [string, FaultFields][] = [
   ['no connection', { kind: 'drop-before' }],
-  ['a time-out', { kind: 'delay', ms: 1500 }],
+  ['a time-out', { kind: 'delay', ms: 4000 }],
   ['a server error', { kind: 'status', status: 503 }],
   ['a rate limit', { kind: 'rate-limit', retryAfter: 30 }],
   ['a page that is no bootstrap', { kind: 'status', status: 200, body: { welcome: 'captive portal' } }],
