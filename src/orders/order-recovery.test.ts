@@ -3,6 +3,7 @@ import { localDatabase } from '../foundation/local-database';
 import { activeDraftKey } from './draft-records';
 import { translate } from '../language/translate';
 import { control } from '../server/standin-fixtures';
+import { pendingPaymentKey } from '../sync/payment-intents';
 import {
   failureOf,
   putQueueItem,
@@ -124,5 +125,34 @@ describe('recovering an order the server lost', () => {
     expect(refusal.message).toBe(translate('recovery.pendingSync'));
     expect(store.draft.serverId).toBe(serverId);
     expect(store.operationBusy).toBe(false);
+  });
+
+  it.each([
+    [
+      'the draft says so',
+      async (store: OrderStore) => {
+        store.draft = { ...store.draft, paymentPending: true };
+      },
+    ],
+    [
+      'only its kept payment attempt says so',
+      async (_store: OrderStore, serverId: number) => {
+        await localDatabase.put('keyvalue', pendingPaymentKey(serverId), {
+          key: 'pay-1',
+          payload: { amount: 2.5 },
+        });
+      },
+    ],
+  ])('refuses while a payment of the lost order has an unknown outcome (%s)', async (_name, arrange) => {
+    const { standin, store, serverId } = await lostOrder();
+    await arrange(store, serverId);
+    const asked = standin.backoffice.requests.list().length;
+
+    const refusal = await failureOf(store.recoverMissingOrder(serverId, true));
+
+    expect(refusal.message).toBe(translate('lifecycle.retryPayment'));
+    expect(store.draft.serverId).toBe(serverId);
+    expect(store.operationBusy).toBe(false);
+    expect(standin.backoffice.requests.list()).toHaveLength(asked);
   });
 });

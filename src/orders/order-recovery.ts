@@ -3,7 +3,7 @@
 // `recoverMissingOrder` action.
 import type { OrderCart } from './order-submit-cart';
 import type { OrderSubmitDeps } from './order-submit-deps';
-import { pendingSyncError, verifyFailedError } from './order-submit-errors';
+import { pendingSyncError, retryPaymentError, verifyFailedError } from './order-submit-errors';
 import { queuedWorkOf } from './order-submit-queue';
 import { isRecoverableMissing, recoveryCopy } from './order-recovery-copy';
 
@@ -20,7 +20,8 @@ async function isConfirmedMissing(deps: () => OrderSubmitDeps, serverId: number)
 
 /**
  * Replaces the draft of the lost server order by a replacement draft. Refused unless online, the
- * cart shows that order, nothing of it waits in the queue, and the server confirms the loss now.
+ * cart shows that order, nothing of it waits in the queue, no payment of it has an unknown outcome,
+ * and the server confirms the loss now.
  */
 export async function recoverMissingOrder(
   cart: OrderCart,
@@ -33,6 +34,9 @@ export async function recoverMissingOrder(
   cart.setBusy(true);
   try {
     if ((await queuedWorkOf(cart.database, lost.scope, lost)).length > 0) throw pendingSyncError();
+    // A payment that may have been taken against the lost order must be settled first: the
+    // replacement starts unpaid, and would be collected from the guest a second time.
+    if (lost.paymentPending === true || (await cart.hasPendingPayment(serverId))) throw retryPaymentError();
     if (!(await isConfirmedMissing(deps, serverId))) throw verifyFailedError();
     // The cart must still be the order whose loss was just confirmed.
     if (cart.draft().localId !== lost.localId) throw verifyFailedError();
