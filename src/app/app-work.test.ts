@@ -14,8 +14,14 @@ import { createSessionLifecycle, type SessionLifecycle } from '../session/sessio
 import { freshDeviceSettings } from '../settings/device-settings';
 import { setTablesDeps } from '../tables/tables-deps';
 import { useTablesStore } from '../tables/tables-store';
-import { signedInWork } from './app-work';
+import { ApiError } from '../server/api-error';
+import { draft, manualTimers, saveItem, START, stored, type ManualTimers } from '../sync/sync-fixtures';
+import { setSyncStoreDeps, type SyncApi } from '../sync/sync-store-deps';
+import { useSyncStore } from '../sync/sync-store';
+import { networkReturnWork, signedInWork } from './app-work';
 import { followSignedInState } from './background-work';
+import { onNetworkReturn } from './network-return';
+import { wireSyncAndSubmission } from './sync-wiring';
 
 const ALICE: ScopeUser = { id: 1, businessId: 1, locationId: 1 };
 const BOB: ScopeUser = { id: 2, businessId: 1, locationId: 1 };
@@ -142,5 +148,77 @@ describe('the work that follows the signed-in user', () => {
     approvalToken.keep('approval-2', 'order-2');
     await signIn(null);
     expect(approvalToken.take('order-2')).toBe('');
+  });
+});
+
+describe('the sync queue of the signed-in user', () => {
+  const scopeOf = (user: ScopeUser) => `b${user.businessId}:l${user.locationId}:u${user.id}`;
+  const savedBy = (user: ScopeUser, localId: string, idempotencyKey: string) =>
+    saveItem(draft({ scope: scopeOf(user), localId, idempotencyKey }), { scope: scopeOf(user) });
+  let timers: ManualTimers;
+  let creates: string[];
+  let network: EventTarget;
+
+  beforeEach(async () => {
+    timers = manualTimers();
+    creates = [];
+    network = new EventTarget();
+    let now = START;
+    // The server is away: every save stays queued, and each call shows which user's work went out.
+    const api: Pick<SyncApi, 'createOrder'> = {
+      createOrder: async (order) => {
+        creates.push(order.idempotencyKey);
+        throw new ApiError({ status: 0, code: 'network_error', message: 'no connection' });
+      },
+    };
+    wireSyncAndSubmission();
+    undo.push(
+      setSyncStoreDeps({
+        api: () => api as SyncApi,
+        isOnline: () => true,
+        timers,
+        // Time moves on a minute at every read, so the back-off never holds an item back here.
+        clock: () => (now += 60_000),
+      }),
+      onNetworkReturn(network, { ...networkReturnWork(), isSignedIn: () => true, always: [] }, (error) => {
+        throw error;
+      }),
+    );
+    await stored({
+      items: [savedBy(ALICE, 'order-alice', 'key-alice'), savedBy(BOB, 'order-bob', 'key-bob')],
+    });
+  });
+
+  const listed = () => useSyncStore().operations.map((item) => item.aggregateId);
+
+  async function until(condition: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 50 && !condition(); turn += 1) await settle();
+    expect(condition()).toBe(true);
+  }
+
+  it('loads and sends only that user’s work on sign-in, and forgets it and stops the timer on sign-out', async () => {
+    await signIn(ALICE);
+    await until(() => creates.length === 1 && !useSyncStore().running);
+    expect(listed()).toEqual(['order-alice']);
+    expect(creates).toEqual(['key-alice']);
+    expect(timers.armedMs()).toBe(freshDeviceSettings().sync.intervalSeconds * 1000);
+
+    await signIn(null);
+    expect(listed()).toEqual([]);
+    expect(timers.armedMs()).toBeNull();
+
+    await signIn(BOB);
+    await until(() => creates.length === 2 && !useSyncStore().running);
+    expect(listed()).toEqual(['order-bob']);
+    expect(creates).toEqual(['key-alice', 'key-bob']);
+  });
+
+  it('sends the queue again when the network returns', async () => {
+    await signIn(ALICE);
+    await until(() => creates.length === 1 && !useSyncStore().running);
+
+    network.dispatchEvent(new Event('online'));
+    await until(() => creates.length === 2 && !useSyncStore().running);
+    expect(creates).toEqual(['key-alice', 'key-alice']);
   });
 });
