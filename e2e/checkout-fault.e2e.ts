@@ -182,6 +182,8 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   }
 
   const armed = new Set<string>();
+  // The key of the one payment whose answer is lost on purpose, once the cashier has met it.
+  let lostPaymentKey = '';
   /** `times` null drops every matching write until the faults are cleared. */
   async function armDrop(fault: typeof CREATE_FAULT, kind: DropKind, times: number | null): Promise<void> {
     armed.add(`${fault.pattern} ${kind}`);
@@ -196,10 +198,25 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   };
   const nextDropKind = new Map<typeof CREATE_FAULT, number>();
   let nextDroppedWrite = 0;
+  /** Whether a write of the fault's kind was lost so far, the lost payment's own losses left out. */
+  function everDropped(fault: typeof CREATE_FAULT): boolean {
+    const path = new RegExp(fault.pattern.replace('^', '/'));
+    return backoffice.requests
+      .list()
+      .some(
+        (entry) =>
+          isOrderWrite(entry) &&
+          entry.status === 0 &&
+          entry.idempotencyKey !== lostPaymentKey &&
+          path.test(entry.path),
+      );
+  }
   /**
    * Arms the next drop of a flush, never more than any key may take: one of the writes the queue holds
    * (saves, kitchen sends, payments) in turn, lost before or after it applied in turn. One at a time,
-   * since the pass stops at the first failed item and would never reach a second kind of write.
+   * since the pass stops at the first failed item and would never reach a second kind of write. A kind
+   * never lost yet goes first: a reload can come before the flush reaches the write its drop was armed
+   * for, and every kind must be lost at least once for the run to prove anything.
    */
   async function armFlushDrops(): Promise<void> {
     await control('/faults', 'DELETE');
@@ -207,7 +224,9 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     if (budget <= 0 || random() < 0.3) return;
     const queued = new Set((await queueItems()).map((item) => FAULT_OF_KIND[String(item.kind)]));
     const writes = [CREATE_FAULT, KITCHEN_FAULT, PAYMENT_FAULT].filter((fault) => queued.has(fault));
-    const fault = writes[nextDroppedWrite % Math.max(1, writes.length)];
+    const neverLost = writes.filter((fault) => !everDropped(fault));
+    const pool = neverLost.length > 0 ? neverLost : writes;
+    const fault = pool[nextDroppedWrite % Math.max(1, pool.length)];
     if (fault === undefined) return;
     nextDroppedWrite += 1;
     const turn = nextDropKind.get(fault) ?? 0;
@@ -309,7 +328,6 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     return (await toast.count()) > 0 ? ((await toast.textContent()) ?? '').trim() : '';
   }
 
-  let lostPaymentKey = '';
   const outcomes = new Map<string, string>();
 
   /** The cashier closes the error of a kitchen send that got no answer, and starts the next order. */
