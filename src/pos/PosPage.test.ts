@@ -147,6 +147,34 @@ function pressKey(key: string): void {
   window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
 
+/** A cashier on another tablet saves an order; this tablet, allowed to collect, opens it on the POS screen. */
+async function openOrderMadeElsewhere(note: string, key: string) {
+  const otherTablet = await signIn(backoffice, 'cashier', 'device-other');
+  const created = await otherTablet.call('POST', '/orders', { body: standinOrder({ note }), key });
+  const id = Number(created.body.id);
+  const auth = useAuthStore();
+  auth.permissions = { ...auth.permissions, can_pay: true };
+  await openPos({ order: String(id) });
+  await eventually(() => useOrderStore().draft.serverId === id);
+  return { otherTablet, id };
+}
+
+/** Adds hummus and takes it in quick cash, which the server refuses for review; gives the review's take-the-server-copy button once it is ready. */
+async function quickCashIntoReview(): Promise<() => HTMLButtonElement | null> {
+  await tap('حمص');
+  document.querySelector<HTMLButtonElement>('[data-testid="cart-bar"]')!.click();
+  await eventually(() => buttonNamed('نقدي') !== undefined && !buttonNamed('نقدي')!.disabled);
+  buttonNamed('نقدي')!.click();
+  await eventually(() => document.querySelector('[data-action="confirm"]') !== null);
+  document.querySelector<HTMLButtonElement>('[data-action="confirm"]')!.click();
+  const review = () => document.querySelector<HTMLButtonElement>('[data-action="review"]');
+  await eventually(() => review()?.disabled === false);
+  review()!.click();
+  const take = () => document.querySelector<HTMLButtonElement>('.review [data-action="take"]');
+  await eventually(() => take()?.disabled === false);
+  return take;
+}
+
 describe('the POS screen', () => {
   it('shows the menu in its categories and adds a tapped product with its badge and a toast', async () => {
     await openPos();
@@ -339,32 +367,13 @@ describe('the POS screen', () => {
   });
 
   it('reviews a save the server refused as stale, holding the screen, and shows the server copy once taken', async () => {
-    const otherTablet = await signIn(backoffice, 'cashier', 'device-other');
-    const created = await otherTablet.call('POST', '/orders', {
-      body: standinOrder({ note: 'first copy' }),
-      key: 'order-create-other',
-    });
-    const id = Number(created.body.id);
-    const auth = useAuthStore();
-    auth.permissions = { ...auth.permissions, can_pay: true };
-    await openPos({ order: String(id) });
-    await eventually(() => useOrderStore().draft.serverId === id);
+    const { id } = await openOrderMadeElsewhere('first copy', 'order-create-other');
     await call(backoffice.url, 'POST', `/__control/orders/${id}/touch`, {
       body: { note: 'changed on another tablet' },
     });
 
     // Quick cash saves online first, so the stale copy is refused there and then.
-    await tap('حمص');
-    document.querySelector<HTMLButtonElement>('[data-testid="cart-bar"]')!.click();
-    await eventually(() => buttonNamed('نقدي') !== undefined && !buttonNamed('نقدي')!.disabled);
-    buttonNamed('نقدي')!.click();
-    await eventually(() => document.querySelector('[data-action="confirm"]') !== null);
-    document.querySelector<HTMLButtonElement>('[data-action="confirm"]')!.click();
-    const review = () => document.querySelector<HTMLButtonElement>('[data-action="review"]');
-    await eventually(() => review()?.disabled === false);
-    review()!.click();
-    const take = () => document.querySelector<HTMLButtonElement>('.review [data-action="take"]');
-    await eventually(() => take()?.disabled === false);
+    const take = await quickCashIntoReview();
     const page = document.querySelector<HTMLElement>('[data-testid="pos-page"]')!;
     expect(page.hasAttribute('inert')).toBe(true);
     expect(document.querySelector('.review [data-copy="server"]')?.textContent).toContain(
@@ -384,16 +393,7 @@ describe('the POS screen', () => {
   });
 
   it('takes a copy paid on another tablet: the basket empties and its sheet closes, with nothing collected again', async () => {
-    const otherTablet = await signIn(backoffice, 'cashier', 'device-other');
-    const created = await otherTablet.call('POST', '/orders', {
-      body: standinOrder({ note: 'paid elsewhere' }),
-      key: 'order-create-paid-elsewhere',
-    });
-    const id = Number(created.body.id);
-    const auth = useAuthStore();
-    auth.permissions = { ...auth.permissions, can_pay: true };
-    await openPos({ order: String(id) });
-    await eventually(() => useOrderStore().draft.serverId === id);
+    const { otherTablet, id } = await openOrderMadeElsewhere('paid elsewhere', 'order-create-paid-elsewhere');
     await otherTablet.call('POST', `/orders/${id}/payments`, {
       body: {
         payment_method: 'cash',
@@ -406,17 +406,7 @@ describe('the POS screen', () => {
     });
     expect(backoffice.state.payments).toHaveLength(1);
 
-    await tap('حمص');
-    document.querySelector<HTMLButtonElement>('[data-testid="cart-bar"]')!.click();
-    await eventually(() => buttonNamed('نقدي') !== undefined && !buttonNamed('نقدي')!.disabled);
-    buttonNamed('نقدي')!.click();
-    await eventually(() => document.querySelector('[data-action="confirm"]') !== null);
-    document.querySelector<HTMLButtonElement>('[data-action="confirm"]')!.click();
-    const review = () => document.querySelector<HTMLButtonElement>('[data-action="review"]');
-    await eventually(() => review()?.disabled === false);
-    review()!.click();
-    const take = () => document.querySelector<HTMLButtonElement>('.review [data-action="take"]');
-    await eventually(() => take()?.disabled === false);
+    const take = await quickCashIntoReview();
     take()!.click();
 
     await eventually(() => document.querySelector('.review') === null);

@@ -17,6 +17,7 @@ import { defaultDeviceSettings, freshDeviceSettings, type DeviceSettings } from 
 import { guardedPayment } from './payment-intents';
 import type { SyncEventName } from './sync-events';
 import { newSyncItem, type SyncItem } from './sync-item';
+import { useSyncStore } from './sync-store';
 import {
   setSyncStoreDeps,
   type SyncApi,
@@ -27,6 +28,8 @@ import {
 } from './sync-store-deps';
 
 export const SCOPE = 'b1:l1:u1';
+/** The scope of the waiter who signs in after a lock. */
+export const OTHER_SCOPE = 'b1:l1:u9';
 export const START = Date.UTC(2025, 0, 15, 12);
 
 export interface ManualTimers extends SyncTimers {
@@ -102,6 +105,8 @@ export interface Testbed {
   online: boolean;
   /** Replaces more ports for this test. */
   use(overrides: Partial<SyncStoreDeps>): void;
+  /** The tablet is locked and another waiter (user 9) signs in with a PIN: the queue forgets its list. */
+  lockForAnotherUser(): void;
 }
 
 /**
@@ -141,6 +146,10 @@ export function syncTestbed(): () => Testbed {
       online: true,
       use(overrides) {
         undo.push(setSyncStoreDeps(overrides));
+      },
+      lockForAnotherUser() {
+        useSyncStore().$reset();
+        bed.use({ currentScope: () => OTHER_SCOPE });
       },
     };
     undo.push(

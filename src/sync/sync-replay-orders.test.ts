@@ -313,8 +313,7 @@ it('keeps the answer of a create in flight when another user signs in, shows tha
   await create.started;
 
   // The tablet is locked and another waiter signs in with a PIN while the create is out.
-  sync.$reset();
-  bed().use({ currentScope: () => 'b1:l1:u9' });
+  bed().lockForAnotherUser();
   create.release();
   await flushing;
 
@@ -418,8 +417,7 @@ it('sends nothing of the first user when a lock and another sign-in come while a
   const flushing = sync.flush(true);
   await list.started;
 
-  sync.$reset();
-  bed().use({ currentScope: () => 'b1:l1:u9' });
+  bed().lockForAnotherUser();
   list.release();
   await flushing;
 
@@ -459,8 +457,7 @@ it('finishes a create whose detail read was out when another user signed in for 
   const sync = useSyncStore();
   const flushing = sync.flush(true);
   await read.started;
-  sync.$reset();
-  bed().use({ currentScope: () => 'b1:l1:u9' });
+  bed().lockForAnotherUser();
   read.release();
   await flushing;
 

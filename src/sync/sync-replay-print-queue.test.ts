@@ -266,9 +266,8 @@ it('leaves a kitchen send whose answer came after another user signed in to its 
   await send.started;
 
   // Locked, and another waiter signs in with a PIN, before the server's answer is back.
-  useSyncStore().$reset();
   setScope({ id: 9, businessId: 1, locationId: 1 });
-  bed().use({ currentScope: () => 'b1:l1:u9' });
+  bed().lockForAnotherUser();
   send.release();
   await flushing;
 
