@@ -25,9 +25,12 @@ import { acceptConfirmations, standInState } from './support/pos-flow-helpers';
 import { localRecords } from './support/printing-helpers';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
 import {
+  CREATE_FAULT,
   dropRuns,
   flushFromPage,
   isSyncFlushing,
+  MAX_DROPS_IN_A_ROW,
+  PAST_BACKOFF_MS,
   plainDishes,
   seededRandom,
   waitForOrderAndSync,
@@ -40,13 +43,8 @@ const PLAN_SEED = 20_251_010;
 const FAULT_SEED = 20_251_011;
 const ORDER_COUNT = 100;
 const BATCH_SIZE = 10;
-// No key is dropped more often in a row than this, so no item fails often enough to go to review.
-const MAX_DROPS_IN_A_ROW = 3;
-// Past the queue's longest back-off (120 s): every failed item is due again at the next flush.
-const PAST_BACKOFF_MS = 121_000;
 const TAG = 'checkout-fault-';
 const COUNTER = '192.168.1.50:9100';
-const CREATE_FAULT = { method: 'POST', pattern: '^/orders$' };
 const KITCHEN_FAULT = { method: 'POST', pattern: '^/orders/\\d+/kot$' };
 const PAYMENT_FAULT = { method: 'POST', pattern: '^/orders/\\d+/payments$' };
 

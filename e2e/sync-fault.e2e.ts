@@ -7,9 +7,12 @@ import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
 import {
+  CREATE_FAULT,
   dropRuns,
   flushFromPage,
   isSyncFlushing,
+  MAX_DROPS_IN_A_ROW,
+  PAST_BACKOFF_MS,
   localDatabaseRecords,
   plainDishes,
   saveOrderFromPage,
@@ -23,12 +26,7 @@ const environment = useE2eEnvironment();
 const SEED = 20_250_915;
 const ORDER_COUNT = 100;
 const BATCH_SIZE = 10;
-// No key is dropped more often in a row than this, so no item fails often enough to go to review.
-const MAX_DROPS_IN_A_ROW = 3;
 const CREATE_PATH = '/api/waiter/v3/orders';
-const CREATE_FAULT = { method: 'POST', pattern: '^/orders$' };
-// Past the queue's longest back-off (120 s): every failed item is due again at the next flush.
-const PAST_BACKOFF_MS = 121_000;
 const TAG = 'fault-run-';
 
 const MENU = plainDishes();

@@ -3,6 +3,13 @@ import type { RequestLogEntry } from '../../backoffice/request-log';
 import { SEED_PRODUCTS } from '../../backoffice/seed-menu';
 import type { Product } from '../../backoffice/types';
 
+// No key is dropped more often in a row than this, so no item fails often enough to go to review.
+export const MAX_DROPS_IN_A_ROW = 3;
+// Past the queue's longest back-off (120 s): every failed item is due again at the next flush.
+export const PAST_BACKOFF_MS = 121_000;
+/** The stand-in's fault pattern for a new order's save. */
+export const CREATE_FAULT = { method: 'POST', pattern: '^/orders$' };
+
 /** One line of an order the test saves from the page: a product of the stand-in's menu. */
 export interface PlannedLine {
   product: {

@@ -23,6 +23,11 @@ function kitchenSends(current: CheckoutBed) {
   );
 }
 
+/** The stand-in answers the next kitchen send with the status given, or drops it before applying it. */
+function failNextKitchenSend(failure: { kind: 'drop-before' } | { kind: 'status'; status: number }) {
+  return bed().standin.fault({ pattern: '^/orders/\\d+/kot$', method: 'POST', times: 1, ...failure });
+}
+
 const LOCAL_FIRST_OFF = (mode: PrintMode) =>
   settingsFor(mode, (settings) => {
     settings.sync.localFirstSave = false;
@@ -191,12 +196,7 @@ describe('send to kitchen', () => {
   it('queues the ticket under its key when the kitchen request gets no answer, and locks the cart', async () => {
     bed().settings = LOCAL_FIRST_OFF('server');
     const draft = cart();
-    await bed().standin.fault({
-      pattern: '^/orders/\\d+/kot$',
-      method: 'POST',
-      kind: 'drop-before',
-      times: 1,
-    });
+    await failNextKitchenSend({ kind: 'drop-before' });
 
     await bed().session.sendToKitchen();
 
@@ -216,13 +216,7 @@ describe('send to kitchen', () => {
   it('shows a certain refusal and queues nothing, leaving the cart free', async () => {
     bed().settings = LOCAL_FIRST_OFF('server');
     cart();
-    await bed().standin.fault({
-      pattern: '^/orders/\\d+/kot$',
-      method: 'POST',
-      kind: 'status',
-      status: 422,
-      times: 1,
-    });
+    await failNextKitchenSend({ kind: 'status', status: 422 });
 
     await bed().session.sendToKitchen();
 
@@ -240,13 +234,7 @@ describe('send to kitchen', () => {
       bed().settings = LOCAL_FIRST_OFF('server');
       cart();
       // A 503 says nothing of whether the ticket was made: the next send must carry the same key.
-      await bed().standin.fault({
-        pattern: '^/orders/\\d+/kot$',
-        method: 'POST',
-        kind: 'status',
-        status: 503,
-        times: 1,
-      });
+      await failNextKitchenSend({ kind: 'status', status: 503 });
 
       await bed().session.sendToKitchen();
       expect(bed().session.orderError.value).toMatchObject({ stage: 'print', status: 503 });
