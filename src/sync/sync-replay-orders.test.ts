@@ -13,6 +13,7 @@ import {
   draft,
   holdFirstAnswer,
   queueItem,
+  type HeldCall,
   saveItem,
   SCOPE,
   sellable,
@@ -22,6 +23,7 @@ import {
   tabletApi,
   type TabletApi,
 } from './sync-fixtures';
+import type { SyncApi } from './sync-store-deps';
 import { useSyncStore } from './sync-store';
 
 const bed = syncTestbed();
@@ -37,6 +39,18 @@ beforeEach(async () => {
 afterEach(async () => {
   await backoffice.close();
 });
+
+/** Flushes over `api`, whose held call is out when the tablet is locked and another waiter signs in. */
+async function flushLockedDuring<A extends unknown[], R>(held: HeldCall<A, R>, api: SyncApi) {
+  bed().use({ api: () => api });
+  const sync = useSyncStore();
+  const flushing = sync.flush(true);
+  await held.started;
+  bed().lockForAnotherUser();
+  held.release();
+  await flushing;
+  return sync;
+}
 
 async function storedDraft(localId: string): Promise<OrderRecord | undefined> {
   return localDatabase.get<OrderRecord>('drafts', localId);
@@ -307,15 +321,8 @@ it('keeps the answer of a create in flight when another user signs in, shows tha
   await stored({ drafts: [order], items: [saveItem(order), kitchen] });
   const real = tablet.api;
   const create = holdFirstAnswer(real.createOrder);
-  bed().use({ api: () => ({ ...real, createOrder: create.call }) });
-  const sync = useSyncStore();
-  const flushing = sync.flush(true);
-  await create.started;
-
   // The tablet is locked and another waiter signs in with a PIN while the create is out.
-  bed().lockForAnotherUser();
-  create.release();
-  await flushing;
+  const sync = await flushLockedDuring(create, { ...real, createOrder: create.call });
 
   expect(sync.operations).toEqual([]);
   expect(sync.pendingCount).toBe(0);
@@ -453,13 +460,7 @@ it('finishes a create whose detail read was out when another user signed in for 
   });
   const real = tablet.api;
   const read = holdFirstAnswer(real.order);
-  bed().use({ api: () => ({ ...real, order: read.call }) });
-  const sync = useSyncStore();
-  const flushing = sync.flush(true);
-  await read.started;
-  bed().lockForAnotherUser();
-  read.release();
-  await flushing;
+  const sync = await flushLockedDuring(read, { ...real, order: read.call });
 
   bed().use({ api: () => real, currentScope: () => SCOPE });
   bed().advance(60_000);
