@@ -102,4 +102,10 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   'بيانات العملية المحفوظة غير صالحة': 'The saved operation data is invalid',
   'بيانات الدفع المحفوظة غير صالحة': 'The saved payment data is invalid',
   'نسخة الطلب المحفوظة للمزامنة غير صالحة': 'The order copy saved for sync is invalid',
+  'لم يقبل السيرفر حفظ الطلب': 'The server did not accept the order’s save',
+  'لم يقبل السيرفر إرسال الطلب للمطبخ': 'The server did not accept the kitchen send',
+  'لم يقبل السيرفر تسجيل الدفع': 'The server did not accept the payment',
+  'لم يقبل السيرفر طباعة الفاتورة': 'The server did not accept the bill print',
+  'لم يقبل السيرفر عملية محفوظة على التابلت': 'The server did not accept an operation saved on this tablet',
+  'فتح مراجعة الطلب': 'Open the Order Review',
 };
