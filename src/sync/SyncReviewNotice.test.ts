@@ -99,7 +99,7 @@ describe('a refused save', () => {
 
     const [notice, ...others] = notices(wrapper);
     expect(others).toEqual([]);
-    expect(notice?.text()).toContain('لم يقبل السيرفر حفظ الطلب');
+    expect(notice?.text()).toContain('لم يُحفظ الطلب على السيرفر');
     expect(notice?.get('[data-user-content]').text()).toBe('Takeaway · Mona · Machboos × 2 +1');
     expect(notice?.text()).toContain('The customer has no delivery address');
 

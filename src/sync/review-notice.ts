@@ -22,22 +22,22 @@ export interface ReviewNotice {
 }
 
 const HEADLINES: Readonly<Record<string, string>> = {
-  'order.create': 'لم يقبل السيرفر حفظ الطلب',
-  'order.update': 'لم يقبل السيرفر حفظ الطلب',
-  'order.kot': 'لم يقبل السيرفر إرسال الطلب للمطبخ',
-  'payment.create': 'لم يقبل السيرفر تسجيل الدفع',
-  'print.submit': 'لم يقبل السيرفر طباعة الفاتورة',
+  'order.create': 'لم يُحفظ الطلب على السيرفر',
+  'order.update': 'لم يُحفظ الطلب على السيرفر',
+  'order.kot': 'لم يصل الطلب إلى المطبخ',
+  'payment.create': 'لم يُسجَّل الدفع على السيرفر',
+  'print.submit': 'لم تُطبع الفاتورة من السيرفر',
 };
 
 /** Said of an operation that is not one of an order's (a table change, a drawer report). */
-export const OTHER_OPERATION_HEADLINE = 'لم يقبل السيرفر عملية محفوظة على التابلت';
+export const OTHER_OPERATION_HEADLINE = 'لم تصل عملية محفوظة على التابلت إلى السيرفر';
 
 /** Kinds whose items belong to an order, so that the notice names the order. */
 function isOrderKind(kind: string): boolean {
   return Object.hasOwn(HEADLINES, kind);
 }
 
-/** What the server did not accept, in a few words (Arabic; the screen translates it). */
+/** What did not reach the server, refused or given up after its retries (Arabic; the screen translates it). */
 export function reviewNoticeHeadline(kind: string): string {
   return HEADLINES[kind] ?? OTHER_OPERATION_HEADLINE;
 }

@@ -86,12 +86,12 @@ it.each([
   [
     'the server’s 429',
     new RateLimitError({ status: 429, message: 'x', waitMs: 60_000, sent: true }),
-    { reason: 'rate-limit', waitMs: 60_000 },
+    { reason: 'rate-limit', waitMs: 60_000, message: 'x' },
   ],
   [
     'the engine’s refusal to send while blocked',
     new RateLimitError({ status: 429, message: 'x', waitMs: 3_000, sent: false }),
-    { reason: 'rate-limit', waitMs: 3_000 },
+    { reason: 'rate-limit', waitMs: 3_000, message: 'x' },
   ],
   ['a plain 401', apiError(401), null],
   ['a 503', apiError(503), null],

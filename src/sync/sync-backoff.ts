@@ -35,11 +35,11 @@ export function isRefusal(error: unknown): boolean {
  * again), or a rate limit blocks the request's bucket for `waitMs`, whether the server answered 429 or
  * the request engine refused to send while the block lasts.
  */
-export type QueueHold = { reason: 'session' } | { reason: 'rate-limit'; waitMs: number };
+export type QueueHold = { reason: 'session' } | { reason: 'rate-limit'; waitMs: number; message: string };
 
 export function queueHoldOf(error: unknown): QueueHold | null {
   if (isSessionRefused(error)) return { reason: 'session' };
-  if (isRateLimit(error)) return { reason: 'rate-limit', waitMs: error.waitMs };
+  if (isRateLimit(error)) return { reason: 'rate-limit', waitMs: error.waitMs, message: messageOf(error) };
   return null;
 }
 

@@ -316,7 +316,7 @@ export const useSyncStore = defineStore('sync', () => {
       }
       const hold = queueHoldOf(error);
       if (hold !== null) {
-        await holdQueue(item, current, hold, error);
+        await holdQueue(item, current, hold);
         return 'held';
       }
       const outcome = failureOutcome(current, error, deps().clock());
@@ -341,21 +341,14 @@ export const useSyncStore = defineStore('sync', () => {
    * ends by itself (the session store signs the user out, and the next sign-in starts the queue
    * again); a rate limit holds every pass until its block is over.
    */
-  async function holdQueue(
-    before: SyncItem,
-    current: SyncItem,
-    hold: QueueHold,
-    error: unknown,
-  ): Promise<void> {
-    const now = deps().clock();
+  async function holdQueue(before: SyncItem, current: SyncItem, hold: QueueHold): Promise<void> {
     if (hold.reason === 'session') {
       await writeItem({ ...current, status: before.status });
       return;
     }
-    if (now + hold.waitMs > rateLimit.until) rateLimit = { until: now + hold.waitMs, waitMs: hold.waitMs };
-    const lastError =
-      error instanceof Error && error.message.trim() !== '' ? error.message : current.lastError;
-    await writeItem({ ...current, status: before.status, ...(lastError === undefined ? {} : { lastError }) });
+    const until = deps().clock() + hold.waitMs;
+    if (!isRateLimited() || until > rateLimit.until) rateLimit = { until, waitMs: hold.waitMs };
+    await writeItem({ ...current, status: before.status, lastError: hold.message });
   }
 
   function isRateLimited(): boolean {
