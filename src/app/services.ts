@@ -16,6 +16,7 @@ import { createWaiterApi, type WaiterApi } from '../server/waiter-api';
 import { createRequestSession } from '../session/request-session';
 import { guardedPayment } from '../sync/payment-intents';
 import { appDiagnostics } from './app-diagnostics';
+import { endRefusedSession } from './session-refusal';
 
 /**
  * Tables travel as the server sent them until the floor's own table record exists; the tables store
@@ -44,6 +45,7 @@ export function appEngineConfig(overrides: Partial<RequestEngineConfig> = {}): R
     appVersion: APP_VERSION,
     // The recorder is looked up at report time: it is bound after the engine is built.
     report: createDiagnosticsHook(() => appDiagnostics()),
+    onSessionRefused: endRefusedSession,
     ...overrides,
   };
 }

@@ -48,3 +48,36 @@ export class ApiError extends Error {
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
 }
+
+/**
+ * A 401 after the server refused to renew the session (the request engine has removed the tokens):
+ * the session is over on this tablet until the user signs in again, whatever the request was.
+ */
+export class SessionRefusedError extends ApiError {}
+
+export function isSessionRefused(value: unknown): value is SessionRefusedError {
+  return value instanceof SessionRefusedError;
+}
+
+export interface RateLimitInit extends ApiErrorInit {
+  /** Milliseconds until the request's bucket opens again. */
+  waitMs: number;
+  /** True for the server's own 429; false when the engine refused locally, sending nothing. */
+  sent: boolean;
+}
+
+/** A 429: the server's answer, or the engine's own refusal while the request's bucket is blocked. */
+export class RateLimitError extends ApiError {
+  readonly waitMs: number;
+  readonly sent: boolean;
+
+  constructor(init: RateLimitInit) {
+    super(init);
+    this.waitMs = init.waitMs;
+    this.sent = init.sent;
+  }
+}
+
+export function isRateLimit(value: unknown): value is RateLimitError {
+  return value instanceof RateLimitError;
+}

@@ -11,17 +11,20 @@ export interface DeadlineTable {
 }
 
 export function createDeadlineTable(clock: Clock): DeadlineTable {
-  const deadlines = new Map<string, number>();
+  const deadlines = new Map<string, { until: number; waitMs: number }>();
   return {
     block(key, waitMs) {
       const until = clock.now() + waitMs;
-      deadlines.set(key, Math.max(deadlines.get(key) ?? 0, until));
+      const present = deadlines.get(key);
+      if (!present || until > present.until) deadlines.set(key, { until, waitMs });
     },
     remaining(key) {
-      const until = deadlines.get(key);
-      if (until === undefined) return 0;
-      const left = until - clock.now();
-      if (left > 0) return left;
+      const block = deadlines.get(key);
+      if (block === undefined) return 0;
+      const left = block.until - clock.now();
+      // More left than the server asked for means the tablet's clock was set back since: the block
+      // would otherwise last as long as the correction, an hour or more for a wait of seconds.
+      if (left > 0 && left <= block.waitMs) return left;
       deadlines.delete(key);
       return 0;
     },

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from './api-error';
+import { ApiError, isRateLimit, isSessionRefused } from './api-error';
 import { buildEngine, manualClock, memorySession } from './engine-fixtures';
 import { jsonBody, startTestServer, type Reply, type TestServer } from './local-test-server';
 import { failedMessage, REQUEST_MESSAGES, serverErrorMessage } from './request-messages';
@@ -244,6 +244,10 @@ describe('rate limits', () => {
     server.handle(() => ({ status: 429, headers: { 'Retry-After': '5' }, body: { message: 'slow down' } }));
     const first = await failureOf(engine.request('POST', ORDERS, { body: {} }));
     expect(first).toMatchObject({ status: 429, code: 'server_error', message: 'slow down' });
+    expect(isRateLimit(first) && { sent: first.sent, waitMs: first.waitMs }).toEqual({
+      sent: true,
+      waitMs: 5000,
+    });
 
     server.handle(() => ({ body: { ok: true } }));
     clock.advance(2000);
@@ -253,6 +257,10 @@ describe('rate limits', () => {
       code: 'rate_limited',
       message: REQUEST_MESSAGES.rateLimited,
       details: { retry_after: 3 },
+    });
+    expect(isRateLimit(blocked) && { sent: blocked.sent, waitMs: blocked.waitMs }).toEqual({
+      sent: false,
+      waitMs: 3000,
     });
     expect(server.requests).toHaveLength(1);
 
@@ -291,6 +299,19 @@ describe('rate limits', () => {
     });
     clock.advance(1000);
     await expect(engine.request('GET', '/api/waiter/v3/menu')).resolves.toEqual({});
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('forgets a block that outlasts its wait because the clock was set back', async () => {
+    const clock = manualClock();
+    const engine = buildEngine(signedIn().port, { clock });
+    server.handle(() => ({ status: 429, headers: { 'Retry-After': '60' }, body: '' }));
+    await failureOf(engine.request('POST', ORDERS, { body: {} }));
+    server.handle(() => ({ body: { ok: true } }));
+
+    clock.advance(-3_600_000);
+
+    await expect(engine.request('POST', ORDERS, { body: {} })).resolves.toEqual({ ok: true });
     expect(server.requests).toHaveLength(2);
   });
 
@@ -372,14 +393,19 @@ describe('token renewal', () => {
     async (_name, refreshReply) => {
       const session = signedIn();
       expiringServer({ refreshReply, expiredFor: 2 });
-      const engine = buildEngine(session.port);
+      let refusals = 0;
+      const engine = buildEngine(session.port, { onSessionRefused: () => (refusals += 1) });
 
       const failures = await Promise.all([
         failureOf(engine.request('GET', ORDERS)),
         failureOf(engine.request('POST', ORDERS, { body: {} })),
       ]);
 
-      for (const error of failures) expect(error).toMatchObject({ status: 401, code: 'unauthenticated' });
+      for (const error of failures) {
+        expect(error).toMatchObject({ status: 401, code: 'unauthenticated' });
+        expect(isSessionRefused(error)).toBe(true);
+      }
+      expect(refusals).toBe(1);
       expect(refreshCalls()).toHaveLength(1);
       expect(session.state).toMatchObject({ accessToken: null, refreshToken: null, cleared: 1 });
     },
@@ -398,7 +424,8 @@ describe('token renewal', () => {
     async (_name, refreshReply) => {
       const session = signedIn();
       expiringServer({ refreshReply, expiredFor: 2 });
-      const engine = buildEngine(session.port);
+      let refusals = 0;
+      const engine = buildEngine(session.port, { onSessionRefused: () => (refusals += 1) });
 
       const failures = await Promise.all([
         failureOf(engine.request('GET', ORDERS)),
@@ -408,6 +435,7 @@ describe('token renewal', () => {
       for (const error of failures) {
         expect(error).toMatchObject({ status: 0, code: 'network_error', message: REQUEST_MESSAGES.network });
       }
+      expect(refusals).toBe(0);
       expect(refreshCalls()).toHaveLength(1);
       expect(session.state).toMatchObject({
         accessToken: 'access-token-0001',
@@ -469,12 +497,25 @@ describe('token renewal', () => {
     );
     const error = await failureOf(buildEngine(session.port).request('GET', ORDERS));
     expect(error).toMatchObject({ status: 401, code: 'session_revoked' });
+    expect(isSessionRefused(error)).toBe(false);
     expect(refreshCalls()).toHaveLength(1);
     expect(session.state).toMatchObject({
       accessToken: 'fresh-token',
       refreshToken: 'refresh-1',
       cleared: 0,
     });
+  });
+
+  it('fails a refused renewal as its 401 even when the app’s own reaction fails', async () => {
+    const session = signedIn();
+    expiringServer({ refreshReply: { status: 401, body: '' }, expiredFor: 1 });
+    const engine = buildEngine(session.port, {
+      onSessionRefused: () => {
+        throw new Error('no store');
+      },
+    });
+    const error = await failureOf(engine.request('GET', ORDERS));
+    expect(isSessionRefused(error) && error.status).toBe(401);
   });
 
   it('gives up a renewal that outlives its own time-out and keeps the session', async () => {

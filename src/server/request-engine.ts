@@ -1,4 +1,4 @@
-import { ApiError, type LocalErrorCode } from './api-error';
+import { ApiError, RateLimitError, SessionRefusedError, type LocalErrorCode } from './api-error';
 import { isOrderPath, withoutQuery } from './api-paths';
 import { createDeadlineTable, type DeadlineTable } from './deadline-table';
 import { readErrorMessage } from './error-body';
@@ -89,8 +89,14 @@ export class RequestEngine {
     const bucket = bucketKey(base, token, requestBucket(method, path));
     const blockedMs = this.deadlines.remaining(bucket);
     if (blockedMs > 0) {
-      throw localError('rate_limited', 429, REQUEST_MESSAGES.rateLimited, traceId('trace'), {
-        retry_after: Math.ceil(blockedMs / 1000),
+      throw new RateLimitError({
+        code: 'rate_limited' satisfies LocalErrorCode,
+        status: 429,
+        message: REQUEST_MESSAGES.rateLimited,
+        traceId: traceId('trace'),
+        details: { retry_after: Math.ceil(blockedMs / 1000) },
+        waitMs: blockedMs,
+        sent: false,
       });
     }
 
@@ -116,8 +122,9 @@ export class RequestEngine {
       clientTrace,
     );
 
+    let renewal: RenewalOutcome | null = null;
     if (answer.status === 401 && !options.skipAuth && mayRenew) {
-      const renewal = await this.renew(base);
+      renewal = await this.renew(base);
       if (renewal === 'renewed') return this.send(method, path, options, false);
       // A renewal that got no word on the session keeps the tokens, and the request fails as a lost
       // answer, so the sync queue retries it later instead of taking it as a refusal.
@@ -129,7 +136,7 @@ export class RequestEngine {
     const body = parseBody(answer.text);
     if (answer.ok) return body;
     const answerTrace = answer.headers.get('X-Trace-Id') || traceId('server');
-    throw this.answerError(method, path, answer, body, answerTrace, bucket);
+    throw this.answerError(method, path, answer, body, answerTrace, bucket, renewal === 'refused');
   }
 
   private serverBase(stored: string | null): string | null {
@@ -185,7 +192,10 @@ export class RequestEngine {
         base,
       )
         .then(async (outcome) => {
-          if (outcome === 'refused') await session.clearSession().catch(() => undefined);
+          if (outcome === 'refused') {
+            await session.clearSession().catch(() => undefined);
+            this.sessionRefused();
+          }
           return outcome;
         })
         .finally(() => {
@@ -202,6 +212,7 @@ export class RequestEngine {
     body: unknown,
     traceId: string,
     bucket: string,
+    renewalRefused: boolean,
   ): ApiError {
     const { status } = answer;
     if (status === 429) {
@@ -219,7 +230,21 @@ export class RequestEngine {
     } else if (isOrderPath(bare)) {
       this.report('failed', `${method} ${bare} HTTP ${status}; trace=${traceId}`, code, path);
     }
-    return new ApiError({ message, status, code, traceId, details: body });
+    const init = { message, status, code, traceId, details: body };
+    if (renewalRefused) return new SessionRefusedError(init);
+    if (status === 429) {
+      return new RateLimitError({ ...init, waitMs: this.deadlines.remaining(bucket), sent: true });
+    }
+    return new ApiError(init);
+  }
+
+  /** Tells the app once per refused renewal, however many requests waited for it. */
+  private sessionRefused(): void {
+    try {
+      this.config.onSessionRefused?.();
+    } catch {
+      // Whatever the app does about it, the requests still fail as the refusal says.
+    }
   }
 
   /** Diagnostics never change the outcome of the request that caused them. */

@@ -47,4 +47,9 @@ export interface RequestEngineConfig {
   /** Time-out of a token renewal, 15000 ms unless given. */
   refreshTimeoutMs?: number;
   report?: RequestReport;
+  /**
+   * The server refused to renew the session and its tokens are gone: the app ends the session, so
+   * the user signs in again instead of every later call failing as unauthenticated.
+   */
+  onSessionRefused?: () => void;
 }

@@ -257,6 +257,25 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /**
+   * The server refused to renew the session and the request engine removed its tokens: the user is
+   * signed out here too and told so once, on the login screen. Their queued work stays on the tablet
+   * and goes out when they sign in again. Nothing happens when nobody is signed in (a refusal met by a
+   * request of a session that already ended).
+   */
+  async function endRefusedSession(): Promise<void> {
+    if (!authenticated.value) return;
+    clearSessionState();
+    error.value = SESSION_MESSAGES.sessionEnded;
+    let serverUrl = '';
+    try {
+      serverUrl = await authDeps().deviceConfig.getServerUrl();
+    } catch (failure) {
+      authDeps().report('The server address could not be read to forget a refused session.', failure);
+    }
+    await forgetRefusedSession(serverUrl);
+  }
+
   async function forgetTablet(serverUrl: string): Promise<void> {
     const deps = authDeps();
     const results = await Promise.allSettled([
@@ -302,6 +321,7 @@ export const useAuthStore = defineStore('auth', () => {
     pinLogin,
     lock,
     logout: lock,
+    endRefusedSession,
     unbind,
   };
 });

@@ -6,6 +6,8 @@ export const SESSION_MESSAGES = {
   setupNeeded: 'يلزم إعداد هذا التابلت بواسطة المدير أولًا',
   notBound: 'لا يوجد موظف مربوط بهذا التابلت',
   unbindFailed: 'تعذر تغيير حساب الموظف',
+  sessionEnded:
+    'انتهت جلستك على السيرفر. سجّل الدخول مرة أخرى؛ عملك غير المرسل محفوظ على التابلت ويُرسل بعد دخولك.',
 } as const;
 
 export type SessionErrorCode = 'setup_needed' | 'not_bound';

@@ -93,6 +93,8 @@ export interface TestTablet {
 export interface TabletOptions {
   /** Time-out of every request; short for the time-out tests. */
   timeoutMs?: number;
+  /** What the app does when the server refuses to renew the session; nothing unless given. */
+  onSessionRefused?: () => void;
 }
 
 /** A web build (tokens in the preferences under "pv3.secure."), as a browser runs the app. */
@@ -110,6 +112,7 @@ export function testTablet(options: TabletOptions = {}): TestTablet {
     language: () => 'en',
     appVersion: '3.0.0-rc.37',
     timeoutMs: options.timeoutMs ?? 10_000,
+    onSessionRefused: options.onSessionRefused,
   });
   const api = createWaiterApi<unknown>({
     http: new HttpClient(engine),

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../server/api-error';
-import { failureOutcome, FALLBACK_FAILURE_MESSAGE, isRefusal, retryDelayMs } from './sync-backoff';
+import { ApiError, RateLimitError, SessionRefusedError } from '../server/api-error';
+import {
+  failureOutcome,
+  FALLBACK_FAILURE_MESSAGE,
+  isRefusal,
+  queueHoldOf,
+  retryDelayMs,
+} from './sync-backoff';
 
 const NOW = 1_000_000;
 const apiError = (status: number, message = 'refused') => new ApiError({ status, message });
@@ -69,4 +75,26 @@ it('never waits more than two minutes', () => {
 it('takes only answered 4xx refusals as refusals', () => {
   expect(isRefusal(new Error('HTTP 409'))).toBe(false);
   expect(isRefusal(apiError(401))).toBe(true);
+});
+
+it.each([
+  [
+    'a refused session renewal',
+    new SessionRefusedError({ status: 401, message: 'x' }),
+    { reason: 'session' },
+  ],
+  [
+    'the server’s 429',
+    new RateLimitError({ status: 429, message: 'x', waitMs: 60_000, sent: true }),
+    { reason: 'rate-limit', waitMs: 60_000, message: 'x' },
+  ],
+  [
+    'the engine’s refusal to send while blocked',
+    new RateLimitError({ status: 429, message: 'x', waitMs: 3_000, sent: false }),
+    { reason: 'rate-limit', waitMs: 3_000, message: 'x' },
+  ],
+  ['a plain 401', apiError(401), null],
+  ['a 503', apiError(503), null],
+])('holds the queue without judging the item after %s', (_name, error, hold) => {
+  expect(queueHoldOf(error)).toEqual(hold);
 });

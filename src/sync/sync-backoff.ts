@@ -1,4 +1,4 @@
-import { isApiError } from '../server/api-error';
+import { isApiError, isRateLimit, isSessionRefused } from '../server/api-error';
 import type { SyncItem, SyncStatus } from './sync-item';
 
 /** The failure that moves an item to review when the server never answered it for certain. */
@@ -27,6 +27,20 @@ export function isRefusal(error: unknown): boolean {
     error.status !== 408 &&
     error.status !== 429
   );
+}
+
+/**
+ * A failure that says nothing about the item, so it counts no attempt, never sends the item to review
+ * and ends the pass: the server refused to renew the session (nothing goes out until the user signs in
+ * again), or a rate limit blocks the request's bucket for `waitMs`, whether the server answered 429 or
+ * the request engine refused to send while the block lasts.
+ */
+export type QueueHold = { reason: 'session' } | { reason: 'rate-limit'; waitMs: number; message: string };
+
+export function queueHoldOf(error: unknown): QueueHold | null {
+  if (isSessionRefused(error)) return { reason: 'session' };
+  if (isRateLimit(error)) return { reason: 'rate-limit', waitMs: error.waitMs, message: messageOf(error) };
+  return null;
 }
 
 export type FailedStatus = Extract<SyncStatus, 'failed' | 'review'>;

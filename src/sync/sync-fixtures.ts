@@ -2,13 +2,14 @@
 // and reports, a fresh local database per test, and a waiter API signed in to the stand-in back office.
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach } from 'vitest';
-import { signIn } from '../../backoffice/test-support';
+import { signIn, type Tablet } from '../../backoffice/test-support';
 import type { Backoffice } from '../../backoffice/server';
 import { fakeBridge } from '../foundation/fake-native-bridge';
 import { createLocalDatabase, localDatabase, setLocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { memoryPreferences } from '../platform/preferences';
+import { memorySession, type SessionState } from '../server/engine-fixtures';
 import { HttpClient } from '../server/http-client';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import { RequestEngine } from '../server/request-engine';
@@ -308,6 +309,71 @@ export async function tabletApi(backoffice: Backoffice): Promise<TabletApi> {
     guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
   });
   return { api, token: tablet.token };
+}
+
+export interface SessionTabletApi {
+  api: SyncApi;
+  /** The tablet as the stand-in signed it in; `signIn` replaces it. */
+  tablet: Tablet;
+  /** The tokens the engine uses now; a refused renewal clears them. */
+  session: SessionState;
+  /** How many times the engine said the server refused to renew the session. */
+  refusals: number;
+  /** The user signs in again: fresh tokens from the stand-in. */
+  signIn(): Promise<void>;
+}
+
+/**
+ * A manager's tablet over real HTTP whose tokens live in memory as the secure store keeps them, so a
+ * renewal and its refusal play out as on the device; its engine reads the given clock for rate limits.
+ */
+export async function sessionTabletApi(
+  backoffice: Backoffice,
+  clock: () => number = () => Date.now(),
+): Promise<SessionTabletApi> {
+  let tablet = await signIn(backoffice, 'manager');
+  const { state, port } = memorySession({
+    serverUrl: backoffice.url,
+    accessToken: tablet.token,
+    refreshToken: tablet.refreshToken,
+  });
+  let refusals = 0;
+  let traces = 0;
+  const engine = new RequestEngine({
+    session: port,
+    fetch: (url, init) => fetch(url, init),
+    clock: { now: clock },
+    traceId: (prefix) => `${prefix}-test-${++traces}`,
+    language: () => 'ar',
+    appVersion: '3.0.0-rc.37',
+    timeoutMs: 5000,
+    onSessionRefused: () => {
+      refusals += 1;
+    },
+  });
+  const api = createWaiterApi<unknown>({
+    http: new HttpClient(engine),
+    serverUrl: async () => backoffice.url,
+    clock: { now: () => Date.now() },
+    platform: () => 'android',
+    normalizeTable: (table) => table,
+    guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+  });
+  return {
+    api,
+    session: state,
+    get tablet() {
+      return tablet;
+    },
+    get refusals() {
+      return refusals;
+    },
+    async signIn() {
+      tablet = await signIn(backoffice, 'manager');
+      state.accessToken = tablet.token;
+      state.refreshToken = tablet.refreshToken;
+    },
+  };
 }
 
 /** Adds a fault to the stand-in through its control API. */

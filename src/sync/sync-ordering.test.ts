@@ -1,6 +1,13 @@
 import { expect, it } from 'vitest';
 import { queueItem, START } from './sync-fixtures';
-import { createPassWalk, interruptionReport, resumeInterrupted, sortByCreation } from './sync-ordering';
+import {
+  createPassWalk,
+  interruptionReport,
+  isDue,
+  LONGEST_QUEUE_WAIT_MS,
+  resumeInterrupted,
+  sortByCreation,
+} from './sync-ordering';
 
 it('sorts oldest first and keeps the listed order of items made in the same millisecond', () => {
   const items = [
@@ -65,4 +72,14 @@ it('turns an interrupted item back into a pending one due now, with the note and
     lastError: 'note',
   });
   expect(interruptionReport(item)).toBe('order.kot interrupted while sending; attempt 3');
+});
+
+it.each([
+  ['now', 0, true],
+  ['the longest back-off ahead', LONGEST_QUEUE_WAIT_MS, false],
+  ['a second ahead', 1000, false],
+  ['beyond any wait the queue sets, as after the clock was set back an hour', 3_600_000, true],
+  ['just beyond the longest back-off', LONGEST_QUEUE_WAIT_MS + 1, true],
+])('counts a waiting item due %s as due: %s', (_name, ahead, due) => {
+  expect(isDue(queueItem({ status: 'failed', nextAttemptAt: START + ahead }), START)).toBe(due);
 });

@@ -1,4 +1,21 @@
+import { MAX_RETRY_DELAY_MS } from './sync-backoff';
 import type { SyncItem } from './sync-item';
+
+/**
+ * The longest wait the queue itself puts on an item: the back-off's longest delay (a held drawer
+ * report waits less). A due time further ahead can only come from a clock set back since it was
+ * written.
+ */
+export const LONGEST_QUEUE_WAIT_MS = MAX_RETRY_DELAY_MS;
+
+/**
+ * Whether a wait of at most `longestWaitMs` that ends at `at` is over. A wait that ends further ahead
+ * than it can last counts as over: after the tablet's clock was set back (a correction after a power
+ * cut, a wrong manual time) it would otherwise last as long as the correction.
+ */
+export function hasCome(at: number, now: number, longestWaitMs: number): boolean {
+  return at <= now || at - now > longestWaitMs;
+}
 
 /**
  * Where each kind stands among the items one operation queues for an order: the save, then the kitchen
@@ -43,7 +60,10 @@ export function sortByCreation<T extends Pick<SyncItem, 'createdAt' | 'kind' | '
 
 /** Waiting to be sent (never tried, or after a transient failure) and its back-off is over. */
 export function isDue(item: Pick<SyncItem, 'status' | 'nextAttemptAt'>, now: number): boolean {
-  return (item.status === 'pending' || item.status === 'failed') && item.nextAttemptAt <= now;
+  return (
+    (item.status === 'pending' || item.status === 'failed') &&
+    hasCome(item.nextAttemptAt, now, LONGEST_QUEUE_WAIT_MS)
+  );
 }
 
 /** Counted as still to be delivered by the queue on its own. */

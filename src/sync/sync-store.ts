@@ -9,7 +9,8 @@ import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../or
 import { archivedItems, planHeldItems, settlementNotice } from './conflict-settlement';
 import { SessionChangedError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
-import { failureOutcome } from './sync-backoff';
+import { reviewNoticeOf, type ReviewNotice } from './review-notice';
+import { failureOutcome, queueHoldOf, type QueueHold } from './sync-backoff';
 import {
   isItemOfOrder,
   newSyncItem,
@@ -24,6 +25,7 @@ import {
 } from './sync-item';
 import {
   createPassWalk,
+  hasCome,
   interruptionReport,
   isPendingStatus,
   resumeInterrupted,
@@ -58,7 +60,8 @@ export interface ConflictSettlement {
   notice: string | null;
 }
 
-type AttemptOutcome = 'delivered' | 'failed' | 'review';
+/** `held`: the attempt counted for nothing (a refused session, a rate limit) and the pass ends. */
+type AttemptOutcome = 'delivered' | 'failed' | 'review' | 'held';
 
 /**
  * The sync queue: operations that must reach the server, written to the device first and replayed one
@@ -71,12 +74,16 @@ export const useSyncStore = defineStore('sync', () => {
   const running = ref(false);
   const pendingCount = computed(() => operations.value.filter(isPendingStatus).length);
   const reviewCount = computed(() => operations.value.filter((item) => item.status === 'review').length);
+  /** The signed-in user's operations that went to review while they worked, oldest first, until dismissed. */
+  const reviewNotices = shallowRef<ReviewNotice[]>([]);
 
   let timer: unknown = null;
   let stopped = true;
   let rerun = false;
   // Counts the times the list was forgotten (lock, sign-out, unbinding): a pass begun before stops there.
   let resets = 0;
+  // While a rate limit blocks the server's requests, passes send nothing: each would only be refused.
+  let rateLimit = { until: 0, waitMs: 0 };
 
   function report(kind: SyncReportKind, message: string, context: string): void {
     try {
@@ -200,6 +207,7 @@ export const useSyncStore = defineStore('sync', () => {
 
   async function removeItem(id: string): Promise<void> {
     await deps().database.delete('syncQueue', id);
+    dismissReviewNotice(id);
     const known = byId.get(id);
     if (!known) return;
     byId.delete(id);
@@ -306,6 +314,11 @@ export const useSyncStore = defineStore('sync', () => {
         await writeItem({ ...current, status: 'pending', nextAttemptAt: deps().clock() });
         return 'failed';
       }
+      const hold = queueHoldOf(error);
+      if (hold !== null) {
+        await holdQueue(item, current, hold);
+        return 'held';
+      }
       const outcome = failureOutcome(current, error, deps().clock());
       await writeItem({
         ...current,
@@ -315,11 +328,53 @@ export const useSyncStore = defineStore('sync', () => {
         lastError: outcome.lastError,
       });
       if (outcome.report !== null) report('SyncFailed', outcome.report, item.kind);
+      if (outcome.status === 'review') await noticeReview(context.item());
       return outcome.status;
     }
     await removeItem(item.id);
     if (!result.draftSettled) await settleOrder(item);
     return 'delivered';
+  }
+
+  /**
+   * The item goes back as it was before the attempt, which counted for nothing. A refused session
+   * ends by itself (the session store signs the user out, and the next sign-in starts the queue
+   * again); a rate limit holds every pass until its block is over.
+   */
+  async function holdQueue(before: SyncItem, current: SyncItem, hold: QueueHold): Promise<void> {
+    if (hold.reason === 'session') {
+      await writeItem({ ...current, status: before.status });
+      return;
+    }
+    const until = deps().clock() + hold.waitMs;
+    if (!isRateLimited() || until > rateLimit.until) rateLimit = { until, waitMs: hold.waitMs };
+    await writeItem({ ...current, status: before.status, lastError: hold.message });
+  }
+
+  function isRateLimited(): boolean {
+    return !hasCome(rateLimit.until, deps().clock(), rateLimit.waitMs);
+  }
+
+  /** Tells the signed-in user at once that one of their operations stopped for review. */
+  async function noticeReview(item: SyncItem): Promise<void> {
+    if (item.scope !== deps().currentScope()) return;
+    const session = sessionNow();
+    let draft: OrderRecord | null = null;
+    try {
+      const localId = isDraftRecord(item.payload) ? item.payload.localId : item.aggregateId;
+      draft = await readScopedDraft(deps().database, item.scope, localId);
+    } catch {
+      // The notice names the order from the queued copy, or by its number alone.
+    }
+    if (!sameSession(session)) return;
+    const others = reviewNotices.value.filter((notice) => notice.itemId !== item.id);
+    reviewNotices.value = [...others, reviewNoticeOf(item, draft)];
+  }
+
+  function dismissReviewNotice(itemId: string): void {
+    if (reviewNotices.value.some((notice) => notice.itemId === itemId)) {
+      reviewNotices.value = reviewNotices.value.filter((notice) => notice.itemId !== itemId);
+    }
   }
 
   async function resumeInterruptedItems(): Promise<void> {
@@ -335,6 +390,7 @@ export const useSyncStore = defineStore('sync', () => {
     await load();
     if (!sameSession(session)) return;
     await resumeInterruptedItems();
+    if (isRateLimited()) return;
     const walk = createPassWalk(deps().clock());
     for (const id of operations.value.map((item) => item.id)) {
       // The user changed or the list was forgotten: what is left belongs to a session that ended.
@@ -344,8 +400,9 @@ export const useSyncStore = defineStore('sync', () => {
       const outcome = await attempt(item);
       if (outcome === 'delivered') continue;
       walk.settle(item, false);
-      // The server is away: later items would only fail the same way, and keep their back-off intact.
-      if (outcome === 'failed') return;
+      // The server is away, rate-limited or refused the session: later items would only fail the same
+      // way, and keep their back-off intact.
+      if (outcome === 'failed' || outcome === 'held') return;
     }
   }
 
@@ -373,6 +430,7 @@ export const useSyncStore = defineStore('sync', () => {
     if (!find(id)) await load();
     const item = find(id);
     if (!item || (item.status === 'running' && running.value)) return;
+    dismissReviewNotice(id);
     await writeItem({ ...item, status: 'pending', attempts: 0, nextAttemptAt: deps().clock() });
     await flush();
   }
@@ -564,6 +622,8 @@ export const useSyncStore = defineStore('sync', () => {
     stop();
     rerun = false;
     resets += 1;
+    rateLimit = { until: 0, waitMs: 0 };
+    reviewNotices.value = [];
     setList([]);
   }
 
@@ -572,6 +632,7 @@ export const useSyncStore = defineStore('sync', () => {
     running,
     pendingCount,
     reviewCount,
+    reviewNotices,
     load,
     flush,
     retry,
@@ -580,6 +641,7 @@ export const useSyncStore = defineStore('sync', () => {
     enqueuePayment,
     enqueueTableMutation,
     resolveConflict,
+    dismissReviewNotice,
     start,
     stop,
     $reset,

@@ -196,4 +196,6 @@ export const shellAndSessionTexts: Readonly<Record<string, string>> = {
   'لا توجد طلبات بعد': 'No orders yet',
   'تعذر تحميل النصوص الإنجليزية. أعد فتح التطبيق ثم اختر اللغة مرة أخرى.':
     'Could not load the English texts. Reopen the app and choose the language again.',
+  'انتهت جلستك على السيرفر. سجّل الدخول مرة أخرى؛ عملك غير المرسل محفوظ على التابلت ويُرسل بعد دخولك.':
+    'Your session on the server has ended. Sign in again; your unsent work is kept on this tablet and goes out once you sign in.',
 };

@@ -102,4 +102,10 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   'بيانات العملية المحفوظة غير صالحة': 'The saved operation data is invalid',
   'بيانات الدفع المحفوظة غير صالحة': 'The saved payment data is invalid',
   'نسخة الطلب المحفوظة للمزامنة غير صالحة': 'The order copy saved for sync is invalid',
+  'لم يُحفظ الطلب على السيرفر': 'The order was not saved on the server',
+  'لم يصل الطلب إلى المطبخ': 'The order did not reach the kitchen',
+  'لم يُسجَّل الدفع على السيرفر': 'The payment was not recorded on the server',
+  'لم تُطبع الفاتورة من السيرفر': 'The bill was not printed by the server',
+  'لم تصل عملية محفوظة على التابلت إلى السيرفر': 'An operation saved on this tablet did not reach the server',
+  'فتح مراجعة الطلب': 'Open the Order Review',
 };

@@ -1,0 +1,82 @@
+// A save kept on the tablet first and then refused by the server: the cashier is told at once which
+// order it was and why, over whatever screen is open, and opens the order's review from there.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { artifactPath, openTablet } from './support/browser';
+import { useE2eEnvironment } from './support/environment';
+import { saveSettingsAsManager } from './support/pos-flow-helpers';
+import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+
+const environment = useE2eEnvironment();
+
+const HUMMUS = 101;
+const REASON = 'هذا الصنف غير متاح في هذا الفرع اليوم';
+
+async function refuseNextSave(): Promise<void> {
+  const response = await fetch(`${environment().backoffice.url}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      method: 'POST',
+      pattern: '^/orders$',
+      kind: 'status',
+      status: 422,
+      body: { code: 'product_unavailable', message: REASON },
+      times: 1,
+    }),
+  });
+  expect(response.status).toBe(201);
+}
+
+/** The smallest side of each of the element's buttons, in CSS pixels. */
+function smallestButtonSide(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((element) =>
+    Math.min(
+      ...[...element.querySelectorAll('button')].map((button) => {
+        const box = button.getBoundingClientRect();
+        return Math.min(box.width, box.height);
+      }),
+    ),
+  );
+}
+
+it('says at once that a saved order was refused, with its name and the reason, and opens its review', async () => {
+  const { browser, appUrl, backoffice } = environment();
+  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
+  const page = await openApp(context, appUrl);
+  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
+  await waitForShell(page);
+  await saveSettingsAsManager(page, {
+    orderTypes: { dine_in: true, takeaway: true, delivery: false, pickup: false },
+    sync: { localFirstSave: true },
+  });
+  await refuseNextSave();
+
+  await page.locator('[data-path="/pos"]').first().click();
+  await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
+  await page.locator(`[data-product-id="${HUMMUS}"] .product__main`).click();
+  await page.getByTestId('cart-bar').click();
+  await page.getByTestId('cart-sheet').locator('button', { hasText: 'حفظ فقط' }).click();
+
+  const notice = page.locator('.review-notice');
+  await notice.waitFor();
+  expect(await notice.getAttribute('role')).toBe('alert');
+  expect(await notice.locator('.review-notice__headline').textContent()).toBe('لم يُحفظ الطلب على السيرفر');
+  expect(await notice.locator('[data-user-content]').textContent()).toMatch(/^تيك أواي · .+ × 1$/);
+  expect(await notice.locator('.review-notice__reason').textContent()).toBe(REASON);
+  expect(await smallestButtonSide(page, '.review-notice')).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: artifactPath('review-notice-ar.png') });
+
+  await notice.locator('[data-action="open-review"]').click();
+  const dialog = page.locator('.review [role="dialog"]');
+  await dialog.waitFor();
+  expect(await dialog.locator('[data-copy="local"] li').count()).toBe(1);
+  await expect.poll(() => notice.count()).toBe(0);
+  await page.screenshot({ path: artifactPath('review-notice-dialog-ar.png') });
+
+  await dialog.locator('[data-action="keep"]').click();
+  await dialog.waitFor({ state: 'detached' });
+  // The refusal waits on the tablet for a person: the banner counts it.
+  await page.getByTestId('network-banner').filter({ hasText: '1' }).waitFor();
+  await context.close();
+});
