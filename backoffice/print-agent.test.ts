@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { agentTicket } from './agent-ticket';
 import { backofficePerTest, call, line, order, signIn, type Tablet } from './test-support';
 import type { Backoffice } from './server';
+import { parsePrinted } from './virtual-printer';
 
 const start = backofficePerTest();
 const PNG_START = 'iVBORw0KGgo';
@@ -97,6 +98,16 @@ describe('the branch print agent', () => {
 });
 
 describe('the virtual printer’s reports', () => {
+  it.each([
+    { at: 1_750_000_000_000, shown: '2025-06-15T15:06:40.000Z' },
+    { at: '2026-05-01T10:00:00.000Z', shown: '2026-05-01T10:00:00.000Z' },
+    { at: 1e300, shown: 'now' },
+    { at: undefined, shown: 'now' },
+  ])('stamps a report sent at $at as $shown', ({ at, shown }) => {
+    const record = parsePrinted({ target: 'x', pngBase64: 'iVBORw0KGgo', at }, 'now');
+    expect(typeof record === 'string' ? record : record.at).toBe(shown);
+  });
+
   it('keeps a print reported twice (its first answer lost) once', async () => {
     const backoffice = await start();
     const report = {

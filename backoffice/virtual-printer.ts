@@ -35,6 +35,15 @@ export interface DrawerPulse {
 /** Pictures are a few hundred KB each; the newest 200 are plenty for a test run. */
 const KEEP = 200;
 
+/** The tablet's double stamps in milliseconds; the page and the tests read ISO times. */
+function stampOf(value: unknown, now: string): string {
+  if (typeof value === 'number') {
+    const at = new Date(value);
+    return Number.isFinite(at.getTime()) ? at.toISOString() : now;
+  }
+  return asText(value, 40) || now;
+}
+
 export function parsePrinted(value: unknown, now: string): PrintedRecord | string {
   const source = asObject(value);
   const pngBase64 = typeof source.pngBase64 === 'string' ? source.pngBase64.replace(/\s+/g, '') : '';
@@ -51,7 +60,7 @@ export function parsePrinted(value: unknown, now: string): PrintedRecord | strin
     beepCount: Math.max(0, Math.trunc(asNumber(source.beepCount) ?? 0)),
     beepDuration: Math.max(0, asNumber(source.beepDuration) ?? 0),
     pngBase64,
-    at: asText(source.at, 40) || now,
+    at: stampOf(source.at, now),
   };
 }
 
@@ -63,7 +72,7 @@ export function parsePulse(value: unknown, now: string): DrawerPulse {
     pin: Math.trunc(asNumber(source.pin) ?? 0),
     onMs: Math.trunc(asNumber(source.onMs) ?? 0),
     offMs: Math.trunc(asNumber(source.offMs) ?? 0),
-    at: asText(source.at, 40) || now,
+    at: stampOf(source.at, now),
   };
 }
 

@@ -319,10 +319,11 @@ describe('the POS screen', () => {
       { type: 'pickup', switchText: null, permission: 'طلبات الاستلام' },
     ]);
     expect(notice()!.querySelector('h2')?.textContent?.trim()).toBe('لا يمكنك أخذ طلب على هذا التابلت');
-    // Nothing to build a draft with: no type strip, no menu.
+    // Nothing to build a draft with: no type strip, no menu, no empty cart to open.
     await flushPromises();
     expect(document.querySelector('[data-testid="order-types"]')).toBeNull();
     expect(cards()).toEqual([]);
+    expect(document.querySelector('[data-testid="cart-bar"]')).toBeNull();
   });
 
   it('offers the menu again once one type is both on and permitted', async () => {
