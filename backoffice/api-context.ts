@@ -41,6 +41,8 @@ export interface ApiContext {
   accessTokenTtlMs: number;
   /** Per-process memory that is not part of the stored state (attempt counters). */
   memory: Map<string, number[]>;
+  /** The stand-in runs as the demo: a tablet it has not seen gets the demo tablet's settings. */
+  demo: boolean;
 }
 
 export type Handler = (context: ApiContext) => ApiAnswer | Promise<ApiAnswer>;

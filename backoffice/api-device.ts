@@ -4,6 +4,7 @@ import { managerByPassword } from './api-auth';
 import { unlockOwner } from './approvals';
 import { checkAttempts, clearMisses, recordMiss } from './attempts';
 import { currentUser, nowIso, ok, type ApiContext, type ApiRoute } from './api-context';
+import { demoDeviceSettings } from './demo-tablet';
 import { asList, asObject, asText } from './input';
 import { newToken, tokenHash } from './secrets';
 import type { DeviceRecord } from './types';
@@ -30,7 +31,11 @@ function ownDevice(context: ApiContext): DeviceRecord {
 }
 
 function readSettings(context: ApiContext) {
-  return ok({ settings: ownDevice(context).settings ?? {}, updatedAt: ownDevice(context).settingsUpdatedAt });
+  const device = ownDevice(context);
+  // An empty record leaves a new tablet on its own defaults, which sell delivery and pickup only; the
+  // demo's staff sell dine-in and takeaway, so the demo hands a new tablet settings they can work with.
+  const unseen = context.demo ? demoDeviceSettings(context.state) : {};
+  return ok({ settings: device.settings ?? unseen, updatedAt: device.settingsUpdatedAt });
 }
 
 function writeSettings(context: ApiContext) {

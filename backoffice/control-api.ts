@@ -80,16 +80,14 @@ const routes: RouteSpec<ControlHandler>[] = [
     handler: ({ deps, body }) => {
       const record = parsePrinted(body, stamp(deps));
       if (typeof record === 'string') return refused(record);
-      deps.printer.addPrinted(record);
-      return answer({ stored: true }, 201);
+      return answer({ stored: deps.printer.addPrinted(record) }, 201);
     },
   },
   {
     method: 'POST',
     pattern: '/drawer',
     handler: ({ deps, body }) => {
-      deps.printer.addPulse(parsePulse(body, stamp(deps)));
-      return answer({ stored: true }, 201);
+      return answer({ stored: deps.printer.addPulse(parsePulse(body, stamp(deps))) }, 201);
     },
   },
   {

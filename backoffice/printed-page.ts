@@ -1,4 +1,7 @@
-/** The stand-in's front page: what the virtual printer printed and the drawer pulses, newest first. */
+/**
+ * The stand-in's front page: what the tablets' virtual printers and the branch's print agent printed,
+ * and the drawer pulses, newest first.
+ */
 import type { DrawerPulse, PrintedRecord } from './virtual-printer';
 import type { PrintJobRecord } from './types';
 
@@ -16,10 +19,11 @@ function printedCard(record: PrintedRecord): string {
     ? `${escapeHtml(record.beepMode)} × ${escapeHtml(record.beepCount)} (${escapeHtml(record.beepDuration)})`
     : 'off';
   // Only base64 characters pass the control API, so the data address cannot break out of the attribute.
-  return `<figure>
-  <img alt="receipt for ${escapeHtml(record.target)}" src="data:image/png;base64,${escapeHtml(record.pngBase64)}" width="${record.paperWidth === 58 ? 232 : 320}">
+  return `<figure data-printed-by="${record.printedBy}" data-target="${escapeHtml(record.target)}">
+  <img alt="${record.printedBy === 'print-agent' ? 'print agent' : 'tablet'} print for ${escapeHtml(record.target)}" src="data:image/png;base64,${escapeHtml(record.pngBase64)}" width="${record.paperWidth === 58 ? 232 : 320}">
   <figcaption>
-    <b>${escapeHtml(record.target)}</b> · ${escapeHtml(record.paperWidth)} mm · copies ${escapeHtml(record.copies)}
+    <b>${escapeHtml(record.target)}</b> · ${record.printedBy === 'print-agent' ? 'print agent' : 'tablet'}
+    · ${escapeHtml(record.paperWidth)} mm · copies ${escapeHtml(record.copies)}
     · cut ${record.cutPaper ? 'yes' : 'no'} · buzzer ${buzzer} · <time>${escapeHtml(record.at)}</time>
   </figcaption>
 </figure>`;

@@ -24,6 +24,7 @@ import {
 } from './http-io';
 import { IdempotencyGuard, writeFingerprint } from './idempotency';
 import { mediaPicture } from './media';
+import { PrintAgent } from './print-agent';
 import { printedPage } from './printed-page';
 import { RealtimeHub } from './realtime';
 import { RequestLog, maskAuthorization, redactBody, type RequestLogEntry } from './request-log';
@@ -44,6 +45,8 @@ export interface BackofficeOptions {
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   accessTokenTtlMs?: number;
+  /** Runs as the demo (`npm start`): a tablet it has not seen gets the demo tablet's settings. */
+  demo?: boolean;
 }
 
 export interface Backoffice {
@@ -55,6 +58,8 @@ export interface Backoffice {
   readonly requests: RequestLog;
   readonly faults: FaultTable;
   readonly printer: VirtualPrinter;
+  /** Draws the server's own print jobs onto the virtual printer's page. */
+  readonly printAgent: PrintAgent;
   readonly realtime: RealtimeHub;
   /** The realtime application key and the branch channel, as the bootstrap gives them. */
   readonly realtimeInfo: RealtimeInfo;
@@ -82,6 +87,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const requests = new RequestLog();
   const faults = new FaultTable();
   const printer = new VirtualPrinter();
+  const printAgent = new PrintAgent(printer, state);
   const guard = new IdempotencyGuard();
   const memory = new Map<string, number[]>();
   const realtimeKey = 'ostrel-stand-in';
@@ -111,6 +117,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       faults.clear();
       requests.clear();
       printer.clear();
+      printAgent.reset();
       memory.clear();
       await save('reset');
     },
@@ -146,6 +153,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       realtime: realtimeInfo,
       accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS,
       memory,
+      demo: options.demo === true,
     };
     const work = async (): Promise<ApiAnswer> => {
       try {
@@ -246,7 +254,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     const announce = wrote && !replayed && answer.status < 300 && match.route.announce !== false;
     // Any accepted write may change the floor; the notification cursor follows this number.
     if (announce) state.floorSeq += 1;
-    if (wrote) await persist();
+    if (wrote) {
+      await persist();
+      printAgent.takeNewJobs(state);
+    }
     if (announce) {
       hub.broadcast(realtimeInfo.channel, {
         reason: `${method} ${relativePath}`,
@@ -294,6 +305,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         return;
       }
       const answer = await handleControl(control, request.method ?? 'GET', url, body);
+      printAgent.takeNewJobs(state);
       sendJson(response, answer.status, answer.body);
       return;
     }
@@ -339,6 +351,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     requests,
     faults,
     printer,
+    printAgent,
     realtime: hub,
     realtimeInfo,
     reset: control.reset,

@@ -1,14 +1,21 @@
 // The demo: the stand-in back office with its seeded branch and the app served beside it, playing an
-// Android tablet with a virtual network printer.
+// Android tablet with a virtual network printer for each of the branch's printers.
 import { createServer } from 'vite';
+import { demoNetworkPrintersText } from '../backoffice/demo-tablet';
 import { startBackoffice } from '../backoffice/server';
 import { DEMO_STAFF } from '../backoffice/seed';
 
 const backofficePort = Number(process.env.BACKOFFICE_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
-const backoffice = await startBackoffice({ port: backofficePort, stateFile: '.backoffice-data/state.json' });
+const backoffice = await startBackoffice({
+  port: backofficePort,
+  stateFile: '.backoffice-data/state.json',
+  demo: true,
+});
 process.env.VITE_BACKOFFICE_URL = backoffice.url;
+// The tablet prints on the printers the branch lists; what they print shows on the stand-in's page.
+process.env.VITE_VIRTUAL_PRINTERS = demoNetworkPrintersText(backoffice.state);
 const app = await createServer({ mode: 'demo', server: { host: '127.0.0.1', port: appPort } });
 await app.listen();
 const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startBackoffice, type Backoffice } from '../../backoffice/server';
+import { startBackoffice, type Backoffice, type BackofficeOptions } from '../../backoffice/server';
 import { launchChromium } from './browser';
 import { serveFolder, type StaticServer } from './static-server';
 
@@ -12,15 +12,18 @@ export interface E2eEnvironment {
   browser: Browser;
 }
 
-/** One built app, one stand-in and one browser per test file; all closed when the file ends. */
-export function useE2eEnvironment(): () => E2eEnvironment {
+/**
+ * One built app, one stand-in and one browser per test file; all closed when the file ends. The
+ * stand-in takes the options given (`demo` to run it as `npm start` does).
+ */
+export function useE2eEnvironment(options: BackofficeOptions = {}): () => E2eEnvironment {
   let environment: E2eEnvironment | null = null;
   let app: StaticServer | null = null;
 
   beforeAll(async () => {
     const [served, backoffice, browser] = await Promise.all([
       serveFolder('dist-e2e'),
-      startBackoffice({ port: 0, stateFile: null }),
+      startBackoffice({ ...options, port: 0, stateFile: null }),
       launchChromium(),
     ]);
     app = served;

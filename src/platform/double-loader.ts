@@ -6,6 +6,6 @@
 export async function installPlatformDoubleIfEnabled(): Promise<void> {
   if (import.meta.env.MODE === 'demo' || import.meta.env.MODE === 'e2e') {
     const { installPlatformDouble } = await import('./double/install-double');
-    installPlatformDouble(window, import.meta.env.VITE_BACKOFFICE_URL);
+    installPlatformDouble(window, import.meta.env.VITE_BACKOFFICE_URL, import.meta.env.VITE_VIRTUAL_PRINTERS);
   }
 }

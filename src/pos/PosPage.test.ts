@@ -76,13 +76,17 @@ afterEach(async () => {
   setCurrentLanguage('ar');
 });
 
-async function openPos(query: Record<string, string> = {}, type: OrderType | null = null): Promise<void> {
+async function mountPos(query: Record<string, string> = {}): Promise<void> {
   await router.push({ path: '/pos', query });
   // The screen as the app shows it: inside the router's view, so its leave guard runs.
   wrapper = mount(RouterView, {
     attachTo: document.body,
     global: { plugins: [pinia, router], directives: { 'user-text': vUserText } },
   });
+}
+
+async function openPos(query: Record<string, string> = {}, type: OrderType | null = null): Promise<void> {
+  await mountPos(query);
   await eventually(() => cards().length > 0);
   if (type !== null) expect(useOrderStore().draft.type).toBe(type);
 }
@@ -284,6 +288,72 @@ describe('the POS screen', () => {
     const types = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="order-types"] button')];
     expect(types.map((button) => button.dataset.type)).toEqual(['dine_in', 'takeaway', 'delivery']);
     expect(useOrderStore().draft.type).not.toBe('pickup');
+  });
+
+  it('says which switch or permission is missing when the user may take none of the tablet’s types, instead of a menu', async () => {
+    // A fresh tablet offers delivery and pickup; this waiter sells dine-in and takeaway only.
+    useAuthStore().permissions = grantedPermissions({
+      can_sell: true,
+      can_dine_in: true,
+      can_takeaway: true,
+    });
+    const settings = useSettingsStore();
+    settings.settings = {
+      ...settings.settings,
+      orderTypes: { dine_in: false, takeaway: false, delivery: true, pickup: true },
+    };
+    await mountPos();
+    const notice = () => document.querySelector('[data-testid="no-order-types"]');
+    await eventually(() => notice() !== null);
+
+    const rows = [...notice()!.querySelectorAll<HTMLElement>('li')].map((row) => ({
+      type: row.dataset.type,
+      switchText: row.querySelector('[data-reason="switch"]')?.textContent?.trim() ?? null,
+      permission: row.querySelector('[data-reason="permission"] .no-types__permission')?.textContent ?? null,
+    }));
+    const off = 'مغلق في إعدادات التابلت';
+    expect(rows).toEqual([
+      { type: 'dine_in', switchText: off, permission: null },
+      { type: 'takeaway', switchText: off, permission: null },
+      { type: 'delivery', switchText: null, permission: 'طلبات توصيل' },
+      { type: 'pickup', switchText: null, permission: 'طلبات الاستلام' },
+    ]);
+    expect(notice()!.querySelector('h2')?.textContent?.trim()).toBe('لا يمكنك أخذ طلب على هذا التابلت');
+    // Nothing to build a draft with: no type strip, no menu, no empty cart to open.
+    await flushPromises();
+    expect(document.querySelector('[data-testid="order-types"]')).toBeNull();
+    expect(cards()).toEqual([]);
+    expect(document.querySelector('[data-testid="cart-bar"]')).toBeNull();
+  });
+
+  it('offers the menu again once one type is both on and permitted', async () => {
+    useAuthStore().permissions = grantedPermissions({ can_sell: true, can_takeaway: true });
+    const settings = useSettingsStore();
+    settings.settings = {
+      ...settings.settings,
+      orderTypes: { dine_in: true, takeaway: false, delivery: false, pickup: false },
+    };
+    await mountPos();
+    await eventually(() => document.querySelector('[data-testid="no-order-types"]') !== null);
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="no-order-types"] li')];
+    expect(rows.map((row) => [row.dataset.type, row.querySelectorAll('[data-reason]').length])).toEqual([
+      ['dine_in', 1],
+      ['takeaway', 1],
+      ['delivery', 2],
+      ['pickup', 2],
+    ]);
+
+    settings.settings = {
+      ...settings.settings,
+      orderTypes: { ...settings.settings.orderTypes, takeaway: true },
+    };
+    await eventually(() => cards().length > 0);
+    expect(document.querySelector('[data-testid="no-order-types"]')).toBeNull();
+    expect(
+      [...document.querySelectorAll<HTMLElement>('[data-testid="order-types"] button')].map(
+        (button) => button.dataset.type,
+      ),
+    ).toEqual(['takeaway']);
   });
 
   it('seats a dine-in order at the table the tables screen sent', async () => {

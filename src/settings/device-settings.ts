@@ -431,9 +431,10 @@ export function normalizeDeviceSettings(input: unknown): DeviceSettings {
   };
 }
 
-type OrderTypePermission = 'can_dine_in' | 'can_takeaway' | 'can_delivery' | 'can_pickup';
+export type OrderTypePermission = 'can_dine_in' | 'can_takeaway' | 'can_delivery' | 'can_pickup';
 
-const ORDER_TYPE_PERMISSIONS = {
+/** The permission each order type asks of the user, beside its switch in the settings. */
+export const ORDER_TYPE_PERMISSIONS = {
   dine_in: 'can_dine_in',
   takeaway: 'can_takeaway',
   delivery: 'can_delivery',

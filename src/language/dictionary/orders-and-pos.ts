@@ -211,4 +211,11 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
     'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
   'تعذر حفظ السلة على هذا التابلت. إذا غادرت الآن قد تضيع التعديلات عند إغلاق التطبيق. هل تريد المغادرة؟':
     'The cart could not be saved on this tablet. If you leave now, your edits may be lost when the app closes. Leave anyway?',
+  'لا يمكنك أخذ طلب على هذا التابلت': 'You cannot take orders on this tablet',
+  'يحتاج كل نوع طلب أمرين معًا: أن يكون مفعّلًا في إعدادات هذا التابلت، وأن تكون لديك صلاحيته. ولا يجتمع الأمران في أي نوع هنا:':
+    'Each order type needs two things at once: it is switched on in this tablet’s settings, and you have its permission. No type here has both:',
+  'مغلق في إعدادات التابلت': 'Switched off in this tablet’s settings',
+  'صلاحية ناقصة:': 'Missing permission:',
+  'اطلب من المدير أن يفعّل في إعدادات التابلت نوعًا لديك صلاحيته، أو أن يمنحك صلاحية نوع مفعّل.':
+    'Ask a manager to switch on, in this tablet’s settings, a type you have the permission for, or to give you the permission for a type that is on.',
 };

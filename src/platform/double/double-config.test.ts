@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoDoubleConfig, resolveDoubleConfig } from './double-config';
+import { DEMO_PRINTER, demoDoubleConfig, parseNetworkPrinters, resolveDoubleConfig } from './double-config';
 
 const BUILD_URL = 'http://127.0.0.1:8787';
 
@@ -79,6 +79,30 @@ describe('resolveDoubleConfig', () => {
     );
     expect(config.networkPrinters).toEqual([{ host: '10.0.0.9', port: 9100 }]);
     expect(config.bluetoothPrinters).toEqual([{ name: '00:11:22:33:44:55', address: '00:11:22:33:44:55' }]);
+  });
+
+  it('answers for every printer the build names, and for the demo printer when it names none', () => {
+    const named = '192.168.1.50:9100, 192.168.1.51:9100,192.168.1.52:9100';
+    expect(resolveDoubleConfig(undefined, BUILD_URL, named).networkPrinters).toEqual([
+      { host: '192.168.1.50', port: 9100 },
+      { host: '192.168.1.51', port: 9100 },
+      { host: '192.168.1.52', port: 9100 },
+    ]);
+    expect(resolveDoubleConfig(undefined, BUILD_URL, '').networkPrinters).toEqual([DEMO_PRINTER]);
+    // A test's own list still wins over the build's.
+    expect(
+      resolveDoubleConfig({ networkPrinters: [{ host: '10.0.0.9', port: 9100 }] }, BUILD_URL, named)
+        .networkPrinters,
+    ).toEqual([{ host: '10.0.0.9', port: 9100 }]);
+  });
+
+  it.each([
+    { text: '192.168.1.51', printers: null },
+    { text: '192.168.1.51:70000,:9100', printers: null },
+    { text: 'bar.local:9100,junk,10.0.0.7:0', printers: [{ host: 'bar.local', port: 9100 }] },
+    { text: '[fe80::1]:9100', printers: [{ host: '[fe80::1]', port: 9100 }] },
+  ])('reads the build printers $text as $printers', ({ text, printers }) => {
+    expect(parseNetworkPrinters(text)).toEqual(printers);
   });
 
   it('keeps the demo printer when the printer field is no list, and none for an empty list', () => {

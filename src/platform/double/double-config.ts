@@ -69,12 +69,18 @@ function defaultPlugins(platform: PlatformName): Record<PluginArea, boolean> {
   };
 }
 
-/** The demo tablet: an installed Android app with one network receipt printer. */
-export function demoDoubleConfig(controlUrl: string | null): PlatformDoubleConfig {
+/**
+ * The demo tablet: an installed Android app with network printers, by default the one receipt printer;
+ * the demo build names the stand-in's printers instead.
+ */
+export function demoDoubleConfig(
+  controlUrl: string | null,
+  networkPrinters: readonly VirtualNetworkPrinter[] = [DEMO_PRINTER],
+): PlatformDoubleConfig {
   return {
     platform: 'android',
     plugins: defaultPlugins('android'),
-    networkPrinters: [{ ...DEMO_PRINTER }],
+    networkPrinters: networkPrinters.map((printer) => ({ ...printer })),
     bluetoothPrinters: [],
     bluetoothPermissionGranted: true,
     controlUrl,
@@ -178,12 +184,32 @@ function readDelay(entry: unknown): ScriptedDelay | null {
 }
 
 /**
- * The double's configuration from what a test put on the page, over the demo defaults. Anything that does not
- * read cleanly keeps its default, so a typo in a test never stops the app from starting.
+ * The printers a build names, as "host:port" entries joined by commas ("192.168.1.50:9100,…"); entries
+ * that do not read cleanly are left out, and null stands for none at all.
  */
-export function resolveDoubleConfig(raw: unknown, buildControlUrl: string | undefined): PlatformDoubleConfig {
+export function parseNetworkPrinters(text: string | undefined): VirtualNetworkPrinter[] | null {
+  const printers: VirtualNetworkPrinter[] = [];
+  for (const entry of (text ?? '').split(',')) {
+    const match = /^(.+):(\d{1,5})$/.exec(entry.trim());
+    const host = match?.[1]?.trim() ?? '';
+    const port = Number(match?.[2]);
+    if (host !== '' && isPort(port)) printers.push({ host, port });
+  }
+  return printers.length > 0 ? printers : null;
+}
+
+/**
+ * The double's configuration from what a test put on the page, over the demo defaults (with the build's
+ * control address and printers, when it names them). Anything that does not read cleanly keeps its
+ * default, so a typo in a test never stops the app from starting.
+ */
+export function resolveDoubleConfig(
+  raw: unknown,
+  buildControlUrl: string | undefined,
+  buildPrinters?: string,
+): PlatformDoubleConfig {
   const fallbackControlUrl = normalizeControlUrl(buildControlUrl);
-  const demo = demoDoubleConfig(fallbackControlUrl);
+  const demo = demoDoubleConfig(fallbackControlUrl, parseNetworkPrinters(buildPrinters) ?? undefined);
   if (!isFields(raw)) return demo;
   const platform = resolvePlatform(raw);
   return {

@@ -11,6 +11,8 @@ declare global {
   interface ImportMetaEnv {
     /** Address of the stand-in back office that demo and test builds report prints to. */
     readonly VITE_BACKOFFICE_URL?: string;
+    /** The network printers the demo tablet's double answers for, "host:port" joined by commas. */
+    readonly VITE_VIRTUAL_PRINTERS?: string;
   }
 }
 

@@ -26,8 +26,9 @@ function reachableStorage(host: DoubleHost): TextStorage | undefined {
 export function installPlatformDouble(
   host: DoubleHost,
   buildControlUrl: string | undefined,
+  buildPrinters?: string,
 ): { double: PlatformDouble; undo: () => void } {
-  const config = resolveDoubleConfig(host.__PLATIVO_DOUBLE__, buildControlUrl);
+  const config = resolveDoubleConfig(host.__PLATIVO_DOUBLE__, buildControlUrl, buildPrinters);
   const storage = config.persistence === 'local-storage' ? reachableStorage(host) : undefined;
   const double = createPlatformDouble(config, { storage });
   const restoreBridge = setNativeBridge(double.bridge);

@@ -11,10 +11,15 @@ import type { PlatformDoubleConfig } from './double-config';
 import { memoryDatabase, memorySecureStorage, type TextStorage } from './memory-plugins';
 import { unimplementedPlugin } from './unimplemented-plugin';
 import {
-  VirtualPrinter,
+  ControlOutbox,
   fetchControlPost,
-  type AirPrintDialogRecord,
+  pageOutboxDeps,
+  type ControlOutboxDeps,
   type ControlPost,
+} from './control-outbox';
+import {
+  VirtualPrinter,
+  type AirPrintDialogRecord,
   type DrawerPulseRecord,
   type PrintedRaster,
 } from './virtual-printer';
@@ -30,6 +35,8 @@ export interface PlatformDouble {
   airPrintDialogs(): AirPrintDialogRecord[];
   /** Forgets what was printed, pulsed and shown, so a test can watch one step. */
   clearCaptures(): void;
+  /** Reports of prints and pulses that have not reached the stand-in yet (made offline, say). */
+  unsentReports(): number;
   /** Stored JSON texts of one native database store by key; empty while the plug-in is absent. */
   databaseRecords(store: string): Record<string, string>;
   /** Values in the native secure storage by key; empty while the plug-in is absent. */
@@ -39,6 +46,9 @@ export interface PlatformDouble {
 export interface PlatformDoubleDeps {
   now?: () => number;
   post?: ControlPost;
+  /** The timer and network events the reports retry on; the page's own by default. */
+  outbox?: Omit<ControlOutboxDeps, 'post'>;
+  newId?: () => string;
   /** Where the in-memory plug-ins mirror their records; none keeps them in memory only. */
   storage?: TextStorage;
 }
@@ -54,13 +64,15 @@ export function createPlatformDouble(
   const { platform, plugins } = config;
   const database = plugins.database ? memoryDatabase(script, deps.storage) : null;
   const secureStorage = plugins.secureStorage ? memorySecureStorage(script, deps.storage) : null;
+  const outbox = new ControlOutbox({ ...pageOutboxDeps(deps.post ?? fetchControlPost), ...deps.outbox });
   const printer = new VirtualPrinter({
     networkPrinters: config.networkPrinters,
     bluetoothPrinters: config.bluetoothPrinters,
     controlUrl: config.controlUrl,
     script,
     now: deps.now ?? (() => Date.now()),
-    post: deps.post ?? fetchControlPost,
+    outbox,
+    newId: deps.newId ?? (() => crypto.randomUUID()),
   });
 
   const bridge: NativeBridge = {
@@ -86,6 +98,7 @@ export function createPlatformDouble(
     drawerPulses: () => printer.drawerPulses(),
     airPrintDialogs: () => printer.airPrintDialogs(),
     clearCaptures: () => printer.clear(),
+    unsentReports: () => outbox.pending(),
     databaseRecords: (store) => database?.records(store) ?? {},
     secureValues: () => secureStorage?.values() ?? {},
   };

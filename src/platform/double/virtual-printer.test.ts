@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RasterJobOptions } from '../plugins';
 import { resolveDoubleConfig, type PlatformDoubleInput } from './double-config';
 import { createPlatformDouble } from './platform-double';
-import type { ControlPost } from './virtual-printer';
+import type { ControlPost } from './control-outbox';
 
 // A 1×1 PNG, as the receipt renderer hands the plug-in its image.
 const PNG =
@@ -30,7 +30,14 @@ function printerDouble(input: PlatformDoubleInput = {}, post: ControlPost = () =
     { persistence: 'memory', bluetoothPrinters: [{ name: 'Bar printer', address: BT_ADDRESS }], ...input },
     undefined,
   );
-  return createPlatformDouble(config, { now: () => AT, post });
+  let reports = 0;
+  return createPlatformDouble(config, {
+    now: () => AT,
+    post,
+    // A report that fails stays unsent; these tests never run its retry.
+    outbox: { setTimer: () => () => undefined, onOnline: () => () => undefined },
+    newId: () => `report-${(reports += 1)}`,
+  });
 }
 
 function recordingPost() {
@@ -188,6 +195,7 @@ describe('reports to the stand-in back office', () => {
       {
         url: 'http://127.0.0.1:8787/__control/printed',
         body: {
+          id: 'report-1',
           target: '192.168.1.50:9100',
           paperWidth: 80,
           copies: 1,
@@ -202,7 +210,7 @@ describe('reports to the stand-in back office', () => {
       },
       {
         url: 'http://127.0.0.1:8787/__control/drawer',
-        body: { target: BT_ADDRESS, pin: 1, onMs: 100, offMs: 200, at: AT },
+        body: { id: 'report-2', target: BT_ADDRESS, pin: 1, onMs: 100, offMs: 200, at: AT },
       },
     ]);
   });
@@ -215,10 +223,12 @@ describe('reports to the stand-in back office', () => {
         throw new Error('no fetch');
       },
     },
-  ])('prints all the same when the post $name', async ({ post }) => {
-    const { bridge, printed } = printerDouble({ controlUrl: 'http://127.0.0.1:8787' }, post);
+  ])('prints all the same when the post $name, and keeps the report to send again', async ({ post }) => {
+    const { bridge, printed, unsentReports } = printerDouble({ controlUrl: 'http://127.0.0.1:8787' }, post);
     await bridge.directPrint.printRaster({ ...PRINTER, ...job() });
     expect(printed()).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unsentReports()).toBe(1);
   });
 
   it('posts nothing without a control address', async () => {

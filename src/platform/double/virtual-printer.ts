@@ -11,6 +11,7 @@ import type {
 } from '../plugins';
 import type { CallScript } from './call-script';
 import { DoubleCallError } from './call-script';
+import type { ControlOutbox } from './control-outbox';
 import { isLocalNetworkHost } from './local-network';
 import type { VirtualNetworkPrinter } from './double-config';
 
@@ -51,19 +52,16 @@ export interface AirPrintDialogRecord {
   at: number;
 }
 
-/** Sends one JSON body to the stand-in back office; its outcome is never awaited. */
-export type ControlPost = (url: string, body: unknown) => Promise<unknown>;
-
-export const fetchControlPost: ControlPost = (url, body) =>
-  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
 export interface VirtualPrinterOptions {
   networkPrinters: VirtualNetworkPrinter[];
   bluetoothPrinters: PairedBluetoothDevice[];
   controlUrl: string | null;
   script: CallScript;
   now: () => number;
-  post: ControlPost;
+  /** Carries the reports to the stand-in, also those made offline. */
+  outbox: ControlOutbox;
+  /** Names each report, so the stand-in keeps one sent twice (its answer lost) only once. */
+  newId: () => string;
 }
 
 // Every PNG file begins with the same eight bytes, which base64 writes as this text.
@@ -303,12 +301,8 @@ export class VirtualPrinter {
 
   /** The back office only watches; a print must never fail or wait because it is down. */
   private report(kind: 'printed' | 'drawer', body: object): void {
-    const { controlUrl, post } = this.options;
+    const { controlUrl, outbox, newId } = this.options;
     if (controlUrl === null) return;
-    try {
-      post(`${controlUrl}/__control/${kind}`, body).catch(() => undefined);
-    } catch {
-      // a post that throws before it starts is ignored like one that fails later
-    }
+    outbox.send(`${controlUrl}/__control/${kind}`, { id: newId(), ...body });
   }
 }
