@@ -129,6 +129,9 @@ export const shellAndSessionTexts: Readonly<Record<string, string>> = {
   'هذا ليس حسابي': 'This Is Not My Account',
   'تغيير الحساب محمي بكلمة مرور مدير النظام':
     'Changing the account is protected by the system manager password',
+  'لم يُرسل طلب واحد من طلباتك بعد، وسيُرسل عند دخولك مرة أخرى.':
+    'One of your orders is not sent yet; it goes out when you sign in again.',
+  'تُرسل عند دخول أصحابها.': 'They go out when their owners sign in.',
   'إعداد التابلت': 'Set Up Tablet',
   'دخول كامل لأول مرة لربط الموظف بالجهاز': 'Full sign-in once to bind the employee to this device',
   'بعد الربط لن تظهر قائمة الموظفين، وسيستخدم الموظف رقمه السري فقط.':
