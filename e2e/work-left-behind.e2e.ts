@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { artifactPath, openTablet } from './support/browser';
 import { cartFacts, fillCartFromPage } from './support/checkout-fault-helpers';
 import { useE2eEnvironment } from './support/environment';
-import { saveSettingsAsManager } from './support/pos-flow-helpers';
 import { localRecords } from './support/printing-helpers';
 import {
   demoStaff,
@@ -15,7 +14,8 @@ import {
   typePin,
   waitForShell,
 } from './support/session-helpers';
-import { plainDishes, waitForOrderAndSync } from './support/sync-helpers';
+import { plainDishes } from './support/sync-helpers';
+import { openTakeawayPos, tapCartButton } from './support/takeaway-counter';
 
 const environment = useE2eEnvironment();
 
@@ -23,24 +23,13 @@ const LEFT_UNSENT = 'لم تُرسل 2 من طلباتك بعد، وستُرسل
 const OTHERS_WAITING = 'عمليات لموظفين آخرين تنتظر على هذا التابلت: 2';
 const DISHES = plainDishes();
 
-/** The POS screen of a counter that takes takeaway orders only. */
-async function openTakeawayPos(page: Page): Promise<void> {
-  await saveSettingsAsManager(page, {
-    orderTypes: { dine_in: false, takeaway: true, delivery: false, pickup: false },
-  });
-  await page.locator('[data-path="/pos"]').first().click();
-  await page.getByTestId('product-card').first().waitFor();
-  await waitForOrderAndSync(page);
-}
-
 /** Saves one takeaway order with "save only" while the tablet is offline: it waits in the queue. */
 async function saveOfflineOrder(page: Page, dish: number, saveLabel = 'حفظ فقط'): Promise<void> {
   const queued = (await localRecords(page, 'syncQueue')).length;
   const product = DISHES[dish];
   if (!product) throw new Error(`no plain dish ${dish}`);
   expect(await fillCartFromPage(page, [{ product, quantity: 1, note: '' }])).toBeNull();
-  await page.getByTestId('cart-bar').click();
-  await page.getByTestId('cart-sheet').locator('button', { hasText: saveLabel }).click();
+  await tapCartButton(page, saveLabel);
   await expect.poll(async () => (await localRecords(page, 'syncQueue')).length).toBe(queued + 1);
   await expect.poll(async () => (await cartFacts(page)).lineCount).toBe(0);
 }
