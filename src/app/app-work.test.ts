@@ -17,6 +17,7 @@ import { useTablesStore } from '../tables/tables-store';
 import { ApiError } from '../server/api-error';
 import { draft, manualTimers, saveItem, START, stored, type ManualTimers } from '../sync/sync-fixtures';
 import { setSyncStoreDeps, type SyncApi } from '../sync/sync-store-deps';
+import { useStaffWorkStore } from '../sync/staff-work-store';
 import { useSyncStore } from '../sync/sync-store';
 import { networkReturnWork, signedInWork } from './app-work';
 import { followSignedInState } from './background-work';
@@ -211,6 +212,20 @@ describe('the sync queue of the signed-in user', () => {
     await until(() => creates.length === 2 && !useSyncStore().running);
     expect(listed()).toEqual(['order-bob']);
     expect(creates).toEqual(['key-alice', 'key-bob']);
+  });
+
+  it('tells the user who leaves of their unsent orders, and the next one of the others’ items', async () => {
+    const staffWork = useStaffWorkStore();
+    await signIn(ALICE);
+    expect(staffWork.othersWaiting).toBe(1);
+
+    await signIn(null);
+    expect(staffWork.leftUnsent).toBe(1);
+    expect(staffWork.othersWaiting).toBe(0);
+
+    await signIn(BOB);
+    expect(staffWork.leftUnsent).toBe(0);
+    expect(staffWork.othersWaiting).toBe(1);
   });
 
   it('sends the queue again when the network returns', async () => {

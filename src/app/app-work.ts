@@ -6,6 +6,7 @@
 import { approvalToken } from '../payments/approval-token';
 import { useAuthStore } from '../session/auth-store';
 import { useSettingsStore } from '../settings/settings-store';
+import { useStaffWorkStore } from '../sync/staff-work-store';
 import type { SignedInWork } from './background-work';
 import type { NetworkReturnWork } from './network-return';
 
@@ -58,8 +59,17 @@ const orderScope: SignedInWork = { start: followOrderScope, stop: followOrderSco
 /** A manager's approval belongs to the session it was given in: a lock or sign-out ends it. */
 const approval: SignedInWork = { stop: () => approvalToken.drop() };
 
+/**
+ * Whoever leaves is told what they have not sent; whoever signs in, how much other staff left waiting.
+ * Counted from the stored queue, as the queue's own list holds only the signed-in user's items.
+ */
+const staffWork: SignedInWork = {
+  start: (session) => useStaffWorkStore().noteSignedIn(session.userId),
+  stop: (session) => useStaffWorkStore().noteLeaving(session.scope),
+};
+
 export function signedInWork(): SignedInWork[] {
-  return [alerts, queue, floor, orderScope, approval];
+  return [alerts, queue, floor, orderScope, approval, staffWork];
 }
 
 export function networkReturnWork(): NetworkReturnWork {

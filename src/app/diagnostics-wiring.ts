@@ -1,4 +1,8 @@
-import { setSecureStoreFailureReporter, type SecureKey } from '../foundation/secure-store';
+import {
+  setSecureStoreFailureReporter,
+  type SecureKey,
+  type SecureOperation,
+} from '../foundation/secure-store';
 import type { HttpClient } from '../server/http-client';
 import { connectDiagnosticsUpload, Diagnostics } from '../upkeep/diagnostics';
 import { setAppDiagnostics, tellDiagnostics } from './app-diagnostics';
@@ -30,8 +34,8 @@ function errorCode(error: unknown): string | null {
  * must never reach the event list or the server.
  */
 export function secureStoreFailureReport(
-  operation: 'get' | 'set',
-  key: SecureKey,
+  operation: SecureOperation,
+  key: SecureKey | 'all',
   error: unknown,
 ): SecureStoreFailureReport {
   const code = errorCode(error);

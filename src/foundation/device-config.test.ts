@@ -176,3 +176,16 @@ describe('bound employee', () => {
     });
   });
 });
+
+describe('ended session', () => {
+  it('is kept under "pv3.session_ended" from its marking until a sign-in clears it', async () => {
+    const { prefs, config } = setUp();
+    expect(await config.isSessionEnded()).toBe(false);
+    await config.markSessionEnded();
+    expect(prefs.snapshot()).toEqual({ 'pv3.session_ended': 'ended' });
+    expect(await createDeviceConfig({ preferences: prefs }).isSessionEnded()).toBe(true);
+    await config.clearSessionEnded();
+    expect(await config.isSessionEnded()).toBe(false);
+    expect(prefs.snapshot()).toEqual({});
+  });
+});

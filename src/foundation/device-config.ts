@@ -12,6 +12,7 @@ export const SERVER_URL_KEY = 'pv3.server_url';
 export const DEVICE_SETTINGS_KEY = 'pv3.device_settings';
 export const DEVICE_ID_KEY = 'pv3.device_id';
 export const BOUND_EMPLOYEE_KEY = 'pv3.bound_employee';
+export const SESSION_ENDED_KEY = 'pv3.session_ended';
 
 /** What the tablet knows about itself outside the local database. Preference failures reach the caller. */
 export interface DeviceConfig {
@@ -27,6 +28,13 @@ export interface DeviceConfig {
   getBoundEmployee(): Promise<BoundEmployee | null>;
   setBoundEmployee(employee: BoundEmployee): Promise<void>;
   clearBoundEmployee(): Promise<void>;
+  /**
+   * Whether the last session on this tablet was ended (lock, sign-out, unbinding) and no sign-in came
+   * since. A start that finds this never restores a session, whatever tokens the secure store still holds.
+   */
+  isSessionEnded(): Promise<boolean>;
+  markSessionEnded(): Promise<void>;
+  clearSessionEnded(): Promise<void>;
 }
 
 export interface DeviceConfigOptions {
@@ -98,6 +106,15 @@ export function createDeviceConfig(options: DeviceConfigOptions = {}): DeviceCon
     },
     async clearBoundEmployee() {
       await prefs().remove(BOUND_EMPLOYEE_KEY);
+    },
+    async isSessionEnded() {
+      return (await prefs().get(SESSION_ENDED_KEY)) !== null;
+    },
+    async markSessionEnded() {
+      await prefs().set(SESSION_ENDED_KEY, 'ended');
+    },
+    async clearSessionEnded() {
+      await prefs().remove(SESSION_ENDED_KEY);
     },
   };
 }

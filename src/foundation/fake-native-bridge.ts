@@ -50,35 +50,41 @@ export function fakeNativeDatabase(): FakeNativeDatabase {
   return fake;
 }
 
+export type SecureStorageCall = 'get' | 'set' | 'remove' | 'clear';
+
 export interface FakeSecureStorage extends OstrelSecureStoragePlugin {
   values: Map<string, string>;
   /** While set, every call fails as a missing or broken plug-in does. */
   failing: boolean;
+  /** Calls that fail while the others work, as a key store that refuses to delete does. */
+  refusing: Set<SecureStorageCall>;
 }
 
 export function fakeSecureStorage(): FakeSecureStorage {
   const fake: FakeSecureStorage = {
     values: new Map(),
     failing: false,
+    refusing: new Set(),
     async get({ key }) {
-      check();
+      check('get');
       return { value: fake.values.get(key) ?? null };
     },
     async set({ key, value }) {
-      check();
+      check('set');
       fake.values.set(key, value);
     },
     async remove({ key }) {
-      check();
+      check('remove');
       fake.values.delete(key);
     },
     async clear() {
-      check();
+      check('clear');
       fake.values.clear();
     },
   };
-  function check() {
+  function check(call: SecureStorageCall) {
     if (fake.failing) throw new Error('OstrelSecureStorage is not implemented on this device');
+    if (fake.refusing.has(call)) throw new Error(`OstrelSecureStorage ${call} failed`);
   }
   return fake;
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { fakeBridge, fakeNativeDatabase, type FakeNativeDatabase } from './fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from './local-database';
+import { LOCAL_WRITE_MESSAGES } from './local-write-error';
 import { KEY_PATHS, STORE_NAMES } from './storage-backend';
 
 const draft = (fields: Partial<{ localId: string; updatedAt: number; note: string }> = {}) => ({
@@ -140,13 +141,42 @@ describe('native backend', () => {
   });
 });
 
+describe('a write the device refuses', () => {
+  it.each([
+    [
+      'a full object database',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'full',
+    ],
+    ['a full disk under the plug-in', new Error('SQLITE_FULL: database or disk is full'), 'full'],
+    ['a plug-in that fails', new Error('OstrelDatabase is not implemented on this device'), 'refused'],
+  ])('fails in words for %s, with the platform’s error kept', async (_case, cause, failure) => {
+    const { db, native } = setUp('native');
+    await db.put('drafts', 'order-1', draft());
+    native.put = () => Promise.reject(cause);
+
+    const refused = { name: 'LocalWriteError', store: 'syncQueue', failure, cause };
+    await expect(db.put('syncQueue', 'sync-1', { id: 'sync-1' })).rejects.toMatchObject(refused);
+    await expect(db.put('syncQueue', 'sync-1', { id: 'sync-1' })).rejects.toThrow(
+      LOCAL_WRITE_MESSAGES[failure as 'full' | 'refused'],
+    );
+    await expect(db.cachePut('menu', ['tea'])).rejects.toMatchObject({ ...refused, store: 'cache' });
+    expect(await db.get('drafts', 'order-1')).toEqual(draft());
+  });
+});
+
 describe('object database backend', () => {
   it.each([
     ['a record it cannot copy', { ...draft(), print: () => 'receipt' }, 'DataCloneError'],
     ['a record without its key', { note: 'no onions' }, 'DataError'],
   ])('refuses %s, stores nothing and goes on working', async (_, record, error) => {
     const { db } = setUp('indexeddb');
-    await expect(db.put('drafts', 'order-1', record)).rejects.toMatchObject({ name: error });
+    await expect(db.put('drafts', 'order-1', record)).rejects.toMatchObject({
+      name: 'LocalWriteError',
+      store: 'drafts',
+      failure: 'refused',
+      cause: { name: error },
+    });
     expect(await db.list('drafts')).toEqual([]);
     await db.put('drafts', 'order-1', draft());
     expect(await db.get('drafts', 'order-1')).toEqual(draft());

@@ -2,6 +2,7 @@ import { nativeBridge, type NativeBridge } from '../platform/native-bridge';
 import { preferences, type PreferencesPort } from '../platform/preferences';
 import { handOver } from './backend-handover';
 import { DATABASE_NAME } from './database-schema';
+import { localWriteError } from './local-write-error';
 import { nativeDatabaseBackend } from './native-database-backend';
 import { objectDatabaseBackend } from './object-database-backend';
 import type { BackendKind, StorableRecord, StorageBackend, StoreName } from './storage-backend';
@@ -21,7 +22,10 @@ export interface CacheEntry<T> {
 export interface LocalDatabase {
   /** The record, or undefined when there is none. */
   get<T = unknown>(store: StoreName, key: string): Promise<T | undefined>;
-  /** Inserts or replaces. Outside `keyvalue` the key is the record's own key field. */
+  /**
+   * Inserts or replaces. Outside `keyvalue` the key is the record's own key field. A write the device
+   * refuses (storage full, a failing plug-in) fails with a `LocalWriteError`.
+   */
   put(store: StoreName, key: string, record: StorableRecord): Promise<void>;
   /** Every record of the store, in the backend's order; callers sort. */
   list<T = unknown>(store: StoreName): Promise<T[]>;
@@ -121,6 +125,16 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     return ready;
   }
 
+  /** A write the device refuses comes back as a `LocalWriteError`, which says so in words for the screen. */
+  async function keep(store: StoreName, key: string, record: StorableRecord): Promise<void> {
+    const target = await backend();
+    try {
+      await target.put(store, key, record);
+    } catch (error) {
+      throw localWriteError(store, error);
+    }
+  }
+
   async function cachePeek<T>(key: string): Promise<CacheEntry<T> | null> {
     const record = await (await backend()).get('cache', key);
     return isCacheRecord(record) ? { value: record.value as T, savedAt: record.savedAt } : null;
@@ -131,7 +145,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
       return (await (await backend()).get(store, key)) as T | undefined;
     },
     async put(store, key, record) {
-      await (await backend()).put(store, key, record);
+      await keep(store, key, record);
     },
     async list<T>(store: StoreName) {
       return (await (await backend()).list(store)) as T[];
@@ -148,7 +162,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     },
     cachePeek,
     async cachePut(key, value) {
-      await (await backend()).put('cache', key, { key, value, savedAt: now() });
+      await keep('cache', key, { key, value, savedAt: now() });
     },
   };
 }

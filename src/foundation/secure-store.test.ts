@@ -102,9 +102,7 @@ describe('secure store', () => {
     plugin.failing = false;
 
     expect(prefs.snapshot()).toEqual({ 'pv3.server_url': 'https://pos.example.com' });
-    if (!failing) {
-      for (const key of KNOWN_SECURE_KEYS) expect(await store.get(key)).toBeNull();
-    }
+    for (const key of KNOWN_SECURE_KEYS) expect(await store.get(key)).toBeNull();
   });
 
   it('clearSession removes the access and refresh tokens only, from both places', async () => {
@@ -126,6 +124,36 @@ describe('secure store', () => {
     await store.set('pin_binding_token', 'pin-1');
     await store.remove('pin_binding_token');
     expect(prefs.snapshot()).toEqual({});
+  });
+
+  it('reports a native removal that fails, and reads the token as gone for the rest of the run', async () => {
+    const { plugin, prefs } = setUp();
+    const failures: string[] = [];
+    const store = createSecureStore({
+      plugin: () => plugin,
+      isNativeApp: () => true,
+      preferences: () => prefs,
+      reportFailure: (operation, key) => failures.push(`${operation}:${key}`),
+    });
+    await store.set('access_token', 'tok-a');
+    await store.set('pin_binding_token', 'pin-1');
+    plugin.refusing.add('remove').add('clear');
+
+    await store.clearSession();
+    expect(await store.get('access_token')).toBeNull();
+    await store.clear();
+    expect(await store.get('pin_binding_token')).toBeNull();
+    expect(failures).toEqual(['remove:access_token', 'remove:refresh_token', 'clear:all']);
+
+    // The key store still holds them: the next run must learn of the ended session elsewhere.
+    const nextRun = createSecureStore({
+      plugin: () => plugin,
+      isNativeApp: () => true,
+      preferences: () => prefs,
+    });
+    expect(await nextRun.get('access_token')).toBe('tok-a');
+    await store.set('access_token', 'tok-b');
+    expect(await store.get('access_token')).toBe('tok-b');
   });
 
   it('passes a preference failure on to the caller', async () => {

@@ -13,6 +13,8 @@ export const KNOWN_SECURE_KEYS = [
 export const SESSION_SECURE_KEYS = ['access_token', 'refresh_token'] as const satisfies readonly SecureKey[];
 export const SECURE_PREFERENCE_PREFIX = 'pv3.secure.';
 
+export type SecureOperation = 'get' | 'set' | 'remove' | 'clear';
+
 /** The session tokens. Never lets a failure of the native secure storage escape. */
 export interface SecureStore {
   /** The token, or null when none is stored. */
@@ -34,7 +36,7 @@ export interface SecureStoreConfig {
   knownKeys: readonly SecureKey[];
   sessionKeys: readonly SecureKey[];
   /** Hears of a native storage failure; what it does never changes the outcome. */
-  reportFailure: (operation: 'get' | 'set', key: SecureKey, error: unknown) => void;
+  reportFailure: (operation: SecureOperation, key: SecureKey | 'all', error: unknown) => void;
 }
 
 let failureReporter: SecureStoreConfig['reportFailure'] = () => {};
@@ -63,13 +65,16 @@ export function setSecureStoreFailureReporter(report: SecureStoreConfig['reportF
  * key) on a web build, which has no secure storage. On a native app whose secure storage fails, a token is
  * kept in memory for the run instead: writing it to the plain preferences would leave it readable on the
  * device. A preference copy left by an older build is still read when the native storage cannot answer.
+ * A token the native storage failed to remove reads as gone for the rest of the run; a later start learns
+ * of the ended session from the session store's own note, not from here.
  */
 export function createSecureStore(overrides: Partial<SecureStoreConfig> = {}): SecureStore {
   const config = { ...defaultConfig, ...overrides };
   const fallbackKey = (key: SecureKey) => config.prefix + key;
-  const heldForThisRun = new Map<SecureKey, string>();
+  // A token kept in memory because the native storage refused it, or null for one it failed to remove.
+  const heldForThisRun = new Map<SecureKey, string | null>();
 
-  function report(operation: 'get' | 'set', key: SecureKey, error: unknown): void {
+  function report(operation: SecureOperation, key: SecureKey | 'all', error: unknown): void {
     try {
       config.reportFailure(operation, key, error);
     } catch {
@@ -80,11 +85,13 @@ export function createSecureStore(overrides: Partial<SecureStoreConfig> = {}): S
   async function remove(key: SecureKey): Promise<void> {
     heldForThisRun.delete(key);
     if (config.isNativeApp()) {
-      // Ignored, as the native storage may be missing; the preference copy goes in any case.
-      await config
-        .plugin()
-        .remove({ key })
-        .catch(() => {});
+      try {
+        await config.plugin().remove({ key });
+      } catch (error) {
+        // The native storage may be missing or failing; the preference copy goes in any case.
+        heldForThisRun.set(key, null);
+        report('remove', key, error);
+      }
     }
     await config.preferences().remove(fallbackKey(key));
   }
@@ -127,10 +134,12 @@ export function createSecureStore(overrides: Partial<SecureStoreConfig> = {}): S
     async clear() {
       heldForThisRun.clear();
       if (config.isNativeApp()) {
-        await config
-          .plugin()
-          .clear()
-          .catch(() => {});
+        try {
+          await config.plugin().clear();
+        } catch (error) {
+          for (const key of config.knownKeys) heldForThisRun.set(key, null);
+          report('clear', 'all', error);
+        }
       }
       await Promise.all(config.knownKeys.map((key) => config.preferences().remove(fallbackKey(key))));
     },

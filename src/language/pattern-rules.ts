@@ -146,6 +146,16 @@ export const PatternRules: readonly PatternRule[] = [
     groups: ['text', 'digits'],
     english: 'Test sent to {1} — job #{2}',
   },
+  {
+    arabic: 'لم تُرسل {1} من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.',
+    groups: ['digits'],
+    english: '{1} of your orders are not sent yet; they go out when you sign in again.',
+  },
+  {
+    arabic: 'عمليات لموظفين آخرين تنتظر على هذا التابلت: {1}',
+    groups: ['digits'],
+    english: 'Other staff’s operations waiting on this tablet: {1}',
+  },
   { arabic: '{1} ثانية', groups: ['digits'], english: '{1} seconds' },
   { arabic: '{1} ثوانٍ', groups: ['digits'], english: '{1} seconds' },
   { arabic: '{1} نسخ', groups: ['digits'], english: '{1} copies' },

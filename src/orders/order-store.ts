@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { localDatabase } from '../foundation/local-database';
+import { isLocalWriteError } from '../foundation/local-write-error';
 import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
 import { blankOrder } from './blank-order';
@@ -78,6 +79,8 @@ export const useOrderStore = defineStore('order', () => {
   const operationBusy = ref(false);
   const error = ref('');
   const persistedAt = ref<string | null>(null);
+  /** The draft whose last write the tablet refused (storage full or failing), until one succeeds. */
+  const refusedDraftId = ref<string | null>(null);
   const lastRemovedLine = shallowRef<OrderLine | null>(null);
 
   const interactionLocked = computed(() => submitting.value || operationBusy.value);
@@ -352,7 +355,13 @@ export const useOrderStore = defineStore('order', () => {
     const generation = draftGeneration;
     const copy = plainCopy(draft.value);
     try {
-      await db.put('drafts', copy.localId, copy);
+      try {
+        await db.put('drafts', copy.localId, copy);
+      } catch (failure) {
+        if (isLocalWriteError(failure)) refusedDraftId.value = copy.localId;
+        throw failure;
+      }
+      if (refusedDraftId.value === copy.localId) refusedDraftId.value = null;
       if (generation !== draftGeneration) {
         // The order was replaced while it was written. A record dropped on purpose must not come back;
         // a kept one, or the same order opened again, stays.
@@ -641,6 +650,7 @@ export const useOrderStore = defineStore('order', () => {
     interactionLocked,
     error,
     persistedAt,
+    refusedDraftId,
     lastRemovedLine,
     itemCount,
     subtotal,

@@ -7,7 +7,13 @@ import { backofficePerTest } from '../../backoffice/test-support';
 import type { DemoStaffCredentials } from '../../backoffice/seed';
 import type { Backoffice } from '../../backoffice/server';
 import { fakeBridge } from '../foundation/fake-native-bridge';
-import { createLocalDatabase, localDatabase, setLocalDatabase } from '../foundation/local-database';
+import {
+  createLocalDatabase,
+  localDatabase,
+  setLocalDatabase,
+  type StoreName,
+} from '../foundation/local-database';
+import { localWriteError } from '../foundation/local-write-error';
 import { currentScope, scopedKey, setScope } from '../foundation/record-scope';
 import { createApprovalTokenHolder, type ApprovalTokenHolder } from '../payments/approval-token';
 import { memoryPreferences } from '../platform/preferences';
@@ -45,6 +51,11 @@ export interface SubmitBed {
   useApi(api: OrderSubmitApi): void;
   /** Starts a stand-in back office and signs the role in; the store then talks to it. */
   connect(role?: Role): Promise<Standin>;
+  /**
+   * From now on the device refuses every write to these stores, as a full tablet does, with the
+   * platform's error given (a "QuotaExceededError" by default); an empty list lets them through again.
+   */
+  refuseWrites(stores: readonly StoreName[], cause?: unknown): void;
 }
 
 export interface Standin {
@@ -63,14 +74,27 @@ export function submitTestbed(): () => SubmitBed {
 
   beforeEach(() => {
     databases += 1;
+    const device = createLocalDatabase({
+      bridge: fakeBridge({ isNative: false }),
+      preferences: memoryPreferences(),
+      dbName: `submit-test-${databases}-${Math.random().toString(36).slice(2)}`,
+    });
+    const refusal: { stores: ReadonlySet<StoreName>; cause: unknown } = { stores: new Set(), cause: null };
+    const refuse = (store: StoreName) => {
+      if (refusal.stores.has(store)) throw localWriteError(store, refusal.cause);
+    };
     undo.push(
-      setLocalDatabase(
-        createLocalDatabase({
-          bridge: fakeBridge({ isNative: false }),
-          preferences: memoryPreferences(),
-          dbName: `submit-test-${databases}-${Math.random().toString(36).slice(2)}`,
-        }),
-      ),
+      setLocalDatabase({
+        ...device,
+        put: async (store, key, record) => {
+          refuse(store);
+          await device.put(store, key, record);
+        },
+        cachePut: async (key, value) => {
+          refuse('cache');
+          await device.cachePut(key, value);
+        },
+      }),
     );
     setScope({ id: 2, businessId: 1, locationId: 1 });
     const events = new EventTarget();
@@ -93,6 +117,10 @@ export function submitTestbed(): () => SubmitBed {
       },
       useApi(api) {
         undo.push(setOrderSubmitDeps({ api: () => api }));
+      },
+      refuseWrites(stores, cause = new DOMException('The quota has been exceeded.', 'QuotaExceededError')) {
+        refusal.stores = new Set(stores);
+        refusal.cause = cause;
       },
       async connect(role = 'cashier') {
         const backoffice = await startBackoffice();

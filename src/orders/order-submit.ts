@@ -1,6 +1,7 @@
 // Saving the draft: online under the order's idempotency key, or through the sync queue when there is no
 // connection, when the tablet saves local-first, or when the connection drops during the call. The
 // order store exposes `submit` as its action, handing in its own draft and routines (`OrderCart`).
+import { isLocalWriteError } from '../foundation/local-write-error';
 import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
 import type { OrderWriteAnswer } from '../server/normalize/answers';
@@ -270,8 +271,13 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
         queue: await readQueue(cart.database, order.scope),
       });
       if (allowed) {
-        await queueSaveUnderKeptKey(order);
-        return { queued: true, localOrderId: order.localId, sending: true };
+        try {
+          await queueSaveUnderKeptKey(order);
+          return { queued: true, localOrderId: order.localId, sending: true };
+        } catch (error) {
+          // The tablet would not take the queue item, so nothing was queued: the server takes the save now.
+          if (!isLocalWriteError(error) || error.store !== 'syncQueue') throw error;
+        }
       }
     }
     return saveOnline(order, token);

@@ -1,4 +1,5 @@
 // The order error dialog's record and controls. Pure: a failure in, what the dialog shows and allows out.
+import { isLocalWriteError, type LocalWriteFailure } from '../foundation/local-write-error';
 import type { Language } from '../language/language';
 import { translateText } from '../language/text-translation';
 import { translate } from '../language/translate';
@@ -10,6 +11,36 @@ import { isApiError } from '../server/api-error';
 export type OrderErrorStage = 'save' | 'load' | 'pay' | 'check' | 'print';
 
 export const CLIENT_ERROR_CODE = 'client_error';
+
+/** The codes of a save the tablet could not keep, shown in the dialog's code line. */
+export const LOCAL_WRITE_CODES = {
+  full: 'device_storage_full',
+  refused: 'device_storage_refused',
+} as const satisfies Record<LocalWriteFailure, string>;
+
+/**
+ * What the cashier reads when the tablet would not keep an order it was asked to save: what happened,
+ * that the cart on the screen is the only copy, and what to do. The order is never said to be saved.
+ */
+export const ORDER_NOT_KEPT = {
+  full: 'تعذر على التابلت حفظ هذا الطلب لأن مساحة التخزين فيه ممتلئة. الطلب ما زال على الشاشة فقط، فلا تغلق التطبيق: أفرغ بعض المساحة في التابلت ثم أعد المحاولة، أو احفظه والتابلت متصل بالإنترنت ليُرسل إلى السيرفر مباشرة.',
+  refused:
+    'تعذر على التابلت حفظ هذا الطلب في ذاكرته. الطلب ما زال على الشاشة فقط، فلا تغلق التطبيق: أعد المحاولة، أو احفظه والتابلت متصل بالإنترنت ليُرسل إلى السيرفر مباشرة. إن تكرر ذلك فأفرغ بعض المساحة في التابلت.',
+} as const satisfies Record<LocalWriteFailure, string>;
+
+/** The failure's text for the dialog: its own message, or the order's words for a save not kept. */
+function failureMessage(failure: unknown, stage: OrderErrorStage, language: Language): string {
+  if (isLocalWriteError(failure) && stage === 'save') {
+    return translateText(ORDER_NOT_KEPT[failure.failure], language);
+  }
+  const text = failure instanceof Error ? failure.message.trim() : '';
+  return text !== '' ? translateText(text, language) : translate('recovery.title', {}, language);
+}
+
+function failureCode(failure: unknown): string {
+  if (isApiError(failure)) return failure.code;
+  return isLocalWriteError(failure) ? LOCAL_WRITE_CODES[failure.failure] : CLIENT_ERROR_CODE;
+}
 
 /** What the order error dialog shows; the cart is kept as it is while it is open. */
 export interface OrderErrorRecord {
@@ -30,11 +61,10 @@ export function orderErrorRecord(
   serverId: number | undefined,
   language: Language,
 ): OrderErrorRecord {
-  const text = failure instanceof Error ? failure.message.trim() : '';
   const record: OrderErrorRecord = {
-    message: text !== '' ? translateText(text, language) : translate('recovery.title', {}, language),
+    message: failureMessage(failure, stage, language),
     stage,
-    code: isApiError(failure) ? failure.code : CLIENT_ERROR_CODE,
+    code: failureCode(failure),
     status: isApiError(failure) ? failure.status : 0,
     traceId: isApiError(failure) ? failure.traceId : '',
     recoverable: serverId !== undefined && isRecoverableMissing(failure, serverId),

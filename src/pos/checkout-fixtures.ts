@@ -137,6 +137,7 @@ export interface CheckoutBed {
   /** Every toast shown, newest last. */
   toasts: Toast[];
   slowReports: Array<{ ms: number; context: string }>;
+  reports: Array<{ name: string; message: string; code: string }>;
   /** How long each operation takes on the injected clock. */
   operationMs: number;
 }
@@ -310,6 +311,7 @@ export function checkoutTestbed(): () => CheckoutBed {
         makeIdempotencyKey: (operation, id) => `${operation}-${id}-c${++ids}`,
       }),
       reportTime: (ms, context) => void bed().slowReports.push({ ms, context }),
+      report: (name, message, code) => void bed().reports.push({ name, message, code }),
       timers: silentTimers,
     };
     const host = recordingHost();
@@ -350,6 +352,7 @@ export function checkoutTestbed(): () => CheckoutBed {
       drawerFailure: null,
       toasts,
       slowReports: [],
+      reports: [],
       operationMs: 0,
     };
     current = made;

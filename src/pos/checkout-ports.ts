@@ -83,6 +83,8 @@ export interface CheckoutPorts {
   operationKeys: OperationKeyService;
   /** Records how long an operation took ("performance", "{ms} ms", context); fire-and-forget. */
   reportTime(ms: number, context: string): void;
+  /** Records a named report for support ("LocalWriteFailed" …); fire-and-forget. */
+  report(name: string, message: string, code: string): void;
   timers: ToastTimers;
 }
 
@@ -128,6 +130,9 @@ export const appCheckoutPorts: CheckoutPorts = {
   operationKeys: OperationKeys,
   reportTime(ms, context) {
     tellDiagnostics((diagnostics) => diagnostics.capture('performance', new Error(`${ms} ms`), context));
+  },
+  report(name, message, code) {
+    tellDiagnostics((diagnostics) => diagnostics.report(name, message, code));
   },
   timers: platformToastTimers,
 };

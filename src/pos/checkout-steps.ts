@@ -1,6 +1,7 @@
 // The steps every finishing operation is made of: running it under the order store's busy flag,
 // saving, finishing the order, printing kitchen tickets on the tablet, and the order error dialog.
 import type { Ref, ShallowRef } from 'vue';
+import { isLocalWriteError, localWriteReport, type LocalWriteError } from '../foundation/local-write-error';
 import { currentLanguage } from '../language/language-state';
 import { translate } from '../language/translate';
 import type { OrderRecord } from '../orders/order-model';
@@ -16,6 +17,9 @@ import type { Toaster } from './checkout-toast';
 
 /** Operations slower than this are recorded as a performance diagnostic. */
 export const SLOW_OPERATION_MS = 250;
+
+/** The report of a save the tablet's storage refused. */
+export const LOCAL_WRITE_FAILED = 'LocalWriteFailed';
 
 export const PAYMENT_ROUTE = '/payment/draft';
 
@@ -97,6 +101,15 @@ export function createCheckoutSteps(
     );
   }
 
+  /** A tablet that cannot keep orders must reach support: it will lose the next one offline. */
+  function reportLocalWrite(failure: LocalWriteError, context: string): void {
+    try {
+      ports.report(LOCAL_WRITE_FAILED, localWriteReport(failure), context);
+    } catch {
+      // Diagnostics never change the outcome of the work they describe.
+    }
+  }
+
   function timeTaken(startedAt: number, context: string): void {
     const ms = ports.clock() - startedAt;
     if (ms < SLOW_OPERATION_MS) return;
@@ -133,6 +146,7 @@ export function createCheckoutSteps(
       try {
         await work();
       } catch (failure) {
+        if (isLocalWriteError(failure)) reportLocalWrite(failure, 'checkout');
         toast(failureText(failure, shown(CHECKOUT_TEXTS.saveFailed)), true);
       } finally {
         order.operationBusy = false;
@@ -146,6 +160,7 @@ export function createCheckoutSteps(
       try {
         return await order.submit(ports.online(), ports.approval.take(order.draft.localId), options);
       } catch (failure) {
+        if (isLocalWriteError(failure)) reportLocalWrite(failure, 'order:save');
         openError(failure, 'save');
         return null;
       } finally {

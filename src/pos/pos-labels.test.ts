@@ -39,6 +39,14 @@ describe('the draft label', () => {
     expect(draftLabel(draft, 'ar')).toBe(arabic);
     expect(draftLabel(draft, 'en')).toBe(english);
   });
+
+  it('never calls a draft saved while the tablet refuses to write it', () => {
+    expect(draftLabel({ revision: 1 }, 'ar', false)).toBe('مسودة — لم تُحفظ على الجهاز');
+    expect(draftLabel({ revision: 1 }, 'en', false)).toBe('Draft — not saved on this tablet');
+    expect(draftLabel({ revision: 3, serverId: 42, savedRevision: 3 }, 'en', false)).toBe(
+      'Saved on server #42',
+    );
+  });
 });
 
 describe('the header', () => {

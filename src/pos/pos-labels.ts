@@ -1,6 +1,7 @@
 // The texts the POS screen derives from the draft: its label (where the order stands), the header
 // title and the cart's context button. Pure; keyed texts in the language asked for.
 import type { Language } from '../language/language';
+import { translateText } from '../language/text-translation';
 import { translate } from '../language/translate';
 import type { OrderRecord } from '../orders/order-model';
 import type { TakeawaySettings } from '../orders/takeaway';
@@ -11,8 +12,14 @@ type LabelledDraft = Pick<
   'serverId' | 'revision' | 'savedRevision' | 'submissionPending' | 'paymentPending'
 >;
 
-/** Where the order stands: pending work, saved or edited since on the server, or a draft on the tablet. */
-export function draftLabel(draft: LabelledDraft, language: Language): string {
+/** A draft whose last write the tablet refused (its storage full or failing). */
+const DRAFT_NOT_KEPT = 'مسودة — لم تُحفظ على الجهاز';
+
+/**
+ * Where the order stands: pending work, saved or edited since on the server, or a draft on the tablet;
+ * `kept` is false while the tablet refuses to write the draft, which is then never called saved.
+ */
+export function draftLabel(draft: LabelledDraft, language: Language, kept = true): string {
   if (draft.submissionPending === true || draft.paymentPending === true) {
     return translate('lifecycle.pending', {}, language);
   }
@@ -20,7 +27,7 @@ export function draftLabel(draft: LabelledDraft, language: Language): string {
     const state = draft.savedRevision === draft.revision ? 'reliability.saved' : 'reliability.unsaved';
     return `${translate(state, {}, language)} #${draft.serverId}`;
   }
-  return translate('lifecycle.local', {}, language);
+  return kept ? translate('lifecycle.local', {}, language) : translateText(DRAFT_NOT_KEPT, language);
 }
 
 /** The header's title: the saved order being edited, else a new one. */

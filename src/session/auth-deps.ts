@@ -22,6 +22,9 @@ export interface AuthDeps {
     | 'getBoundEmployee'
     | 'setBoundEmployee'
     | 'clearBoundEmployee'
+    | 'isSessionEnded'
+    | 'markSessionEnded'
+    | 'clearSessionEnded'
   >;
   secureStore: SecureStore;
   database: BootstrapCacheStore;

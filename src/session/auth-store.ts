@@ -135,14 +135,25 @@ export const useAuthStore = defineStore('auth', () => {
     await cacheBootstrap(serverUrl, bootstrap);
   }
 
+  /** Tokens that outlived the end of their session (the secure store failed to remove them) go now. */
+  async function removeEndedSessionTokens(): Promise<void> {
+    try {
+      await authDeps().secureStore.clearSession();
+    } catch (failure) {
+      authDeps().report('The tokens of an ended session could not be removed.', failure);
+    }
+  }
+
   async function runRestore(): Promise<void> {
     const { deviceConfig, secureStore, report } = authDeps();
     let serverUrl: string;
     let accessToken: string | null;
+    let ended: boolean;
     try {
-      [serverUrl, accessToken] = await Promise.all([
+      [serverUrl, accessToken, ended] = await Promise.all([
         deviceConfig.getServerUrl(),
         secureStore.get('access_token'),
+        deviceConfig.isSessionEnded(),
         loadBinding(),
       ]);
     } catch (failure) {
@@ -150,7 +161,9 @@ export const useAuthStore = defineStore('auth', () => {
       report('The stored session could not be read.', failure);
       return;
     }
-    if (serverUrl && accessToken) await restore(serverUrl);
+    // After a lock, a sign-out or an unbinding only a new sign-in opens a session, whatever was left.
+    if (ended && accessToken) await removeEndedSessionTokens();
+    else if (serverUrl && accessToken) await restore(serverUrl);
     initialized.value = true;
   }
 
@@ -186,6 +199,13 @@ export const useAuthStore = defineStore('auth', () => {
       // Tokens kept from a half-done sign-in would sign the tablet in on the next start anyway.
       await undoSignIn();
       throw failure;
+    }
+    try {
+      // Only once the new tokens are stored: a start between the two finds the session ended.
+      await deps.deviceConfig.clearSessionEnded();
+    } catch (failure) {
+      // The next start then asks for a sign-in again; this one stands.
+      deps.report('The end of the previous session could not be cleared.', failure);
     }
     applyBootstrap(answer.bootstrap);
     await cacheBootstrap(serverUrl, answer.bootstrap);
@@ -240,11 +260,24 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   /**
+   * Noted before anything is removed: a native secure store that fails to remove a token, or an app
+   * closed halfway, must not let the next start sign the person back in without a PIN.
+   */
+  async function markSessionEnded(): Promise<void> {
+    try {
+      await authDeps().deviceConfig.markSessionEnded();
+    } catch (failure) {
+      authDeps().report('The end of the session could not be noted on the tablet.', failure);
+    }
+  }
+
+  /**
    * Locks the tablet: the session ends, the binding stays for the next PIN sign-in. The server is told
    * first, as it needs the token; its failure (offline, expired token) changes nothing.
    */
   async function lock(): Promise<void> {
     const deps = authDeps();
+    await markSessionEnded();
     try {
       await deps.api.lockDevice();
     } catch {
@@ -267,6 +300,8 @@ export const useAuthStore = defineStore('auth', () => {
     if (!authenticated.value) return;
     clearSessionState();
     error.value = SESSION_MESSAGES.sessionEnded;
+    // As after a lock: tokens the key store failed to remove must not sign the user back in at the next start.
+    await markSessionEnded();
     let serverUrl = '';
     try {
       serverUrl = await authDeps().deviceConfig.getServerUrl();
@@ -278,6 +313,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function forgetTablet(serverUrl: string): Promise<void> {
     const deps = authDeps();
+    await markSessionEnded();
     const results = await Promise.allSettled([
       deps.secureStore.clear(),
       deps.deviceConfig.clearBoundEmployee(),

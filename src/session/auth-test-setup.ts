@@ -15,7 +15,10 @@ export interface AuthTestContext {
   tablet: TestTablet;
   /** Every lifecycle event in order, as "in u3" / "out u3". */
   events: string[];
-  /** The app closed and opened again on the same tablet: fresh Pinia, scope and lifecycle; stored records kept. */
+  /**
+   * The app closed and opened again on the same tablet: fresh Pinia, scope, lifecycle and secure store;
+   * stored records kept.
+   */
   restart(): void;
 }
 
@@ -58,6 +61,7 @@ export function useAuthTestContext(options: TabletOptions = {}): AuthTestContext
   }
   context.restart = () => {
     context.events = [];
+    context.tablet.secureStore = context.tablet.nextRunSecureStore();
     startApp();
   };
 

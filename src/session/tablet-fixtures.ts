@@ -2,7 +2,7 @@
 // device configuration, secure store and local database on top of them, and the waiter API over real HTTP.
 
 import { createDeviceConfig, type DeviceConfig } from '../foundation/device-config';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge, fakeSecureStorage, type FakeSecureStorage } from '../foundation/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { createSecureStore, type SecureStore } from '../foundation/secure-store';
 import { memoryPreferences, type MemoryPreferences } from '../platform/preferences';
@@ -82,7 +82,12 @@ export function failingDatabase(): FailingDatabase {
 export interface TestTablet {
   prefs: FailingPreferences;
   deviceConfig: DeviceConfig;
+  /** This run's secure store; the waiter API reads its tokens from whichever one is here. */
   secureStore: SecureStore;
+  /** A secure store as the next run of the app builds it, over the same places. */
+  nextRunSecureStore(): SecureStore;
+  /** The native key store of a tablet built with `native`. */
+  secureStorage: FakeSecureStorage | null;
   database: FailingDatabase;
   lifecycle: SessionLifecycle;
   reports: string[];
@@ -95,17 +100,31 @@ export interface TabletOptions {
   timeoutMs?: number;
   /** What the app does when the server refuses to renew the session; nothing unless given. */
   onSessionRefused?: () => void;
+  /** A native build, whose tokens live in a fake key store; by default a web build. */
+  native?: boolean;
 }
 
-/** A web build (tokens in the preferences under "pv3.secure."), as a browser runs the app. */
+/**
+ * A web build (tokens in the preferences under "pv3.secure."), as a browser runs the app, or a native
+ * build over a fake key store.
+ */
 export function testTablet(options: TabletOptions = {}): TestTablet {
   const prefs = failingPreferences();
   const deviceConfig = createDeviceConfig({ preferences: prefs });
-  const secureStore = createSecureStore({ isNativeApp: () => false, preferences: () => prefs });
+  const secureStorage = options.native === true ? fakeSecureStorage() : null;
+  const nextRunSecureStore = (): SecureStore =>
+    secureStorage
+      ? createSecureStore({ plugin: () => secureStorage, isNativeApp: () => true, preferences: () => prefs })
+      : createSecureStore({ isNativeApp: () => false, preferences: () => prefs });
   const reports: string[] = [];
+  const tokens: Pick<SecureStore, 'get' | 'set' | 'clearSession'> = {
+    get: (key) => tablet.secureStore.get(key),
+    set: (key, value) => tablet.secureStore.set(key, value),
+    clearSession: () => tablet.secureStore.clearSession(),
+  };
   let trace = 0;
   const engine = new RequestEngine({
-    session: createRequestSession(deviceConfig, secureStore),
+    session: createRequestSession(deviceConfig, tokens),
     fetch: (url, init) => fetch(url, init),
     clock: { now: () => Date.now() },
     traceId: (prefix) => `${prefix}-${++trace}`,
@@ -122,13 +141,16 @@ export function testTablet(options: TabletOptions = {}): TestTablet {
     normalizeTable: (table) => table,
     guardedPayment: (_orderId, payload, key, send) => send(payload, key),
   });
-  return {
+  const tablet: TestTablet = {
     prefs,
     deviceConfig,
-    secureStore,
+    secureStore: nextRunSecureStore(),
+    nextRunSecureStore,
+    secureStorage,
     database: failingDatabase(),
     lifecycle: createSessionLifecycle({ report: (error) => reports.push(String(error)) }),
     reports,
     api,
   };
+  return tablet;
 }

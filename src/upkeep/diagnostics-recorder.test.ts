@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalDatabase } from '../foundation/local-database';
-import type { DiagnosticEvent } from './diagnostic-event';
+import { readStoredEvents, type DiagnosticEvent } from './diagnostic-event';
 import {
   createDiagnosticsRecorder,
   type DiagnosticsRecorder,
@@ -144,6 +144,47 @@ describe('recording', () => {
     await expect(diagnostics.capture('error', new Error('x'))).resolves.toBeUndefined();
     await expect(diagnostics.report('PrintFailed', 'm', 'receipt')).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['refuses to write', { put: true, get: false }],
+    ['can neither read nor write', { put: true, get: true }],
+  ])(
+    'holds the events of a device that %s for the run, uploads them, and stores them once it can',
+    async (_case, failing) => {
+      const store = localStore();
+      const refusing = { ...failing };
+      const full: DiagnosticsStorePort = {
+        get: (storageKey) => (refusing.get ? Promise.reject(new Error('unreadable')) : store.get(storageKey)),
+        put: (storageKey, events) =>
+          refusing.put ? Promise.reject(new Error('QuotaExceededError')) : store.put(storageKey, events),
+        delete: (storageKey) => store.delete(storageKey),
+      };
+      await store.put('diagnostic-events', []);
+      const upload = serverUpload();
+      const diagnostics = recorder({ store: full, upload: upload.upload });
+
+      await diagnostics.report('LocalWriteFailed', 'syncQueue put refused', 'order:save');
+      await diagnostics.capture('error', new Error('second'));
+      expect(ids(await diagnostics.events())).toEqual(['event-1', 'event-2']);
+
+      upload.fail(true);
+      await diagnostics.flush();
+      upload.fail(false);
+      refusing.get = false;
+      refusing.put = false;
+      await diagnostics.capture('error', new Error('third'));
+      expect(ids(readStoredEvents(await store.get('diagnostic-events')))).toEqual([
+        'event-1',
+        'event-2',
+        'event-3',
+      ]);
+
+      refusing.put = true;
+      await diagnostics.capture('error', new Error('fourth'));
+      await diagnostics.flush();
+      expect(upload.batches).toEqual([['event-1', 'event-2', 'event-3', 'event-4']]);
+    },
+  );
 
   it('reads a damaged stored list as what can still be read', async () => {
     const store = localStore();

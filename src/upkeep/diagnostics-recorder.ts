@@ -93,15 +93,44 @@ export function createDiagnosticsRecorder(options: DiagnosticsRecorderOptions): 
   let uploading: Promise<FlushOutcome> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
   let unbind: (() => void) | null = null;
+  // Events the device would not keep (its storage full or failing), held for the run and uploaded
+  // with the stored ones: a tablet that cannot write is exactly the one support must hear of.
+  let unstored: DiagnosticEvent[] = [];
 
   function change(edit: (events: DiagnosticEvent[]) => DiagnosticEvent[]): Promise<void> {
     const run = lastChange.then(async () => {
-      const next = edit(readStoredEvents(await options.store.get(key)));
-      if (next.length === 0) await options.store.delete(key);
-      else await options.store.put(key, next);
+      let stored: DiagnosticEvent[];
+      try {
+        stored = readStoredEvents(await options.store.get(key));
+      } catch (error) {
+        // Writing without the stored list would drop it: the change waits in memory instead.
+        unstored = edit(unstored);
+        throw error;
+      }
+      const next = edit([...stored, ...unstored]);
+      try {
+        if (next.length === 0) await options.store.delete(key);
+        else await options.store.put(key, next);
+        unstored = [];
+      } catch (error) {
+        const kept = new Set(stored.map((event) => event.id));
+        unstored = next.filter((event) => !kept.has(event.id));
+        throw error;
+      }
     });
     lastChange = run.catch(() => undefined);
     return run;
+  }
+
+  /** The stored events, then those the device would not keep; only the held ones when none can be read. */
+  async function allEvents(): Promise<DiagnosticEvent[]> {
+    let stored: DiagnosticEvent[] = [];
+    try {
+      stored = readStoredEvents(await options.store.get(key));
+    } catch (error) {
+      if (unstored.length === 0) throw error;
+    }
+    return [...stored, ...unstored];
   }
 
   function record(kind: DiagnosticKind, parts: ErrorParts, code: string | undefined): Promise<void> {
@@ -127,7 +156,7 @@ export function createDiagnosticsRecorder(options: DiagnosticsRecorderOptions): 
   async function uploadOldest(): Promise<FlushOutcome> {
     try {
       await lastChange;
-      const batch = readStoredEvents(await options.store.get(key)).slice(0, batchSize);
+      const batch = (await allEvents()).slice(0, batchSize);
       if (batch.length === 0) return { outcome: 'nothing' };
       await options.upload(batch);
       // Events recorded during the upload stay; only the ids that went out are removed.
@@ -182,7 +211,7 @@ export function createDiagnosticsRecorder(options: DiagnosticsRecorderOptions): 
     },
     async events() {
       await lastChange;
-      return readStoredEvents(await options.store.get(key));
+      return allEvents();
     },
     stop,
   };

@@ -1,6 +1,11 @@
 // Fixed Arabic texts of orders, POS screen, checkout, options and cart (trimmed),
 // with the English text shown in their place in English mode.
 export const ordersAndPosTexts: Readonly<Record<string, string>> = {
+  'مسودة — لم تُحفظ على الجهاز': 'Draft — not saved on this tablet',
+  'تعذر على التابلت حفظ هذا الطلب لأن مساحة التخزين فيه ممتلئة. الطلب ما زال على الشاشة فقط، فلا تغلق التطبيق: أفرغ بعض المساحة في التابلت ثم أعد المحاولة، أو احفظه والتابلت متصل بالإنترنت ليُرسل إلى السيرفر مباشرة.':
+    'The tablet could not keep this order because its storage is full. The order is only on the screen, so do not close the app: free some space on the tablet and try again, or save it while the tablet is online so it goes straight to the server.',
+  'تعذر على التابلت حفظ هذا الطلب في ذاكرته. الطلب ما زال على الشاشة فقط، فلا تغلق التطبيق: أعد المحاولة، أو احفظه والتابلت متصل بالإنترنت ليُرسل إلى السيرفر مباشرة. إن تكرر ذلك فأفرغ بعض المساحة في التابلت.':
+    'The tablet could not keep this order in its memory. The order is only on the screen, so do not close the app: try again, or save it while the tablet is online so it goes straight to the server. If this happens again, free some space on the tablet.',
   'أضف منتجًا واحدًا على الأقل': 'Add at least one product',
   'اختر الطاولة': 'Select a table',
   'اختر العميل': 'Select Customer',

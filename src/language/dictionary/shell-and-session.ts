@@ -129,6 +129,13 @@ export const shellAndSessionTexts: Readonly<Record<string, string>> = {
   'هذا ليس حسابي': 'This Is Not My Account',
   'تغيير الحساب محمي بكلمة مرور مدير النظام':
     'Changing the account is protected by the system manager password',
+  'لم يُرسل طلب واحد من طلباتك بعد، وسيُرسل عند دخولك مرة أخرى.':
+    'One of your orders is not sent yet; it goes out when you sign in again.',
+  'تُرسل عند دخول أصحابها.': 'They go out when their owners sign in.',
+  'مساحة التخزين في التابلت ممتلئة، فلم يُحفظ آخر تغيير عليه، وهو على الشاشة فقط. أفرغ بعض المساحة في التابلت ثم أعد المحاولة.':
+    'The tablet’s storage is full, so the last change was not kept on it and is only on the screen. Free some space on the tablet, then try again.',
+  'تعذر على التابلت حفظ آخر تغيير في ذاكرته، وهو على الشاشة فقط. أعد المحاولة، وإن تكرر ذلك فأفرغ بعض المساحة في التابلت.':
+    'The tablet could not keep the last change in its memory; it is only on the screen. Try again, and if this happens again, free some space on the tablet.',
   'إعداد التابلت': 'Set Up Tablet',
   'دخول كامل لأول مرة لربط الموظف بالجهاز': 'Full sign-in once to bind the employee to this device',
   'بعد الربط لن تظهر قائمة الموظفين، وسيستخدم الموظف رقمه السري فقط.':
