@@ -45,6 +45,8 @@ it('signs the user out, says why on the login screen and reports it once', async
   expect(auth.authenticated).toBe(false);
   expect(auth.error).toBe(SESSION_MESSAGES.sessionEnded);
   expect(await context.tablet.secureStore.get('access_token')).toBeNull();
+  // Noted as ended, so that tokens a native key store failed to remove cannot sign the user back in.
+  expect(await context.tablet.deviceConfig.isSessionEnded()).toBe(true);
   await context.tablet.lifecycle.settled();
   expect(context.events).toEqual(['in u3', 'out u3']);
   expect(reports).toEqual([['SessionRefused', 'token renewal refused; signed out', 'auth:refresh']]);
