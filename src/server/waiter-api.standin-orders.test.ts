@@ -264,7 +264,7 @@ describe('saving orders', () => {
     ['an order lost on the server', (id) => control(backoffice, `/orders/${id}/lose`), 404, 'order_missing'],
     [
       'a paid order',
-      (id) => tablet.api.pay(id, cashPayment(1.75), `payment-${id}-k`),
+      (id) => tablet.api.pay(id, cashPayment(1.75, 1), `payment-${id}-k`),
       409,
       'order_already_paid',
     ],

@@ -99,7 +99,7 @@ describe('the shift', () => {
 
   it('shows the open shift with what the drawer should hold after a cash sale', async () => {
     const { id } = await cashier.api.createOrder(order());
-    await cashier.api.pay(id, cashPayment(1.25), `payment-${id}-k`);
+    await cashier.api.pay(id, cashPayment(1.25, 1), `payment-${id}-k`);
     expect(await cashier.api.shift()).toMatchObject({
       active: true,
       status: 'open',
@@ -246,7 +246,12 @@ describe('the device settings', () => {
         const { id } = await cashier.api.createOrder(order());
         return cashier.api.pay(
           id,
-          { ...cashPayment(1.125), discount_type: 'pct', discount_amount: 10, managerApprovalToken: token },
+          {
+            ...cashPayment(1.125, 1),
+            discount_type: 'pct',
+            discount_amount: 10,
+            managerApprovalToken: token,
+          },
           `payment-${id}-k`,
         );
       },
@@ -281,7 +286,7 @@ describe('the device settings', () => {
         return cashier.api.pay(
           id,
           {
-            ...cashPayment(1.25),
+            ...cashPayment(1.25, 1),
             discount_type: 'fixed',
             discount_amount: 0.25,
             managerApprovalToken: token,
@@ -298,7 +303,12 @@ describe('the device settings', () => {
         });
         return cashier.api.pay(
           id,
-          { ...cashPayment(1), discount_type: 'fixed', discount_amount: 0.25, managerApprovalToken: token },
+          {
+            ...cashPayment(1, 1),
+            discount_type: 'fixed',
+            discount_amount: 0.25,
+            managerApprovalToken: token,
+          },
           `payment-${id}-2`,
         );
       },
