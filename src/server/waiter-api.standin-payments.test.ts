@@ -206,6 +206,41 @@ describe('replays and refusals', () => {
       422,
       'shift_not_open',
     ],
+    [
+      'a payment that names no order version',
+      async () => undefined,
+      { ...cashPayment(1.75, 1), serverVersion: undefined },
+      422,
+      'order_version_required',
+    ],
+    [
+      'an older word for a method',
+      async () => undefined,
+      { ...cashPayment(1.75, 1), payment_method: 'card', received: undefined },
+      422,
+      'payment_method_not_allowed',
+    ],
+    [
+      'a method of the branch the cashier may not take',
+      async () => undefined,
+      { ...cashPayment(1.75, 1), payment_method: 'cheque', received: undefined },
+      422,
+      'payment_method_not_allowed',
+    ],
+    [
+      'cash received below the amount',
+      async () => undefined,
+      cashPayment(1.75, 1, { received: 1 }),
+      422,
+      'received_below_amount',
+    ],
+    [
+      'a partial payment of another amount than its lines',
+      async () => undefined,
+      (due) => ({ ...cashPayment(1.75, due.serverVersion), is_partial: true, line_ids: [due.hummus] }),
+      422,
+      'payment_amount_mismatch',
+    ],
   ])('refuses %s with its code', async (_name, before, payment, status, code) => {
     const due = await dueOrder();
     await before(due);
