@@ -50,25 +50,42 @@ export const splitNotAllowed = () =>
     en: 'Split payment is not allowed on this shift',
   });
 
-function part(state: BackofficeState, userId: number, method: unknown, amount: unknown, field: string) {
-  const id = takenMethod(state, userId, method);
-  if (!id) throw methodNotAllowed(field === 'amount' ? 'payment_method' : 'payments');
-  const value = numberField(amount, field);
+/** The fields a refusal names: the single method's own, or the split's list as a whole. */
+interface PartNames {
+  method: string;
+  amount: string;
+}
+
+function part(
+  state: BackofficeState,
+  userId: number,
+  sent: { method: unknown; amount: unknown },
+  names: PartNames,
+): PaymentPart {
+  const id = takenMethod(state, userId, sent.method);
+  if (!id) throw methodNotAllowed(names.method);
+  const value = numberField(sent.amount, names.amount);
   if (value <= 0)
-    throw invalid(field, { ar: 'المبلغ يجب أن يكون أكبر من صفر', en: 'The amount must be above zero' });
+    throw invalid(names.amount, {
+      ar: 'المبلغ يجب أن يكون أكبر من صفر',
+      en: 'The amount must be above zero',
+    });
   return { method: id, amount: round3(value) };
 }
 
 /** One method, or a split by amount (`payments`), which the shift must allow. */
 export function readParts(state: BackofficeState, userId: number, body: JsonObject): PaymentPart[] {
-  if (body.payments === undefined) return [part(state, userId, body.payment_method, body.amount, 'amount')];
+  if (body.payments === undefined) {
+    const sent = { method: body.payment_method, amount: body.amount };
+    return [part(state, userId, sent, { method: 'payment_method', amount: 'amount' })];
+  }
   const list = asList(body.payments);
   if (!state.paymentSettings.allowSplitPayment) throw splitNotAllowed();
   if (list.length === 0)
     throw invalid('payments', { ar: 'أضف طرق الدفع المقسّم', en: 'List the methods of the split' });
   return list.map((entry) => {
-    const fields = asObject(entry);
-    return part(state, userId, fields.method, fields.amount, 'payments');
+    const { method, amount } = asObject(entry);
+    return part(state, userId, { method, amount }, { method: 'payments', amount: 'payments' });
   });
 }
 
