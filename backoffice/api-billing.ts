@@ -1,11 +1,21 @@
 /** Asking a cashier to collect, printing the bill, and changing the method of a paid order. */
 import { ApiFailure, invalid } from './api-failure';
-import { nextId, nowIso, ok, requirePermission, type ApiContext, type ApiRoute } from './api-context';
+import {
+  currentUser,
+  nextId,
+  nowIso,
+  ok,
+  requirePermission,
+  type ApiContext,
+  type ApiRoute,
+} from './api-context';
 import { asId, asList, asNumber, asObject, asText, round3 } from './input';
+import { refuseOtherBodyKey } from './idempotency';
 import { findOrder, tableNameOf } from './lookups';
 import { MONEY_TOLERANCE, lineTotal, orderFigures } from './order-math';
 import { orderAlreadyPaid, orderNotOpen } from './order-save';
-import { knownMethod } from './payment-methods';
+import { methodNotAllowed, splitNotAllowed } from './payment-body';
+import { takenMethod } from './payment-methods';
 import { receiptJob } from './print-jobs';
 import type { Payment } from './types';
 
@@ -30,6 +40,7 @@ function requestPayment(context: ApiContext) {
 
 function printBill(context: ApiContext) {
   requirePermission(context, 'can_print');
+  refuseOtherBodyKey(context);
   const order = findOrder(context.state, Number(context.params.id));
   if (order.status === 'cancelled') throw orderNotOpen(order);
   const copies = Math.min(3, Math.max(1, Math.trunc(asNumber(asObject(context.body).copies) ?? 1)));
@@ -52,9 +63,10 @@ interface NewSplit {
   amount: number;
 }
 
-function methodOrRefuse(value: unknown): string {
-  const method = knownMethod(value);
-  if (!method) throw invalid('method', { ar: 'طريقة دفع غير معروفة', en: 'Unknown payment method' });
+/** A method this employee may take on the shift, as the payment itself would need. */
+function methodOrRefuse(context: ApiContext, value: unknown): string {
+  const method = takenMethod(context.state, currentUser(context).user.id, value);
+  if (!method) throw methodNotAllowed('method');
   return method;
 }
 
@@ -63,7 +75,7 @@ function splitsByItems(context: ApiContext, body: Record<string, unknown>, paidT
   const covered = new Map<number, number>();
   const raw = asList(body.item_groups).map((group) => {
     const entry = asObject(group);
-    const method = methodOrRefuse(entry.method);
+    const method = methodOrRefuse(context, entry.method);
     let amount = 0;
     for (const item of asList(entry.items)) {
       const { line_id, quantity } = asObject(item);
@@ -113,6 +125,8 @@ function changePayment(context: ApiContext) {
   const reason = asText(body.reason, 255);
   if (!reason) throw invalid('reason', { ar: 'اكتب سبب تغيير الدفع', en: 'Enter the reason for the change' });
   const paidTotal = figures.paidAmount;
+  const split = body.split_mode === 'amount' || body.split_mode === 'items';
+  if (split && !state.paymentSettings.allowSplitPayment) throw splitNotAllowed();
   let splits: NewSplit[];
   if (body.split_mode === 'amount') {
     splits = asList(body.payments).map((entry) => {
@@ -123,12 +137,12 @@ function changePayment(context: ApiContext) {
           ar: 'المبالغ يجب أن تكون أكبر من صفر',
           en: 'Amounts must be above zero',
         });
-      return { method: methodOrRefuse(method), amount: round3(value) };
+      return { method: methodOrRefuse(context, method), amount: round3(value) };
     });
   } else if (body.split_mode === 'items') {
     splits = splitsByItems(context, body, paidTotal);
   } else {
-    splits = [{ method: methodOrRefuse(body.method), amount: paidTotal }];
+    splits = [{ method: methodOrRefuse(context, body.method), amount: paidTotal }];
   }
   const sum = round3(splits.reduce((total, split) => total + split.amount, 0));
   if (splits.length === 0 || Math.abs(sum - paidTotal) > MONEY_TOLERANCE) {
@@ -175,5 +189,11 @@ function changePayment(context: ApiContext) {
 export const billingRoutes: ApiRoute[] = [
   { method: 'POST', pattern: '/orders/:id/request-payment', auth: true, handler: requestPayment },
   { method: 'POST', pattern: '/orders/:id/bill', auth: true, handler: printBill },
-  { method: 'POST', pattern: '/orders/:id/change-payment', auth: true, handler: changePayment },
+  {
+    method: 'POST',
+    pattern: '/orders/:id/change-payment',
+    auth: true,
+    requiresKey: true,
+    handler: changePayment,
+  },
 ];

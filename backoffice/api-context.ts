@@ -52,6 +52,8 @@ export interface ApiRoute extends RouteSpec<Handler> {
   auth: boolean;
   /** false for writes that change nothing other tablets follow (sign-in, diagnostics). */
   announce?: boolean;
+  /** true for money writes: without an Idempotency-Key a lost answer could collect twice. */
+  requiresKey?: boolean;
 }
 
 export function ok(body: unknown, status = 200): ApiAnswer {

@@ -33,6 +33,10 @@ export const Texts = {
   unauthenticated: { ar: 'انتهت الجلسة. سجّل الدخول مرة أخرى.', en: 'Session expired. Sign in again.' },
   forbidden: { ar: 'لا تملك صلاحية هذه العملية.', en: 'You do not have permission for this action.' },
   notFound: { ar: 'العنصر غير موجود', en: 'Not found' },
+  keyRequired: {
+    ar: 'عمليات الدفع تحتاج مفتاح العملية (Idempotency-Key)',
+    en: 'Money writes need an Idempotency-Key',
+  },
 } satisfies Record<string, Bilingual>;
 
 export function forbidden(permission: string): ApiFailure {

@@ -2,6 +2,7 @@
 import { invalid } from './api-failure';
 import { ok, requirePermission, type ApiContext, type ApiRoute } from './api-context';
 import { asBoolean, asId, asList, asObject, asText } from './input';
+import { refuseOtherBodyKey } from './idempotency';
 import { findOrder } from './lookups';
 import { activeLines } from './order-math';
 import { orderNotOpen } from './order-save';
@@ -26,6 +27,7 @@ function sendToKitchen(context: ApiContext) {
 
 function reprint(context: ApiContext) {
   requirePermission(context, 'can_print');
+  refuseOtherBodyKey(context);
   const order = orderFor(context);
   const body = asObject(context.body);
   const reason = asText(body.reason, 255);

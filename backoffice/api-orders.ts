@@ -16,6 +16,7 @@ function branchDay(iso: string): string {
 }
 
 function listOrders(context: ApiContext) {
+  requirePermission(context, 'can_orders');
   const { state, query } = context;
   const dateFrom = query.get('dateFrom') ?? '';
   const dateTo = query.get('dateTo') ?? '';
@@ -57,6 +58,7 @@ function listOrders(context: ApiContext) {
 }
 
 function detail(context: ApiContext) {
+  requirePermission(context, 'can_orders');
   return ok(orderDetail(context.state, findOrder(context.state, Number(context.params.id))));
 }
 

@@ -2,37 +2,14 @@
 import { ApiFailure, invalid } from './api-failure';
 import { authoriseDiscount } from './approvals';
 import { nextId, nowIso, ok, requirePermission, type ApiContext, type ApiRoute } from './api-context';
-import { asBoolean, asId, asList, asNumber, asObject, asText, round3 } from './input';
+import { asBoolean, asObject, asText, round3 } from './input';
 import { findOrder } from './lookups';
 import { MONEY_TOLERANCE, lineTotal, orderFigures } from './order-math';
-import { checkBaseVersion, orderAlreadyPaid, orderNotOpen } from './order-save';
-import { knownMethod } from './payment-methods';
+import { orderAlreadyPaid, orderNotOpen } from './order-save';
+import { checkPaymentVersion, checkReceived, optionalNumber, readLineIds, readParts } from './payment-body';
 import { jobsAnswer, receiptJob, sendUnsentToKitchen } from './print-jobs';
 import { currentShift } from './shift-views';
 import type { Order, PrintJobRecord } from './types';
-
-interface Part {
-  method: string;
-  amount: number;
-}
-
-function readParts(body: Record<string, unknown>): Part[] {
-  const list = asList(body.payments);
-  const parts =
-    list.length > 0
-      ? list.map((entry) => ({
-          method: knownMethod(asObject(entry).method),
-          amount: asNumber(asObject(entry).amount) ?? 0,
-        }))
-      : [{ method: knownMethod(body.payment_method), amount: asNumber(body.amount) ?? 0 }];
-  return parts.map((part) => {
-    if (!part.method)
-      throw invalid('payment_method', { ar: 'طريقة دفع غير معروفة', en: 'Unknown payment method' });
-    if (part.amount <= 0)
-      throw invalid('amount', { ar: 'المبلغ يجب أن يكون أكبر من صفر', en: 'The amount must be above zero' });
-    return { method: part.method, amount: round3(part.amount) };
-  });
-}
 
 interface TillDiscount {
   type: 'pct' | 'fixed';
@@ -47,7 +24,7 @@ interface TillDiscount {
  */
 function tillDiscount(context: ApiContext, order: Order, body: Record<string, unknown>): TillDiscount | null {
   const type = body.discount_type === 'pct' || body.discount_type === 'fixed' ? body.discount_type : null;
-  const value = Math.max(0, asNumber(body.discount_amount) ?? 0);
+  const value = Math.max(0, optionalNumber(body, 'discount_amount') ?? 0);
   if (!type || value === 0) return null;
   if (context.state.payments.some((payment) => payment.orderId === order.id)) {
     throw invalid('discount_type', {
@@ -72,7 +49,7 @@ function pay(context: ApiContext) {
   const order = findOrder(state, Number(context.params.id));
   if (order.status === 'cancelled') throw orderNotOpen(order);
   if (orderFigures(order, state.payments).paymentStatus === 'paid') throw orderAlreadyPaid(order);
-  checkBaseVersion(order, { serverVersion: body.serverVersion });
+  checkPaymentVersion(order, body);
   const shift = currentShift(state);
   if (shift?.status !== 'open') {
     throw new ApiFailure(422, 'shift_not_open', {
@@ -80,10 +57,12 @@ function pay(context: ApiContext) {
       en: 'Open the shift before collecting payment.',
     });
   }
-  const parts = readParts(body);
+  const parts = readParts(state, user.id, body);
+  const received = optionalNumber(body, 'received');
   const partial = asBoolean(body.is_partial);
-  const lineIds = partial ? asList(body.line_ids).map(asId) : [];
-  const lines = lineIds.map((id) => order.lines.find((line) => line.serverId === id && !line.paid));
+  const lines = partial
+    ? readLineIds(body).map((id) => order.lines.find((line) => line.serverId === id && !line.paid))
+    : [];
   if (partial && (lines.length === 0 || lines.some((line) => !line))) {
     throw invalid('line_ids', {
       ar: 'اختر أصنافًا غير مدفوعة من الطلب',
@@ -94,21 +73,22 @@ function pay(context: ApiContext) {
   const priced = discount ? { ...order, discountType: discount.type, discountValue: discount.value } : order;
   const due = orderFigures(priced, state.payments).dueAmount;
   const amount = round3(parts.reduce((sum, part) => sum + part.amount, 0));
+  // A partial payment collects exactly the chosen lines; a full one exactly what is due.
   const expected = partial
     ? Math.min(due, round3(lines.reduce((sum, line) => sum + (line ? lineTotal(line) : 0), 0)))
     : due;
-  const tooMuch = amount > due + MONEY_TOLERANCE;
-  if (tooMuch || (!partial && Math.abs(amount - expected) > MONEY_TOLERANCE)) {
+  if (Math.abs(amount - expected) > MONEY_TOLERANCE) {
     throw new ApiFailure(
       422,
       'payment_amount_mismatch',
       {
-        ar: `المبلغ المستحق ${due.toFixed(3)}`,
-        en: `The amount due is ${due.toFixed(3)}`,
+        ar: `المبلغ المستحق ${expected.toFixed(3)}`,
+        en: `The amount due is ${expected.toFixed(3)}`,
       },
       { due, expected },
     );
   }
+  checkReceived(parts, received);
   const at = nowIso(context);
   if (discount) {
     discount.spendApproval();
@@ -120,7 +100,6 @@ function pay(context: ApiContext) {
       updatedAt: at,
     });
   }
-  const received = asNumber(body.received);
   const paymentIds = parts.map((part) => {
     const id = nextId(state, 'payment');
     state.payments.push({
@@ -168,5 +147,5 @@ function pay(context: ApiContext) {
 }
 
 export const paymentRoutes: ApiRoute[] = [
-  { method: 'POST', pattern: '/orders/:id/payments', auth: true, handler: pay },
+  { method: 'POST', pattern: '/orders/:id/payments', auth: true, requiresKey: true, handler: pay },
 ];

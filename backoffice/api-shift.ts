@@ -37,14 +37,27 @@ function openShift(context: ApiContext) {
     closedBy: null,
     settlement: null,
   });
-  return ok(shiftRecord(context.state));
+  return ok(shiftRecord(context.state, user.id));
 }
 
 function finish(context: ApiContext, shift: ShiftSession, userId: number) {
   shift.status = 'closed';
   shift.closedAt = nowIso(context);
   shift.closedBy = userId;
-  return ok({ ...shiftRecord(context.state), closedSessionId: shift.sessionId });
+  return ok({ ...shiftRecord(context.state, userId), closedSessionId: shift.sessionId });
+}
+
+/**
+ * An expected amount the cashier saw when confirming. Both are required: without them a close could
+ * not tell a settlement on the figures shown from one on figures that moved meanwhile.
+ */
+function shownAmount(body: Record<string, unknown>, field: 'expected_cash' | 'expected_card'): number {
+  const value = body[field];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw invalid(field, {
+    ar: 'أرسل المبالغ المتوقعة التي رآها الكاشير',
+    en: 'Send the expected amounts the cashier saw',
+  });
 }
 
 function closeShift(context: ApiContext) {
@@ -64,6 +77,7 @@ function closeShift(context: ApiContext) {
   if (counted === null || counted < 0 || terminal === null || terminal < 0) {
     throw invalid('closing_cash', { ar: 'أدخل المبالغ الفعلية', en: 'Enter the counted amounts' });
   }
+  const shown = { cash: shownAmount(body, 'expected_cash'), card: shownAmount(body, 'expected_card') };
   const amounts = shiftAmounts(context.state, shift);
   const batch = asText(body.terminalBatchNumber, 120);
   if (!batch && amounts.expectedCard !== 0) {
@@ -95,14 +109,12 @@ function closeShift(context: ApiContext) {
   };
   // The cashier confirmed figures that have moved since (a payment landed meanwhile): the
   // settlement waits for a second look instead of closing on amounts nobody saw.
-  const shownCash = asNumber(body.expected_cash);
-  const shownCard = asNumber(body.expected_card);
   const moved =
-    (shownCash !== null && Math.abs(shownCash - amounts.expectedCash) > MONEY_TOLERANCE) ||
-    (shownCard !== null && Math.abs(shownCard - amounts.expectedCard) > MONEY_TOLERANCE);
+    Math.abs(shown.cash - amounts.expectedCash) > MONEY_TOLERANCE ||
+    Math.abs(shown.card - amounts.expectedCard) > MONEY_TOLERANCE;
   if (moved) {
     shift.status = 'pending_settlement';
-    return ok(shiftRecord(context.state));
+    return ok(shiftRecord(context.state, user.id));
   }
   return finish(context, shift, user.id);
 }
@@ -119,8 +131,13 @@ function approve(context: ApiContext, body: Record<string, unknown>, userId: num
   return finish(context, shift, userId);
 }
 
+function readShift(context: ApiContext) {
+  const user = requirePermission(context, 'can_shift');
+  return ok(shiftRecord(context.state, user.id));
+}
+
 export const shiftRoutes: ApiRoute[] = [
-  { method: 'GET', pattern: '/shift', auth: true, handler: (context) => ok(shiftRecord(context.state)) },
+  { method: 'GET', pattern: '/shift', auth: true, handler: readShift },
   { method: 'POST', pattern: '/shift/open', auth: true, handler: openShift },
   { method: 'POST', pattern: '/shift/close', auth: true, handler: closeShift },
 ];

@@ -39,7 +39,7 @@ async function openShift(request: ControlRequest): Promise<ApiAnswer> {
     settlement: null,
   });
   await request.deps.save('shift-open');
-  return { status: 201, body: { shift: shiftRecord(state) } };
+  return { status: 201, body: { shift: shiftRecord(state, null) } };
 }
 
 /** Closes the running shift as it stands, without a settlement: the back office's own override. */
@@ -51,7 +51,7 @@ async function closeShift(request: ControlRequest): Promise<ApiAnswer> {
   shift.closedAt = stamp(request);
   shift.closedBy = staffId(request, asObject(request.body).closedBy, null);
   await request.deps.save('shift-close');
-  return { status: 200, body: { closedSessionId: shift.sessionId, shift: shiftRecord(state) } };
+  return { status: 200, body: { closedSessionId: shift.sessionId, shift: shiftRecord(state, null) } };
 }
 
 export const shiftControlRoutes: RouteSpec<ControlHandler>[] = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { canonicalJson } from './canonical-json';
 import { IdempotencyGuard, writeFingerprint } from './idempotency';
 import type { BackofficeState } from './types';
-import { backofficePerTest, signIn } from './test-support';
+import { backofficePerTest, cashPayment, order, pay, signIn } from './test-support';
 
 const start = backofficePerTest();
 
@@ -35,9 +35,9 @@ describe('writeFingerprint', () => {
   });
 });
 
-describe('idempotent writes', () => {
-  const customer = { name: 'Test Guest', mobile: '96555554444' };
+const customer = { name: 'Test Guest', mobile: '96555554444' };
 
+describe('idempotent writes', () => {
   it('returns the first answer for a repeat with the same key and body, applying it once', async () => {
     const backoffice = await start();
     const tablet = await signIn(backoffice, 'manager');
@@ -76,16 +76,29 @@ describe('idempotent writes', () => {
     expect(backoffice.state.customers.some((entry) => entry.name === 'Someone Else')).toBe(false);
   });
 
-  it('does not store a refusal, so the same key succeeds once the cause is gone', async () => {
+  it('keeps a refusal with its key: the same body gets it again, another body is refused as reused', async () => {
     const backoffice = await start();
     const tablet = await signIn(backoffice, 'manager');
-    const refused = await tablet.call('POST', '/customers', {
-      key: 'k-retry',
-      body: { name: '', mobile: customer.mobile },
-    });
-    expect(refused.status).toBe(422);
-    const accepted = await tablet.call('POST', '/customers', { key: 'k-retry', body: customer });
-    expect(accepted.status).toBe(201);
+    const nameless = { name: '', mobile: customer.mobile };
+    const refused = await tablet.call('POST', '/customers', { key: 'k-refused', body: nameless });
+    expect(refused).toMatchObject({ status: 422, body: { code: 'validation_failed' } });
+    const again = await tablet.call('POST', '/customers', { key: 'k-refused', body: nameless });
+    expect(again).toMatchObject({ status: 422, body: refused.body });
+    const other = await tablet.call('POST', '/customers', { key: 'k-refused', body: customer });
+    expect(other).toMatchObject({ status: 422, body: { code: 'idempotency_key_reused' } });
+    expect(backoffice.state.customers).toHaveLength(3);
+  });
+
+  it('refuses a payment sent again under a refused key with another amount, and collects nothing', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'cashier');
+    const created = await tablet.call('POST', '/orders', { key: 'order-create-pay', body: order() });
+    const id = Number(created.body.id);
+    const short = await pay(tablet, id, cashPayment(1, 1), 'payment-k');
+    expect(short).toMatchObject({ status: 422, body: { code: 'payment_amount_mismatch' } });
+    const corrected = await pay(tablet, id, cashPayment(1.25, 1), 'payment-k');
+    expect(corrected).toMatchObject({ status: 422, body: { code: 'idempotency_key_reused' } });
+    expect(backoffice.state.payments).toEqual([]);
   });
 
   it('answers two concurrent sends of one key with one applied write', async () => {
@@ -98,21 +111,106 @@ describe('idempotent writes', () => {
     expect(a.body).toEqual(b.body);
     expect(backoffice.state.customers.filter((entry) => entry.mobile === customer.mobile)).toHaveLength(1);
   });
+
+  it("keeps keys per user: the same key and body from another user is that user's own write", async () => {
+    const backoffice = await start();
+    const manager = await signIn(backoffice, 'manager');
+    const cashier = await signIn(backoffice, 'cashier');
+    const body = order();
+    const mine = await manager.call('POST', '/orders', { key: 'order-create-shared', body });
+    const theirs = await cashier.call('POST', '/orders', { key: 'order-create-shared', body });
+    expect(theirs.status).toBe(201);
+    expect(theirs.body.id).not.toBe(mine.body.id);
+    expect((await manager.call('POST', '/orders', { key: 'order-create-shared', body })).body).toEqual(
+      mine.body,
+    );
+    expect(backoffice.state.orders.map((entry) => entry.waiterId)).toEqual([1, 2]);
+  });
 });
 
-describe('IdempotencyGuard keeping answers', () => {
+describe('keys live 24 hours', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  async function clockedTablet() {
+    const clock = { now: Date.parse('2026-12-20T08:00:00Z') };
+    const backoffice = await start({ now: () => clock.now, accessTokenTtlMs: 100 * HOUR });
+    const tablet = await signIn(backoffice, 'manager');
+    return { backoffice, tablet, clock };
+  }
+
+  it.each([
+    ['still answers the first write 24 hours on', 24 * HOUR, 1],
+    ['forgets the key after 24 hours, so a replay is a new write', 24 * HOUR + 1, 2],
+  ])('%s', async (_, later, orders) => {
+    const { backoffice, tablet, clock } = await clockedTablet();
+    const body = order();
+    const first = await tablet.call('POST', '/orders', { key: 'order-create-day', body });
+    clock.now += later;
+    const replay = await tablet.call('POST', '/orders', { key: 'order-create-day', body });
+    expect(replay.status).toBe(201);
+    expect(replay.body.id === first.body.id).toBe(orders === 1);
+    expect(backoffice.state.orders).toHaveLength(orders);
+  });
+
+  it('takes another body under a forgotten key instead of refusing it as reused', async () => {
+    const { tablet, clock } = await clockedTablet();
+    await tablet.call('POST', '/customers', { key: 'k-day', body: customer });
+    clock.now += 25 * HOUR;
+    const other = await tablet.call('POST', '/customers', {
+      key: 'k-day',
+      body: { name: 'Next Day', mobile: '96555550000' },
+    });
+    expect(other).toMatchObject({ status: 201, body: { name: 'Next Day' } });
+  });
+});
+
+describe('IdempotencyGuard', () => {
   const HOUR = 60 * 60 * 1000;
   const answered = () => Promise.resolve({ status: 201, body: {} });
+  const write = (key: string, now: number) => ({ userId: 1, key, fingerprint: 'f', now });
 
-  it('forgets answers older than two days at the next write an hour on, and keeps the younger ones', async () => {
+  it.each([
+    [200, true],
+    [201, true],
+    [400, true],
+    [403, true],
+    [404, true],
+    [409, true],
+    [422, true],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+  ])('keeps an answer %i with its key: %s', async (status, kept) => {
+    const state = { idempotency: {} } as unknown as BackofficeState;
+    const guard = new IdempotencyGuard();
+    const now = Date.parse('2026-12-20T08:00:00Z');
+    await guard.run(
+      () => state,
+      write('k', now),
+      () => Promise.resolve({ status, body: { first: true } }),
+    );
+    const next = await guard.run(
+      () => state,
+      write('k', now),
+      () => Promise.resolve({ status: 201, body: { first: false } }),
+    );
+    expect(next).toEqual(
+      kept
+        ? { answer: { status, body: { first: true } }, replayed: true }
+        : { answer: { status: 201, body: { first: false } }, replayed: false },
+    );
+  });
+
+  it('drops answers older than 24 hours at the next write an hour on, and keeps the younger ones', async () => {
     const state = { idempotency: {} } as unknown as BackofficeState;
     const guard = new IdempotencyGuard();
     const start = Date.parse('2026-12-20T08:00:00Z');
-    await guard.run(() => state, 'old', 'f', start, answered);
-    await guard.run(() => state, 'young', 'f', start + 47 * HOUR, answered);
-    // Two days are not over yet for the first answer.
-    expect(Object.keys(state.idempotency)).toEqual(['old', 'young']);
-    await guard.run(() => state, 'later', 'f', start + 49 * HOUR, answered);
-    expect(Object.keys(state.idempotency)).toEqual(['young', 'later']);
+    await guard.run(() => state, write('old', start), answered);
+    await guard.run(() => state, write('young', start + 23 * HOUR), answered);
+    // A day is not over yet for the first answer.
+    expect(Object.keys(state.idempotency)).toEqual(['u1 old', 'u1 young']);
+    await guard.run(() => state, write('later', start + 25 * HOUR), answered);
+    expect(Object.keys(state.idempotency)).toEqual(['u1 young', 'u1 later']);
   });
 });

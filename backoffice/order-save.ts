@@ -227,7 +227,21 @@ export function createOrder(context: ApiContext): Order {
   return order;
 }
 
-/** Refuses an update made on an older copy than the server's (another tablet saved in between). */
+export const versionRequired = () =>
+  new ApiFailure(
+    422,
+    'order_version_required',
+    {
+      ar: 'أرسل نسخة الطلب التي عدّلتها (serverVersion) مع الحفظ',
+      en: 'Send the version of the order you edited (serverVersion) with the write',
+    },
+    { errors: { serverVersion: ['The serverVersion field is required.'] } },
+  );
+
+/**
+ * Refuses an update made on an older copy than the server's (another tablet saved in between), and
+ * one that names no copy at all: without it a stale copy would overwrite any save.
+ */
 export function checkBaseVersion(order: Order, body: Record<string, unknown>): void {
   const version = body.serverVersion;
   if (version !== undefined && version !== null && version !== '') {
@@ -235,7 +249,8 @@ export function checkBaseVersion(order: Order, body: Record<string, unknown>): v
     return;
   }
   const updatedAt = asText(body.serverUpdatedAt, 40);
-  if (updatedAt && Date.parse(updatedAt) !== Date.parse(order.updatedAt)) throw orderConflict(order);
+  if (!updatedAt) throw versionRequired();
+  if (Date.parse(updatedAt) !== Date.parse(order.updatedAt)) throw orderConflict(order);
 }
 
 function assertEditable(context: ApiContext, order: Order): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backofficePerTest, call, line, order, signIn } from './test-support';
+import { backofficePerTest, call, line, order, pay, signIn } from './test-support';
 
 const start = backofficePerTest();
 
@@ -186,6 +186,36 @@ describe('updating orders', () => {
     expect((await detail()).note).toBe('changed on another tablet');
   });
 
+  it.each([
+    ['names neither version nor time', false, 422, 'order_version_required'],
+    ['names the time of the copy only', true, 200, undefined],
+  ])('an update that %s is answered %i', async (_, namesTime, status, code) => {
+    const { tablet, id, detail } = await cashierWithOrder();
+    const copy = await detail();
+    const version = namesTime ? { serverUpdatedAt: copy.serverUpdatedAt } : {};
+    const answer = await tablet.call('PUT', `/orders/${id}`, {
+      key: 'order-update-1',
+      body: order({ ...version, note: 'from a copy', lines: copy.lines }),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+    expect((await detail()).note).toBe(status === 200 ? 'from a copy' : '');
+  });
+
+  it("refuses a stale copy that names no version instead of overwriting another tablet's save", async () => {
+    const { backoffice, tablet, id, detail } = await cashierWithOrder();
+    const copy = await detail();
+    await call(backoffice.url, 'POST', `/__control/orders/${id}/touch`, {
+      body: { note: 'changed on another tablet' },
+    });
+    const answer = await tablet.call('PUT', `/orders/${id}`, {
+      key: 'order-update-stale',
+      body: order({ lines: copy.lines }),
+    });
+    expect(answer).toMatchObject({ status: 422, body: { code: 'order_version_required' } });
+    expect((await detail()).note).toBe('changed on another tablet');
+  });
+
   it('answers order_missing, recoverable, for an order the server lost', async () => {
     const { backoffice, tablet, id } = await cashierWithOrder();
     await call(backoffice.url, 'POST', `/__control/orders/${id}/lose`);
@@ -256,30 +286,24 @@ describe('kitchen, bills and payments', () => {
       order({ lines: [line({ productId: 101 }), line({ productId: 202 })] }),
     );
     const lines = (await detail()).lines as Array<{ serverId: number }>;
-    const first = await tablet.call('POST', `/orders/${id}/payments`, {
-      key: 'pay-1',
-      body: {
-        payment_method: 'knet',
-        amount: 1.25,
-        is_partial: true,
-        line_ids: [lines[0]?.serverId],
-        receipt_only: true,
-        direct: false,
-        suppress_print: true,
-      },
+    const first = await pay(tablet, id, {
+      payment_method: 'knet',
+      amount: 1.25,
+      is_partial: true,
+      line_ids: [lines[0]?.serverId],
+      receipt_only: true,
+      direct: false,
+      suppress_print: true,
     });
     expect(first.body).toMatchObject({ paymentStatus: 'partial', paidAmount: 1.25, dueAmount: 4 });
     expect((await detail()).lines).toMatchObject([{ locked: true }, { locked: false }]);
-    const rest = await tablet.call('POST', `/orders/${id}/payments`, {
-      key: 'pay-2',
-      body: {
-        payment_method: 'cash',
-        amount: 4,
-        received: 5,
-        receipt_only: true,
-        direct: true,
-        suppress_print: false,
-      },
+    const rest = await pay(tablet, id, {
+      payment_method: 'cash',
+      amount: 4,
+      received: 5,
+      receipt_only: true,
+      direct: true,
+      suppress_print: false,
     });
     expect(rest.body).toMatchObject({ paymentStatus: 'paid', dueAmount: 0, change: 1, jobs: 1 });
     expect(rest.body.jobs_data).toMatchObject([{ job_type: 'receipt', printer_name: 'كاشير' }]);
@@ -294,6 +318,7 @@ describe('kitchen, bills and payments', () => {
   it('pays split by amount, and refuses a second collection with 409 order_already_paid', async () => {
     const { tablet, id } = await cashierWithOrder(order({ lines: [line({ productId: 202 })] }));
     const split = {
+      serverVersion: 1,
       payments: [
         { method: 'cash', amount: 1.5 },
         { method: 'knet', amount: 2.5 },
@@ -315,12 +340,10 @@ describe('kitchen, bills and payments', () => {
   it.each([
     ['less than due', { payment_method: 'cash', amount: 1 }, 422, 'payment_amount_mismatch'],
     ['a stale version', { payment_method: 'cash', amount: 1.25, serverVersion: 7 }, 409, 'order_conflict'],
-    ['an unknown method', { payment_method: 'bitcoin', amount: 1.25 }, 422, 'validation_failed'],
+    ['an unknown method', { payment_method: 'bitcoin', amount: 1.25 }, 422, 'payment_method_not_allowed'],
   ])('refuses a payment of %s', async (_, body, status, code) => {
     const { tablet, id, detail } = await cashierWithOrder();
-    const answer = await tablet.call('POST', `/orders/${id}/payments`, {
-      body: { ...body, receipt_only: true, suppress_print: true },
-    });
+    const answer = await pay(tablet, id, { ...body, receipt_only: true, suppress_print: true });
     expect(answer).toMatchObject({ status, body: { code } });
     expect((await detail()).paidAmount).toBe(0);
   });
@@ -329,9 +352,7 @@ describe('kitchen, bills and payments', () => {
     const backoffice = await start({ seed: (state) => (state.shifts = []) });
     const tablet = await signIn(backoffice, 'cashier');
     const created = await tablet.call('POST', '/orders', { body: order() });
-    const answer = await tablet.call('POST', `/orders/${String(created.body.id)}/payments`, {
-      body: { payment_method: 'cash', amount: 1.25 },
-    });
+    const answer = await pay(tablet, Number(created.body.id), { payment_method: 'cash', amount: 1.25 });
     expect(answer).toMatchObject({ status: 422, body: { code: 'shift_not_open' } });
   });
 
@@ -339,14 +360,17 @@ describe('kitchen, bills and payments', () => {
     const { backoffice, tablet, id, detail } = await cashierWithOrder(
       order({ lines: [line({ productId: 202 })] }),
     );
-    await tablet.call('POST', `/orders/${id}/payments`, {
-      body: { payment_method: 'cash', amount: 4, suppress_print: true },
-    });
+    await pay(tablet, id, { payment_method: 'cash', amount: 4, suppress_print: true });
     expect(
-      (await tablet.call('POST', `/orders/${id}/change-payment`, { body: { method: 'knet', reason: '' } }))
-        .status,
+      (
+        await tablet.call('POST', `/orders/${id}/change-payment`, {
+          key: 'change-payment-1',
+          body: { method: 'knet', reason: '' },
+        })
+      ).status,
     ).toBe(422);
     const changed = await tablet.call('POST', `/orders/${id}/change-payment`, {
+      key: 'change-payment-2',
       body: {
         split_mode: 'amount',
         payments: [

@@ -1,28 +1,18 @@
-/** The branch's payment methods and the words older tablets still send for them. */
+/** The methods the branch's shift takes, and which of them each employee may take. */
+import type { BackofficeState, PaymentMethodRow } from './types';
 
-export const PAYMENT_METHODS: ReadonlyArray<{ id: string; label: string }> = [
-  { id: 'cash', label: 'نقدي' },
-  { id: 'knet', label: 'كي نت' },
-  { id: 'cheque', label: 'شيك' },
-  { id: 'bank_transfer', label: 'تحويل بنكي' },
-  { id: 'other', label: 'أخرى' },
-  { id: 'payment_link', label: 'دفع مخصص 1' },
-];
+/** The branch's methods open to this employee, in the branch's order; all of them without an employee. */
+export function methodsFor(state: BackofficeState, userId: number | null): PaymentMethodRow[] {
+  const { methods, staffMethods } = state.paymentSettings;
+  const allowed = userId === null ? undefined : staffMethods[String(userId)];
+  return methods.filter((method) => !allowed || allowed.includes(method.id)).map((method) => ({ ...method }));
+}
 
-const ALIASES: Record<string, string> = {
-  card: 'knet',
-  'k-net': 'knet',
-  k_net: 'knet',
-  credit_card: 'knet',
-  link: 'payment_link',
-  online: 'payment_link',
-  'payment-link': 'payment_link',
-  custom_pay_1: 'payment_link',
-};
-
-/** The method id, or null when the branch does not take that method. */
-export function knownMethod(value: unknown): string | null {
-  const word = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  const id = ALIASES[word] ?? word;
-  return PAYMENT_METHODS.some((method) => method.id === id) ? id : null;
+/**
+ * The method id when this employee may take it, else null. Only the ids the shift lists count: the
+ * tablet maps older words such as "card" before it sends, so a server never guesses what they meant.
+ */
+export function takenMethod(state: BackofficeState, userId: number, value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  return methodsFor(state, userId).some((method) => method.id === value) ? value : null;
 }

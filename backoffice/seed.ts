@@ -2,7 +2,7 @@
 import { hashSecret } from './secrets';
 import { SEED_CATEGORIES, SEED_CHOICE_GROUPS, SEED_PRODUCTS } from './seed-menu';
 import { PERMISSION_KEYS } from './types';
-import type { BackofficeState, PermissionKey, Permissions, StaffRecord } from './types';
+import type { BackofficeState, PaymentSettings, PermissionKey, Permissions, StaffRecord } from './types';
 
 export interface DemoStaffCredentials {
   id: number;
@@ -138,6 +138,26 @@ function seedTables(): BackofficeState['tables'] {
   }));
 }
 
+/**
+ * The branch takes four of the methods a tablet knows, and not every employee takes all four, so the
+ * tablet's lists must follow the shift rather than its own defaults.
+ */
+export function seedPaymentSettings(): PaymentSettings {
+  return {
+    methods: [
+      { id: 'cash', label: 'نقدي' },
+      { id: 'knet', label: 'كي نت' },
+      { id: 'cheque', label: 'شيك' },
+      { id: 'payment_link', label: 'دفع مخصص 1' },
+    ],
+    staffMethods: {
+      [String(demoStaffCredentials('cashier').id)]: ['cash', 'knet', 'payment_link'],
+      [String(demoStaffCredentials('waiter').id)]: ['cash', 'knet'],
+    },
+    allowSplitPayment: true,
+  };
+}
+
 const blankAddress = {
   block: '',
   street: '',
@@ -238,6 +258,7 @@ export async function seedState(now: number = Date.now()): Promise<BackofficeSta
     orders: [],
     payments: [],
     paymentChanges: [],
+    paymentSettings: seedPaymentSettings(),
     printers: [
       {
         id: 1,

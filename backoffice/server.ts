@@ -9,6 +9,7 @@ import { ApiFailure, Texts, failureBody, pickLanguage } from './api-failure';
 import type { ApiAnswer, ApiContext, ApiRoute, RealtimeInfo } from './api-context';
 import { API_BASE, apiRoutes } from './api-routes';
 import { handleControl, type ControlDeps } from './control-api';
+import { bodyLimit } from './body-limits';
 import { applyCors, isPreflight } from './cors';
 import { FaultTable, type Fault } from './faults';
 import {
@@ -69,6 +70,11 @@ export interface Backoffice {
   save(reason?: string): Promise<void>;
   close(): Promise<void>;
 }
+
+const tooLarge = (): ApiAnswer => ({
+  status: 413,
+  body: { message: 'Request body too large', code: 'payload_too_large' },
+});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -167,9 +173,19 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       }
     };
     const key = headerText(request, 'idempotency-key');
+    if (route.requiresKey && !key) {
+      const failure = new ApiFailure(400, 'idempotency_key_required', Texts.keyRequired);
+      return { answer: { status: 400, body: failureBody(failure, language) }, replayed: false };
+    }
     if (method === 'GET' || !key) return { answer: await work(), replayed: false };
     try {
-      return await guard.run(() => state, key, writeFingerprint(method, relativePath, body), now(), work);
+      const write = {
+        userId: signedIn?.user.id ?? null,
+        key,
+        fingerprint: writeFingerprint(method, relativePath, body),
+        now: now(),
+      };
+      return await guard.run(() => state, write, work);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       return { answer: { status: error.status, body: failureBody(error, language) }, replayed: false };
@@ -226,6 +242,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       entry.status = answer.status;
       sendJson(response, answer.status, answer.body, answer.headers);
     };
+
+    if (raw.length > bodyLimit(method, relativePath)) return answerWith(tooLarge());
 
     const fault = faults.take(method, relativePath);
     if (fault?.kind === 'delay') await sleep(fault.ms);
@@ -287,7 +305,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       raw = await readBody(request);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
-        sendJson(response, 413, { message: 'Request body too large', code: 'payload_too_large' });
+        const answer = tooLarge();
+        sendJson(response, answer.status, answer.body);
         return;
       }
       throw error;

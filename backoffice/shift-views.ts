@@ -1,7 +1,7 @@
 /** The cash shift as the tablet reads it: status, expected drawer and KNET amounts, recent orders. */
 import { round3 } from './input';
 import { orderFigures, paymentMethodOf } from './order-math';
-import { PAYMENT_METHODS } from './payment-methods';
+import { methodsFor } from './payment-methods';
 import type { BackofficeState, ShiftSession } from './types';
 
 /** The session that is open or waiting for its settlement, if any. */
@@ -34,12 +34,17 @@ export function shiftAmounts(state: BackofficeState, shift: ShiftSession): Shift
   };
 }
 
-export function shiftRecord(state: BackofficeState): Record<string, unknown> {
+/**
+ * The shift as this employee sees it: the methods are the ones they may take. Without an employee
+ * (the back office's own view) it lists every method of the branch.
+ */
+export function shiftRecord(state: BackofficeState, userId: number | null): Record<string, unknown> {
   const shift = currentShift(state);
+  const options = methodsFor(state, userId);
   const methods = {
-    paymentMethodOptions: PAYMENT_METHODS.map((method) => ({ ...method })),
-    paymentMethods: PAYMENT_METHODS.map((method) => method.id),
-    allowSplitPayment: true,
+    paymentMethodOptions: options,
+    paymentMethods: options.map((method) => method.id),
+    allowSplitPayment: state.paymentSettings.allowSplitPayment,
     requireBatch: true,
     requireAttachment: false,
     locationMatches: true,

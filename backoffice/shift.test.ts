@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { backofficePerTest, line, order, signIn, type Tablet } from './test-support';
+import { backofficePerTest, line, order, pay, signIn, type Tablet } from './test-support';
 
 const start = backofficePerTest();
 
 async function paidOrder(tablet: Tablet, method: string, productId: number, amount: number) {
   const created = await tablet.call('POST', '/orders', { body: order({ lines: [line({ productId })] }) });
-  await tablet.call('POST', `/orders/${String(created.body.id)}/payments`, {
-    body: { payment_method: method, amount, suppress_print: true },
+  const paid = await pay(tablet, Number(created.body.id), {
+    payment_method: method,
+    amount,
+    suppress_print: true,
   });
+  expect(paid.status).toBe(200);
 }
 
 const closeBody = (shift: Record<string, unknown>, overrides: Record<string, unknown> = {}) => ({
@@ -97,10 +100,40 @@ describe('the cash shift', () => {
     );
   });
 
-  it('lets only staff with the shift rights open or close it', async () => {
+  it.each([
+    ['no expected cash', { expected_cash: undefined }],
+    ['no expected KNET', { expected_card: undefined }],
+    ['the expected cash as text', { expected_cash: '50' }],
+  ])('refuses to close with %s, and the shift stays open', async (_, overrides) => {
     const backoffice = await start();
+    const tablet = await signIn(backoffice, 'cashier');
+    const shift = (await tablet.call('GET', '/shift')).body;
+    const answer = await tablet.call('POST', '/shift/close', { body: closeBody(shift, overrides) });
+    expect(answer).toMatchObject({ status: 422, body: { code: 'validation_failed' } });
+    expect(backoffice.state.shifts[0]).toMatchObject({ status: 'open', settlement: null });
+  });
+
+  it('lets only staff with the shift rights read, open or close it', async () => {
+    const backoffice = await start();
+    const cashier = await signIn(backoffice, 'cashier');
     const waiter = await signIn(backoffice, 'waiter');
-    const shift = (await waiter.call('GET', '/shift')).body;
+    expect(await waiter.call('GET', '/shift')).toMatchObject({
+      status: 403,
+      body: { code: 'permission_denied', permission: 'can_shift' },
+    });
+    const shift = (await cashier.call('GET', '/shift')).body;
     expect((await waiter.call('POST', '/shift/close', { body: closeBody(shift) })).status).toBe(403);
+  });
+
+  it.each([
+    ['cashier', ['cash', 'knet', 'payment_link']],
+    ['manager', ['cash', 'knet', 'cheque', 'payment_link']],
+  ] as const)('lists the methods the %s may take, with the branch labels', async (role, ids) => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, role);
+    const shift = (await tablet.call('GET', '/shift')).body;
+    expect(shift).toMatchObject({ paymentMethods: ids, allowSplitPayment: true });
+    expect((shift.paymentMethodOptions as Array<{ id: string }>).map((option) => option.id)).toEqual(ids);
+    expect(shift.paymentMethodOptions).toContainEqual({ id: 'knet', label: 'كي نت' });
   });
 });

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { seedPaymentSettings } from './seed';
 import type { BackofficeState } from './types';
 
 /** The stored state, or null when there is no file yet. A file that is not this layout is refused. */
@@ -20,7 +21,20 @@ export async function readStateFile(file: string): Promise<BackofficeState | nul
   if (!parsed || parsed.layout !== 1 || !Array.isArray(parsed.orders)) {
     throw new Error(`${file} is not a back office state file`);
   }
-  return parsed as BackofficeState;
+  return upgraded(parsed as BackofficeState);
+}
+
+/**
+ * Files written before the branch kept payment settings take the demo's. Their stored answers were
+ * kept by key alone, so whose they were is unknown: they are dropped rather than replayed to anybody.
+ */
+function upgraded(state: BackofficeState): BackofficeState {
+  const kept = state as Partial<BackofficeState>;
+  kept.paymentSettings ??= seedPaymentSettings();
+  for (const [key, record] of Object.entries(state.idempotency)) {
+    if (typeof record.userId !== 'number' && record.userId !== null) delete state.idempotency[key];
+  }
+  return state;
 }
 
 export class StateWriter {

@@ -1,7 +1,8 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedPaymentSettings, seedState } from './seed';
 import { startBackoffice } from './server';
 import { call, signIn } from './test-support';
 
@@ -37,10 +38,27 @@ describe('state file', () => {
     expect((await readdir(folder)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('gives a file from before the payment settings the demo ones, and drops answers kept by key alone', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'backoffice-state-'));
+    const stateFile = join(folder, 'state.json');
+    const older: Record<string, unknown> = { ...(await seedState(0)) };
+    delete older.paymentSettings;
+    older.idempotency = {
+      'k-old': { fingerprint: 'f', status: 201, body: {}, at: new Date(0).toISOString() },
+    };
+    await writeFile(stateFile, JSON.stringify(older));
+    const backoffice = await startBackoffice({ port: 0, stateFile, now: () => 0 });
+    try {
+      expect(backoffice.state.paymentSettings).toEqual(seedPaymentSettings());
+      expect(backoffice.state.idempotency).toEqual({});
+    } finally {
+      await backoffice.close();
+    }
+  });
+
   it('refuses a file that is not a state file instead of overwriting it', async () => {
     folder = await mkdtemp(join(tmpdir(), 'backoffice-state-'));
     const stateFile = join(folder, 'state.json');
-    const { writeFile } = await import('node:fs/promises');
     await writeFile(stateFile, '{"something":"else"}');
     await expect(startBackoffice({ port: 0, stateFile })).rejects.toThrow('not a back office state file');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backofficePerTest, call, line, order, signIn, type Tablet } from './test-support';
+import { backofficePerTest, call, line, order, pay, signIn, type Tablet } from './test-support';
 
 const start = backofficePerTest();
 
@@ -50,9 +50,7 @@ describe('the floor', () => {
     expect((await tableOf(tablet, 3))?.status).toBe('ready');
     await tablet.call('POST', `/orders/${id}/served`, { body: { lineIds: [] } });
     expect((await tableOf(tablet, 3))?.status).toBe('awaiting_payment');
-    await tablet.call('POST', `/orders/${id}/payments`, {
-      body: { payment_method: 'cash', amount: 1.6, suppress_print: true },
-    });
+    await pay(tablet, id, { payment_method: 'cash', amount: 1.6, suppress_print: true });
     expect(await tableOf(tablet, 3)).toMatchObject({ status: 'available', orderId: null });
   });
 

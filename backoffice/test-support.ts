@@ -1,4 +1,5 @@
 /** Small helpers for the stand-in's own tests: a fresh server and a signed-in tablet talking to it. */
+import { randomUUID } from 'node:crypto';
 import { afterEach } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_STAFF, type DemoStaffCredentials } from './seed';
@@ -120,6 +121,40 @@ export function order(fields: Record<string, unknown> = {}): Record<string, unkn
     lines: [line()],
     ...fields,
   };
+}
+
+/** A cash payment of `amount` as the payment screen builds it, on the order version `serverVersion`. */
+export function cashPayment(
+  amount: number,
+  serverVersion: number,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    serverVersion,
+    payment_method: 'cash',
+    amount,
+    received: amount,
+    receipt_only: true,
+    direct: false,
+    suppress_print: true,
+    ...fields,
+  };
+}
+
+/** The version the tablet last read of an order, which its next payment or update names. */
+export async function versionOf(tablet: Tablet, orderId: number): Promise<number> {
+  return Number((await tablet.call('GET', `/orders/${orderId}`)).body.serverVersion);
+}
+
+/** Pays as the tablet does: on the version it read, under a key of its own unless one is given. */
+export async function pay(
+  tablet: Tablet,
+  orderId: number,
+  fields: Record<string, unknown>,
+  key = `payment-${orderId}-${randomUUID()}`,
+): Promise<Answer> {
+  const body = { serverVersion: await versionOf(tablet, orderId), ...fields };
+  return tablet.call('POST', `/orders/${orderId}/payments`, { key, body });
 }
 
 interface ChannelMessage {

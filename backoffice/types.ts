@@ -401,12 +401,27 @@ export interface AppRelease {
   publishedAt: string;
 }
 
-/** The stored answer of a write, replayed when the same key and body come again. */
+/** The stored answer of a write, replayed when the same user sends the same key and body again. */
 export interface IdempotencyRecord {
+  userId: number | null;
   fingerprint: string;
   status: number;
   body: unknown;
   at: string;
+}
+
+export interface PaymentMethodRow {
+  id: string;
+  /** The branch's own name for the method, as the tablets list it. */
+  label: string;
+}
+
+/** What the branch's shift takes: its methods, which of them each employee may take, and splits. */
+export interface PaymentSettings {
+  methods: PaymentMethodRow[];
+  /** Method ids per staff id (as text); an employee not listed may take every method of the branch. */
+  staffMethods: Record<string, string[]>;
+  allowSplitPayment: boolean;
 }
 
 export type CounterName =
@@ -444,6 +459,7 @@ export interface BackofficeState {
   orders: Order[];
   payments: Payment[];
   paymentChanges: PaymentChange[];
+  paymentSettings: PaymentSettings;
   printers: ServerPrinter[];
   kotRoutes: KotRouteRow[];
   kotRoutesVersion: number;

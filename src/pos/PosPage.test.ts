@@ -464,10 +464,12 @@ describe('the POS screen', () => {
 
   it('takes a copy paid on another tablet: the basket empties and its sheet closes, with nothing collected again', async () => {
     const { otherTablet, id } = await openOrderMadeElsewhere('paid elsewhere', 'order-create-paid-elsewhere');
+    const copy = (await otherTablet.call('GET', `/orders/${id}`)).body;
     await otherTablet.call('POST', `/orders/${id}/payments`, {
       body: {
+        serverVersion: copy.serverVersion,
         payment_method: 'cash',
-        amount: Number((await otherTablet.call('GET', `/orders/${id}`)).body.dueAmount),
+        amount: Number(copy.dueAmount),
         receipt_only: true,
         direct: false,
         suppress_print: true,

@@ -213,9 +213,14 @@ export function order(fields: Record<string, unknown> = {}): Record<string, unkn
   };
 }
 
-/** A cash payment of the whole amount, as the payment screen builds it. */
-export function cashPayment(amount: number, overrides: Partial<PaymentRequest> = {}): PaymentRequest {
+/** A cash payment of the whole amount, as the payment screen builds it on the order version it read. */
+export function cashPayment(
+  amount: number,
+  serverVersion: number,
+  overrides: Partial<PaymentRequest> = {},
+): PaymentRequest {
   return {
+    serverVersion,
     payment_method: 'cash',
     amount,
     received: amount,

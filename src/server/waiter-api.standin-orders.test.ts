@@ -260,11 +260,20 @@ describe('saving orders', () => {
     expect(error.details).toMatchObject({ order_id: id, serverVersion: 2 });
   });
 
+  it('refuses an update that names no version of the copy it was made on', async () => {
+    const { id, body } = await saved();
+    const error = await refusal(
+      tablet.api.updateOrder(id, { ...body, idempotencyKey: `order-update-${id}-2-k`, note: 'بدون بصل' }),
+    );
+    expect(error).toMatchObject({ status: 422, code: 'order_version_required' });
+    expect(await tablet.api.order(id)).toMatchObject({ note: '', serverVersion: 1 });
+  });
+
   it.each<[string, (id: number) => Promise<unknown>, number, string]>([
     ['an order lost on the server', (id) => control(backoffice, `/orders/${id}/lose`), 404, 'order_missing'],
     [
       'a paid order',
-      (id) => tablet.api.pay(id, cashPayment(1.75), `payment-${id}-k`),
+      (id) => tablet.api.pay(id, cashPayment(1.75, 1), `payment-${id}-k`),
       409,
       'order_already_paid',
     ],

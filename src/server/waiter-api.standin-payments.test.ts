@@ -53,12 +53,13 @@ describe('paying an order', () => {
   it.each<[string, (due: Due) => PaymentRequest, WireRecord]>([
     [
       'in cash, the whole amount',
-      (due) => cashPayment(1.75, { received: 5, serverVersion: due.serverVersion, send_kot: false }),
+      (due) => cashPayment(1.75, due.serverVersion, { received: 5, send_kot: false }),
       { paymentStatus: 'paid', dueAmount: 0, paymentMethod: 'cash', canPay: false },
     ],
     [
       'split by amount between cash and KNET',
-      () => ({
+      (due) => ({
+        serverVersion: due.serverVersion,
         payments: [
           { method: 'cash', amount: 1 },
           { method: 'knet', amount: 0.75 },
@@ -72,6 +73,7 @@ describe('paying an order', () => {
     [
       'for the selected lines only',
       (due) => ({
+        serverVersion: due.serverVersion,
         payment_method: 'knet',
         amount: 1.25,
         is_partial: true,
@@ -99,7 +101,7 @@ describe('paying an order', () => {
     const due = await dueOrder();
     await tablet.api.pay(
       due.id,
-      { ...cashPayment(1.25), is_partial: true, line_ids: [due.hummus] },
+      { ...cashPayment(1.25, due.serverVersion), is_partial: true, line_ids: [due.hummus] },
       `payment-${due.id}-1`,
     );
     const detail = await tablet.api.order(due.id);
@@ -107,7 +109,7 @@ describe('paying an order', () => {
       { serverId: due.hummus, locked: true },
       { serverId: due.water, locked: false },
     ]);
-    await tablet.api.pay(due.id, cashPayment(0.5), `payment-${due.id}-2`);
+    await tablet.api.pay(due.id, cashPayment(0.5, due.serverVersion), `payment-${due.id}-2`);
     expect(await tablet.api.order(due.id)).toMatchObject({ paymentStatus: 'paid', orderStatus: 'closed' });
   });
 
@@ -115,7 +117,7 @@ describe('paying an order', () => {
     const due = await dueOrder();
     const result = await tablet.api.pay(
       due.id,
-      cashPayment(1.75, { direct: true, suppress_print: false, send_kot: true }),
+      cashPayment(1.75, due.serverVersion, { direct: true, suppress_print: false, send_kot: true }),
       `payment-${due.id}-k`,
     );
     expect(result.jobs).toBe(3);
@@ -128,7 +130,11 @@ describe('paying an order', () => {
 
   it('makes no receipt job when printing is off', async () => {
     const due = await dueOrder();
-    const result = await tablet.api.pay(due.id, cashPayment(1.75, { direct: true }), `payment-${due.id}-k`);
+    const result = await tablet.api.pay(
+      due.id,
+      cashPayment(1.75, due.serverVersion, { direct: true }),
+      `payment-${due.id}-k`,
+    );
     expect(result).toEqual({ jobs: 0, jobIds: [], jobData: [] });
   });
 });
@@ -136,7 +142,7 @@ describe('paying an order', () => {
 describe('replays and refusals', () => {
   it('answers a repeat under the same key with the first answer and collects once', async () => {
     const due = await dueOrder();
-    const payment = cashPayment(1.75, { direct: true, suppress_print: false });
+    const payment = cashPayment(1.75, due.serverVersion, { direct: true, suppress_print: false });
     const first = await tablet.api.pay(due.id, payment, `payment-${due.id}-k`);
     const again = await tablet.api.pay(due.id, payment, `payment-${due.id}-k`);
     expect(again).toEqual(first);
@@ -147,12 +153,12 @@ describe('replays and refusals', () => {
     const due = await dueOrder();
     const first = await tablet.api.pay(
       due.id,
-      cashPayment(1.75, { managerApprovalToken: 'approval-first' }),
+      cashPayment(1.75, due.serverVersion, { managerApprovalToken: 'approval-first' }),
       `payment-${due.id}-k`,
     );
     const again = await tablet.api.pay(
       due.id,
-      cashPayment(1.75, { managerApprovalToken: 'approval-second' }),
+      cashPayment(1.75, due.serverVersion, { managerApprovalToken: 'approval-second' }),
       `payment-${due.id}-k`,
     );
     expect(again).toEqual(first);
@@ -161,8 +167,10 @@ describe('replays and refusals', () => {
 
   it('refuses another payment under a used key and records nothing', async () => {
     const due = await dueOrder();
-    await tablet.api.pay(due.id, cashPayment(1.75), `payment-${due.id}-k`);
-    const error = await refusal(tablet.api.pay(due.id, cashPayment(1.5), `payment-${due.id}-k`));
+    await tablet.api.pay(due.id, cashPayment(1.75, due.serverVersion), `payment-${due.id}-k`);
+    const error = await refusal(
+      tablet.api.pay(due.id, cashPayment(1.5, due.serverVersion), `payment-${due.id}-k`),
+    );
     expect(error).toMatchObject({ status: 422, code: 'idempotency_key_reused' });
     expect(paymentsOf(due.id)).toHaveLength(1);
   });
@@ -173,24 +181,65 @@ describe('replays and refusals', () => {
     [
       'a payment on a version another tablet moved on',
       (due) => control(backoffice, `/orders/${due.id}/touch`),
-      (due) => cashPayment(1.75, { serverVersion: due.serverVersion }),
+      (due) => cashPayment(1.75, due.serverVersion),
       409,
       'order_conflict',
     ],
     [
       'a second payment of a paid order',
-      (due) => tablet.api.pay(due.id, cashPayment(1.75), `payment-${due.id}-first`),
-      cashPayment(1.75),
+      (due) => tablet.api.pay(due.id, cashPayment(1.75, due.serverVersion), `payment-${due.id}-first`),
+      cashPayment(1.75, 1),
       409,
       'order_already_paid',
     ],
-    ['an amount other than the due', async () => undefined, cashPayment(1.5), 422, 'payment_amount_mismatch'],
+    [
+      'an amount other than the due',
+      async () => undefined,
+      cashPayment(1.5, 1),
+      422,
+      'payment_amount_mismatch',
+    ],
     [
       'a payment while the shift is closed',
       () => control(backoffice, '/shift/close'),
-      cashPayment(1.75),
+      cashPayment(1.75, 1),
       422,
       'shift_not_open',
+    ],
+    [
+      'a payment that names no order version',
+      async () => undefined,
+      { ...cashPayment(1.75, 1), serverVersion: undefined },
+      422,
+      'order_version_required',
+    ],
+    [
+      'an older word for a method',
+      async () => undefined,
+      { ...cashPayment(1.75, 1), payment_method: 'card', received: undefined },
+      422,
+      'payment_method_not_allowed',
+    ],
+    [
+      'a method of the branch the cashier may not take',
+      async () => undefined,
+      { ...cashPayment(1.75, 1), payment_method: 'cheque', received: undefined },
+      422,
+      'payment_method_not_allowed',
+    ],
+    [
+      'cash received below the amount',
+      async () => undefined,
+      cashPayment(1.75, 1, { received: 1 }),
+      422,
+      'received_below_amount',
+    ],
+    [
+      'a partial payment of another amount than its lines',
+      async () => undefined,
+      (due) => ({ ...cashPayment(1.75, due.serverVersion), is_partial: true, line_ids: [due.hummus] }),
+      422,
+      'payment_amount_mismatch',
     ],
   ])('refuses %s with its code', async (_name, before, payment, status, code) => {
     const due = await dueOrder();
@@ -242,7 +291,7 @@ describe('changing the payment of a paid order', () => {
     ],
   ])('%s: sends the change and replaces the payments', async (_name, build, after) => {
     const due = await dueOrder();
-    await tablet.api.pay(due.id, cashPayment(1.75), `payment-${due.id}-k`);
+    await tablet.api.pay(due.id, cashPayment(1.75, due.serverVersion), `payment-${due.id}-k`);
     const change = build(due);
     await tablet.api.changePayment(due.id, change, `change-payment-${due.id}-k`);
     expectWire(lastSent(backoffice), {

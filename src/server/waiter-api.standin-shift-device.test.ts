@@ -99,7 +99,7 @@ describe('the shift', () => {
 
   it('shows the open shift with what the drawer should hold after a cash sale', async () => {
     const { id } = await cashier.api.createOrder(order());
-    await cashier.api.pay(id, cashPayment(1.25), `payment-${id}-k`);
+    await cashier.api.pay(id, cashPayment(1.25, 1), `payment-${id}-k`);
     expect(await cashier.api.shift()).toMatchObject({
       active: true,
       status: 'open',
@@ -142,8 +142,31 @@ describe('the shift', () => {
       'shift_changed',
     ],
     ['an approval of nothing waiting', (tablet) => tablet.api.approveShift(1, 1, 1), 409, 'shift_changed'],
+    [
+      'a close without the expected amounts the cashier saw',
+      (tablet) => tablet.api.closeShift(50, '', '', { sessionId: 1, terminal_total: 0 }),
+      422,
+      'validation_failed',
+    ],
   ])('refuses %s', async (_name, attempt, status, code) => {
     expect(await refusal(attempt(cashier))).toMatchObject({ status, code });
+  });
+
+  it('answers a reading of the shift by staff without the shift right with 403', async () => {
+    const waiter = await tabletOn(backoffice, 'waiter');
+    expect(await refusal(waiter.api.shift())).toMatchObject({ status: 403, code: 'permission_denied' });
+  });
+
+  it('lists only the methods this employee takes, with the split the shift allows', async () => {
+    expect(await cashier.api.shift()).toMatchObject({
+      paymentMethods: ['cash', 'knet', 'payment_link'],
+      paymentMethodOptions: [
+        { id: 'cash', label: 'نقدي' },
+        { id: 'knet', label: 'كي نت' },
+        { id: 'payment_link', label: 'دفع مخصص 1' },
+      ],
+      allowSplitPayment: true,
+    });
   });
 
   it('follows the shift the back office closes and opens', async () => {
@@ -246,7 +269,12 @@ describe('the device settings', () => {
         const { id } = await cashier.api.createOrder(order());
         return cashier.api.pay(
           id,
-          { ...cashPayment(1.125), discount_type: 'pct', discount_amount: 10, managerApprovalToken: token },
+          {
+            ...cashPayment(1.125, 1),
+            discount_type: 'pct',
+            discount_amount: 10,
+            managerApprovalToken: token,
+          },
           `payment-${id}-k`,
         );
       },
@@ -281,7 +309,7 @@ describe('the device settings', () => {
         return cashier.api.pay(
           id,
           {
-            ...cashPayment(1.25),
+            ...cashPayment(1.25, 1),
             discount_type: 'fixed',
             discount_amount: 0.25,
             managerApprovalToken: token,
@@ -298,7 +326,12 @@ describe('the device settings', () => {
         });
         return cashier.api.pay(
           id,
-          { ...cashPayment(1), discount_type: 'fixed', discount_amount: 0.25, managerApprovalToken: token },
+          {
+            ...cashPayment(1, 1),
+            discount_type: 'fixed',
+            discount_amount: 0.25,
+            managerApprovalToken: token,
+          },
           `payment-${id}-2`,
         );
       },

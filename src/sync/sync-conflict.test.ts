@@ -149,10 +149,17 @@ it('settles with the server copy although later items wait, keeps the payment qu
 
 it('stops the held payment for review with its reason when the server copy is already paid, and drops the draft', async () => {
   const { serverId, edited, update, payment } = await conflictingOrder();
-  const total = Number((await tablet.api.order(serverId)).total);
+  const copy = await tablet.api.order(serverId);
   await tablet.api.pay(
     serverId,
-    { payment_method: 'cash', amount: total, receipt_only: true, direct: false, suppress_print: true },
+    {
+      serverVersion: Number(copy.serverVersion),
+      payment_method: 'cash',
+      amount: Number(copy.total),
+      receipt_only: true,
+      direct: false,
+      suppress_print: true,
+    },
     'other-tablet-pay',
   );
   const sync = useSyncStore();

@@ -50,7 +50,15 @@ const water = sellable({
 async function savedOrder(lines = [dish, water]) {
   const order = draft({ lines });
   const answer = await tablet.api.createOrder(order);
-  const saved = { ...order, serverId: answer.id, syncState: 'synced' as const, submissionPending: true };
+  // As a save leaves the draft: with the version and time of the server's copy it was saved as.
+  const saved = {
+    ...order,
+    serverId: answer.id,
+    serverVersion: Number(answer.serverVersion),
+    serverUpdatedAt: answer.updatedAt,
+    syncState: 'synced' as const,
+    submissionPending: true,
+  };
   await stored({ drafts: [saved] });
   return saved;
 }
@@ -247,10 +255,14 @@ describe('payment.create', () => {
 
   it('keeps the draft after a partial payment', async () => {
     const order = await savedOrder();
-    const [line] = (await tablet.api.order(order.serverId)).lines as Array<{ serverId: number }>;
+    const [line] = (await tablet.api.order(order.serverId)).lines as Array<{
+      serverId: number;
+      unitPrice: number;
+    }>;
+    // The chosen line as the server prices it: a partial payment collects exactly that.
     const payment = {
       payment_method: 'cash',
-      amount: 1.5,
+      amount: line!.unitPrice,
       is_partial: true,
       line_ids: [line!.serverId],
       receipt_only: true,
