@@ -5,7 +5,6 @@
  */
 import { asNumber, asObject, asText } from './input';
 import { activeLines, lineTotal, orderFigures } from './order-math';
-import { PAYMENT_METHODS } from './payment-methods';
 import type { BackofficeState, Order, OrderType, PrintJobRecord } from './types';
 
 export type AgentRow =
@@ -89,7 +88,8 @@ function paymentWords(state: BackofficeState, order: Order): string {
   const methods = new Set(
     state.payments.filter((payment) => payment.orderId === order.id).map((payment) => payment.method),
   );
-  return [...methods].map((id) => PAYMENT_METHODS.find((method) => method.id === id)?.label ?? id).join('، ');
+  const { methods: branchMethods } = state.paymentSettings;
+  return [...methods].map((id) => branchMethods.find((method) => method.id === id)?.label ?? id).join('، ');
 }
 
 /** The guest's receipt or bill, from the order as the server holds it now. */

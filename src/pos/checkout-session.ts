@@ -168,7 +168,8 @@ export function createCheckoutSession(
     prepareReplacement: () => prepareReplacementOperation(steps),
 
     async refreshShiftMethods() {
-      if (!ports.online()) return;
+      // The methods only serve a user who may collect; for anyone else the server refuses the shift.
+      if (!ports.online() || !ports.can('can_pay')) return;
       try {
         shiftMethods.value = shiftMethodIds(await ports.api().shift(), ports.settings());
       } catch (failure) {

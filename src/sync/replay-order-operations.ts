@@ -2,7 +2,7 @@ import { isDirectMode } from '../printing/direct-settings';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { payloadText, readDraft, ReplayError, type ReplayContext } from './replay-context';
 import { settleServerJobs } from './replay-print-jobs';
-import { serverIdOf } from './sync-item';
+import { serverIdOf, type SyncItem } from './sync-item';
 
 export const KITCHEN_WAITS_FOR_ORDER = 'ينتظر إرسال الطلب أولًا قبل إرساله للمطبخ';
 export const PAYMENT_WAITS_FOR_ORDER = 'ينتظر إنشاء الطلب قبل تسجيل الدفع';
@@ -49,11 +49,29 @@ function paymentOf(payload: Record<string, unknown>): PaymentRequest {
   return payment as PaymentRequest;
 }
 
+/**
+ * A payment taken before the server had the order carries no version: it goes with the version the
+ * replayed save left on the draft, written into the item before the first attempt so that every
+ * attempt under its key sends the same body.
+ */
+async function withOrderVersion(context: ReplayContext, payment: PaymentRequest): Promise<SyncItem> {
+  const item = context.item();
+  if (payment.serverVersion !== undefined) return item;
+  const version = (await readDraft(context, localOrderIdOf(context)))?.serverVersion;
+  if (version === undefined) return item;
+  const versioned: SyncItem = {
+    ...item,
+    payload: { ...item.payload, payment: { ...payment, serverVersion: version } },
+  };
+  await context.writeItem(versioned);
+  return versioned;
+}
+
 /** Replays `payment.create` through the pending payment guard, under the item's key. */
 export async function replayPayment(context: ReplayContext): Promise<void> {
   const { deps } = context;
   const orderId = await orderIdOf(context, PAYMENT_WAITS_FOR_ORDER);
-  const item = context.item();
+  const item = await withOrderVersion(context, paymentOf(context.item().payload));
   const payment = paymentOf(item.payload);
   const answer = await deps.api().pay(orderId, payment, item.idempotencyKey);
   const localOrderId = localOrderIdOf(context);
