@@ -10,7 +10,7 @@ import type { ApiAnswer, ApiContext, ApiRoute, RealtimeInfo } from './api-contex
 import { API_BASE, apiRoutes } from './api-routes';
 import { handleControl, type ControlDeps } from './control-api';
 import { applyCors, isPreflight } from './cors';
-import { FaultTable, type Fault } from './faults';
+import { FaultTable, spoiledAnswer, type Fault } from './faults';
 import {
   BodyNotJson,
   BodyTooLarge,
@@ -256,6 +256,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (fault?.kind === 'drop-after') {
       // The write is applied and its answer stored; only the answer is lost on the way back.
       request.socket.destroy();
+      return;
+    }
+    const spoiled = fault ? spoiledAnswer(fault, answer) : null;
+    if (spoiled) {
+      entry.status = spoiled.status;
+      sendText(response, spoiled.status, spoiled.contentType, spoiled.text);
       return;
     }
     answerWith(answer);
