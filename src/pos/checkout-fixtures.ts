@@ -23,6 +23,7 @@ import { freshDeviceSettings, type DeviceSettings, type PrintMode } from '../set
 import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import { createOperationKeys } from '../sync/operation-keys';
+import { sendKept } from '../sync/kept-bodies';
 import { guardedPayment } from '../sync/payment-intents';
 import { manualTimers as syncTimers } from '../sync/sync-fixtures';
 import { setSyncStoreDeps, syncPrintingOver } from '../sync/sync-store-deps';
@@ -210,6 +211,8 @@ export function checkoutTestbed(): () => CheckoutBed {
       normalizeTable: (table) => table,
       // The app's own guard: a payment of unknown outcome is only ever retried as itself.
       guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+      // And its kept bodies: a write of unknown outcome is only ever sent again as its first attempt.
+      keepBody: sendKept,
     });
     submit.useApi(api);
     submit.settings = settingsFor('tcp');
