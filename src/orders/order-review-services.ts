@@ -1,6 +1,8 @@
 // What the order review dialog reads and sends, behind one small port: the app passes nothing and gets
 // the app-wide waiter API, payment intents and print queue; tests pass stand-ins.
 import { appApi } from '../app/services';
+import { plainCopy } from '../foundation/plain-copy';
+import { drawerTriggerOf } from '../payments/payment-drawer';
 import { paymentMethodLabel } from '../payments/payment-methods';
 import { markOrderReceiptPaid } from '../printing/receipt-store';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
@@ -19,6 +21,11 @@ export interface OrderReviewServices {
   markReceiptPaid(serverId: number, method: string | undefined): Promise<unknown>;
   /** Hands the server's print jobs of a payment to the print queue. */
   enqueueServerJobs(jobs: PrintJobData[], options: { defer: boolean }): Promise<unknown>;
+  /**
+   * Opens the cash drawer after a resumed payment that took cash, when the tablet opens it by itself
+   * after cash: its first attempt's answer was lost, so the drawer never opened for it.
+   */
+  openCashDrawer(serverId: number, payment: PaymentRequest): Promise<unknown>;
 }
 
 export const appOrderReviewServices: OrderReviewServices = {
@@ -29,4 +36,13 @@ export const appOrderReviewServices: OrderReviewServices = {
   markReceiptPaid: (serverId, method) =>
     markOrderReceiptPaid(serverId, method === undefined ? undefined : paymentMethodLabel(method)),
   enqueueServerJobs: (jobs, options) => syncStoreDeps().printing.enqueueServerJobs(jobs, options),
+  async openCashDrawer(serverId, payment) {
+    const trigger = drawerTriggerOf(payment);
+    const settings = plainCopy(syncStoreDeps().settings());
+    const { cashDrawerEnabled, cashDrawerAutoOpenCash } = settings.printing;
+    if (trigger === null || !cashDrawerEnabled || !cashDrawerAutoOpenCash) return;
+    // Fetched at first use, as the sync queue fetches it: the printing services come after the first screen.
+    const { appPrinting } = await import('../app/printing-services');
+    await appPrinting().drawer.openDrawer(settings, { trigger, transactionId: serverId });
+  },
 };

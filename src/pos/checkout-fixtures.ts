@@ -24,7 +24,7 @@ import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import { createOperationKeys } from '../sync/operation-keys';
 import { sendKept } from '../sync/kept-bodies';
-import { guardedPayment } from '../sync/payment-intents';
+import { getPendingPayment, guardedPayment } from '../sync/payment-intents';
 import { manualTimers as syncTimers } from '../sync/sync-fixtures';
 import { setSyncStoreDeps, syncPrintingOver } from '../sync/sync-store-deps';
 import { useSyncStore } from '../sync/sync-store';
@@ -312,6 +312,7 @@ export function checkoutTestbed(): () => CheckoutBed {
         clock: () => submit.now,
         makeIdempotencyKey: (operation, id) => `${operation}-${id}-c${++ids}`,
       }),
+      pendingPayment: (orderId) => getPendingPayment(orderId),
       reportTime: (ms, context) => void bed().slowReports.push({ ms, context }),
       timers: silentTimers,
     };

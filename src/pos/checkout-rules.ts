@@ -80,6 +80,23 @@ export function quickPaymentBody(facts: QuickPaymentFacts): PaymentRequest {
   return body;
 }
 
+/**
+ * Whether a payment of unknown outcome kept for the order is the quick payment pressed now (the whole
+ * amount in this one method), which may then only be sent again as its first attempt. Any other kept
+ * payment waits: a second payment may not be tried while the first one's outcome is unknown.
+ */
+export function isSameQuickPayment(kept: PaymentRequest, method: QuickMethod): boolean {
+  return kept.payment_method === method && kept.payments === undefined && kept.is_partial !== true;
+}
+
+/**
+ * The server refused a payment sent again under its first attempt's key as already paid: the server took
+ * a payment it no longer answers for that key, so the jobs of its first answer will never come.
+ */
+export function isPaidWithoutAnswer(failure: unknown): boolean {
+  return isApiError(failure) && failure.status === 409 && failure.code === 'order_already_paid';
+}
+
 /** Whether the server sends the order's new lines to the kitchen with an online quick payment. */
 export function paymentFeedsKitchen(
   printing: Pick<PrintingSettings, 'enabled' | 'kitchenEnabled'>,
