@@ -28,6 +28,11 @@ export interface OrderReviewServices {
   openCashDrawer(serverId: number, payment: PaymentRequest): Promise<unknown>;
 }
 
+/** Fetched at first use, as the sync queue fetches them: the printing services come after the first screen. */
+async function printingServices() {
+  return (await import('../app/printing-services')).appPrinting();
+}
+
 export const appOrderReviewServices: OrderReviewServices = {
   order: (serverId) => appApi().order(serverId),
   hasPendingPayment: (serverId) => hasPendingPayment(serverId),
@@ -35,14 +40,16 @@ export const appOrderReviewServices: OrderReviewServices = {
   pay: (serverId, payment, key) => appApi().pay(serverId, payment, key),
   markReceiptPaid: (serverId, method) =>
     markOrderReceiptPaid(serverId, method === undefined ? undefined : paymentMethodLabel(method)),
-  enqueueServerJobs: (jobs, options) => syncStoreDeps().printing.enqueueServerJobs(jobs, options),
+  async enqueueServerJobs(jobs, options) {
+    await syncStoreDeps().printing.enqueueServerJobs(jobs, options);
+    // As after a quick payment: a deferred ticket prints at once, not at the print queue's next round.
+    if (options.defer) (await printingServices()).queue.scheduleFlush();
+  },
   async openCashDrawer(serverId, payment) {
     const trigger = drawerTriggerOf(payment);
     const settings = plainCopy(syncStoreDeps().settings());
     const { cashDrawerEnabled, cashDrawerAutoOpenCash } = settings.printing;
     if (trigger === null || !cashDrawerEnabled || !cashDrawerAutoOpenCash) return;
-    // Fetched at first use, as the sync queue fetches it: the printing services come after the first screen.
-    const { appPrinting } = await import('../app/printing-services');
-    await appPrinting().drawer.openDrawer(settings, { trigger, transactionId: serverId });
+    await (await printingServices()).drawer.openDrawer(settings, { trigger, transactionId: serverId });
   },
 };
