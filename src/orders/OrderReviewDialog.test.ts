@@ -103,6 +103,9 @@ function stand() {
       state.queued.push({ jobs, defer: options.defer });
       state.steps.push(`jobs ${jobs.map((job) => job.id).join(',')}`);
     },
+    printPaidWithoutAnswer: async (tablet, id) => {
+      state.steps.push(`own documents of ${tablet.localId} for ${id}`);
+    },
     openCashDrawer: async (id, payment) => {
       if (state.drawerFailure) throw state.drawerFailure;
       state.steps.push(`drawer ${id} for ${payment.payment_method ?? '-'}`);
@@ -210,6 +213,24 @@ it('keeps the take button disabled while a payment outcome is unknown, and resum
   // The server's receipt job prints the stored receipt, which says paid by then; the drawer the lost
   // answer never opened opens now.
   expect(state.steps).toEqual(['receipt 41 paid by cash', 'jobs 5', 'drawer 41 for cash']);
+  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+});
+
+it('prints the tablet’s own documents when the server took the payment but no longer answers for its key', async () => {
+  const { services, state, unknownPayment } = stand();
+  await unknownPayment();
+  state.payAnswer = new ApiError({ status: 409, code: 'order_already_paid', message: 'مدفوع بالفعل' });
+  state.detail = detail({ paymentStatus: 'paid', canEdit: false });
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+
+  expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
+  expect(state.steps).toEqual(['own documents of order-41-x for 41', 'drawer 41 for cash']);
+  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
   expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
   expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
 });

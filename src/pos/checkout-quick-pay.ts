@@ -6,6 +6,7 @@ import { translate } from '../language/translate';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { isDirectMode } from '../printing/direct-settings';
+import { printPaidWithoutAnswer } from '../printing/paid-without-answer';
 import type { DraftReceiptOptions } from '../printing/receipt-builders';
 import { buildDraftReceipt } from '../printing/receipt-builders';
 import {
@@ -19,12 +20,12 @@ import type { PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
 import type { DeviceSettings } from '../settings/device-settings';
 import { PaymentGuardError, type PendingPaymentIntent } from '../sync/payment-intents';
+import { isPaidWithoutAnswer } from '../sync/payment-refusal';
 import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
 import { isMethodAllowedNow, shiftMethodIds, type QuickMethod } from './checkout-availability';
 import {
   collectionRefusal,
   drawerFailureDetail,
-  isPaidWithoutAnswer,
   isSameQuickPayment,
   paidReceiptJobKey,
   paymentFeedsKitchen,
@@ -176,8 +177,7 @@ function newPayment(
 
 /**
  * The server holds this tablet's payment but no longer answers for its key, so the kitchen tickets and the
- * paid receipt of its first answer never come: the tablet prints its own, under keys kept for this order
- * revision, so that another pass prints nothing again. Never the server's bill, which prints unpaid.
+ * paid receipt of its first answer never come: the tablet prints its own.
  */
 async function collectWithoutAnswer(
   steps: CheckoutSteps,
@@ -188,19 +188,24 @@ async function collectWithoutAnswer(
   context: DraftReceiptOptions,
 ): Promise<Collected> {
   const { ports } = steps;
-  const settings = ports.settings();
-  const { printing } = settings;
   const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
   try {
-    if (sent.send_kot === true) await steps.printKitchenLocally(snapshot);
-    await markOrderReceiptPaid(orderId, receiptMethodText(method));
-    if (printing.enabled && isDirectMode(printing.mode) && !sent.suppress_print) {
-      const key = paidReceiptJobKey(snapshot.localId, snapshot.revision);
-      await ports.printing().printOrderReceipt(orderId, settings, ports.place(), key);
-    }
-    if (printing.mode === 'airprint') {
-      await ports.printing().printDraftReceipt(snapshot, settings, paidReceiptOptions(context, method));
-    }
+    await printPaidWithoutAnswer(
+      {
+        printKitchenTickets: (draft) => steps.printKitchenLocally(draft),
+        markOrderReceiptPaid: (id, text) => markOrderReceiptPaid(id, text),
+        printOrderReceipt: (...args) => ports.printing().printOrderReceipt(...args),
+        printDraftReceipt: (...args) => ports.printing().printDraftReceipt(...args),
+      },
+      {
+        draft: snapshot,
+        orderId,
+        payment: sent,
+        settings: ports.settings(),
+        method: receiptMethodText(method),
+        receipt: context,
+      },
+    );
   } catch (failure) {
     collected.problem = failure;
   }

@@ -89,14 +89,6 @@ export function isSameQuickPayment(kept: PaymentRequest, method: QuickMethod): b
   return kept.payment_method === method && kept.payments === undefined && kept.is_partial !== true;
 }
 
-/**
- * The server refused a payment sent again under its first attempt's key as already paid: the server took
- * a payment it no longer answers for that key, so the jobs of its first answer will never come.
- */
-export function isPaidWithoutAnswer(failure: unknown): boolean {
-  return isApiError(failure) && failure.status === 409 && failure.code === 'order_already_paid';
-}
-
 /** Whether the server sends the order's new lines to the kitchen with an online quick payment. */
 export function paymentFeedsKitchen(
   printing: Pick<PrintingSettings, 'enabled' | 'kitchenEnabled'>,
