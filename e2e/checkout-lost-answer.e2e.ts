@@ -41,7 +41,7 @@ const SEED = 20_251_116;
 const TAG = 'lost-answer-';
 const COUNTER = '192.168.1.50:9100';
 /** How long a write waits at the server before it is applied, so the app can be reloaded meanwhile. */
-const IN_FLIGHT_MS = 600;
+const IN_FLIGHT_MS = 1_000;
 
 type Finish = 'kitchen' | 'cash' | 'knet';
 type Target = 'save' | 'kitchen' | 'payment';
