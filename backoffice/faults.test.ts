@@ -50,6 +50,7 @@ describe('fault rules', () => {
     [{ kind: 'delay' }, 'pattern is required'],
     [{ pattern: '/x', kind: 'explode' }, 'kind must be'],
     [{ pattern: '/x', kind: 'status', times: 0 }, 'times must be'],
+    [{ pattern: '/x', kind: 'status-after', status: 409 }, 'status-after needs a 5xx status'],
   ])('refuses %j', (input, message) => {
     expect(parseFault(input)).toContain(message);
   });
@@ -91,6 +92,55 @@ describe('injected faults', () => {
     );
     expect(created(backoffice)).toBe(1);
   });
+
+  /** The answer as it came off the wire: an after-write fault may send something that is not JSON. */
+  async function rawPost(backoffice: Backoffice, tablet: Tablet, key: string) {
+    const response = await fetch(`${backoffice.url}/api/waiter/v3/customers`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${tablet.token}`,
+        'Idempotency-Key': key,
+      },
+      body: JSON.stringify(customer),
+    });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      text: await response.text(),
+    };
+  }
+
+  it.each([
+    ['status-after', { status: 503 }, 503, 'application/json', 'Injected failure (503) after the write'],
+    ['html-after', {}, 200, 'text/html', '<!doctype html><html><head><title>Guest Wi-Fi'],
+    ['cut-after', {}, 201, 'application/json', '{"id":'],
+  ])(
+    '%s applies the write and spoils only its answer; the replay under the key gets the stored one',
+    async (kind, extra, status, type, spoiledText) => {
+      const { backoffice, tablet } = await withTablet();
+      await inject(backoffice, { pattern: '/customers', method: 'POST', kind, times: 1, ...extra });
+
+      const spoiled = await rawPost(backoffice, tablet, `k-${kind}`);
+
+      expect(spoiled).toMatchObject({ status, type: expect.stringContaining(type) });
+      expect(spoiled.text).toContain(spoiledText);
+      expect(created(backoffice)).toBe(1);
+      const replay = await rawPost(backoffice, tablet, `k-${kind}`);
+      expect(replay.status).toBe(201);
+      const stored = JSON.parse(replay.text) as { id: number };
+      expect(stored.id).toBe(
+        backoffice.state.customers.find((entry) => entry.mobile === customer.mobile)?.id,
+      );
+      if (kind === 'cut-after') {
+        expect(() => JSON.parse(spoiled.text)).toThrow();
+        expect(replay.text.startsWith(spoiled.text)).toBe(true);
+      }
+      expect(created(backoffice)).toBe(1);
+      const log = backoffice.requests.list().filter((entry) => entry.path.endsWith('/customers'));
+      expect(log.map((entry) => entry.status)).toEqual([status, 201]);
+    },
+  );
 
   it('answers an injected status with its body, without applying the write', async () => {
     const { backoffice, tablet } = await withTablet();

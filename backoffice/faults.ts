@@ -4,7 +4,19 @@
  */
 import { asNumber, asObject, asText } from './input';
 
-export const FAULT_KINDS = ['delay', 'drop-before', 'drop-after', 'status', 'rate-limit'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'drop-before',
+  'drop-after',
+  'status',
+  'rate-limit',
+  // Applied after the write, like 'drop-after': the write stands and its answer is stored, only the
+  // answer the tablet gets is spoiled: a 5xx status, a 200 holding an HTML page (a captive portal's),
+  // or the answer's JSON cut off half way.
+  'status-after',
+  'html-after',
+  'cut-after',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -36,6 +48,8 @@ export function parseFault(value: unknown): FaultInput | string {
     return 'times must be a whole number above 0';
   const status = asNumber(source.status) ?? (kind === 'rate-limit' ? 429 : 500);
   if (!Number.isInteger(status) || status < 100 || status > 599) return 'status must be an HTTP status';
+  // A refusal after the write would tell the tablet that nothing was saved while it was.
+  if (kind === 'status-after' && status < 500) return 'status-after needs a 5xx status';
   return {
     pattern,
     method,
@@ -87,4 +101,37 @@ export class FaultTable {
     }
     return { ...fault };
   }
+}
+
+/** What a guest Wi-Fi's login page answers in place of the server, with a 200. */
+const CAPTIVE_PORTAL_PAGE =
+  '<!doctype html><html><head><title>Guest Wi-Fi</title></head>' +
+  '<body><h1>Welcome</h1><p>Accept the terms to go online.</p></body></html>';
+
+/** An answer as it goes on the wire. */
+export interface RawAnswer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/**
+ * The answer the tablet gets in place of the real one when an after-write fault hits the request, or
+ * null when the real answer goes out (or the fault acts elsewhere).
+ */
+export function spoiledAnswer(fault: Fault, answer: { status: number; body: unknown }): RawAnswer | null {
+  const json = 'application/json; charset=utf-8';
+  if (fault.kind === 'status-after') {
+    const body = fault.body ?? { message: `Injected failure (${fault.status}) after the write` };
+    return { status: fault.status, contentType: json, text: JSON.stringify(body) };
+  }
+  if (fault.kind === 'html-after') {
+    return { status: 200, contentType: 'text/html; charset=utf-8', text: CAPTIVE_PORTAL_PAGE };
+  }
+  if (fault.kind === 'cut-after') {
+    const text = JSON.stringify(answer.body ?? {});
+    // A whole HTTP answer whose body stops half way, as a proxy that gave up sends it.
+    return { status: answer.status, contentType: json, text: text.slice(0, Math.ceil(text.length / 2)) };
+  }
+  return null;
 }

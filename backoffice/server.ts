@@ -11,7 +11,7 @@ import { API_BASE, apiRoutes } from './api-routes';
 import { handleControl, type ControlDeps } from './control-api';
 import { bodyLimit } from './body-limits';
 import { applyCors, isPreflight } from './cors';
-import { FaultTable, type Fault } from './faults';
+import { FaultTable, spoiledAnswer, type Fault } from './faults';
 import {
   BodyNotJson,
   BodyTooLarge,
@@ -285,6 +285,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (fault?.kind === 'drop-after') {
       // The write is applied and its answer stored; only the answer is lost on the way back.
       request.socket.destroy();
+      return;
+    }
+    const spoiled = fault ? spoiledAnswer(fault, answer) : null;
+    if (spoiled) {
+      entry.status = spoiled.status;
+      sendText(response, spoiled.status, spoiled.contentType, spoiled.text);
       return;
     }
     answerWith(answer);

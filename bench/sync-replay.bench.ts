@@ -19,6 +19,7 @@ import { HttpClient } from '../src/server/http-client';
 import { RequestEngine } from '../src/server/request-engine';
 import { createWaiterApi } from '../src/server/waiter-api';
 import { freshDeviceSettings } from '../src/settings/device-settings';
+import { sendKept } from '../src/sync/kept-bodies';
 import { guardedPayment } from '../src/sync/payment-intents';
 import { newSyncItem } from '../src/sync/sync-item';
 import { setSyncStoreDeps } from '../src/sync/sync-store-deps';
@@ -128,6 +129,7 @@ function wireApi(backoffice: Backoffice, tablet: Tablet) {
     platform: () => 'android',
     normalizeTable: (table) => table,
     guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+    keepBody: sendKept,
   });
 }
 

@@ -57,6 +57,7 @@ function apiHealth(serverUrl: string | null): () => Promise<void> {
     platform: () => 'android',
     normalizeTable: (table) => table,
     guardedPayment: (_orderId, payload, key, send) => send(payload, key),
+    keepBody: (_write, body, send) => send(body),
   });
   return () => api.health();
 }

@@ -14,6 +14,7 @@ import { RequestEngine } from '../server/request-engine';
 import type { FetchPort, RequestEngineConfig } from '../server/request-ports';
 import { createWaiterApi, type WaiterApi } from '../server/waiter-api';
 import { createRequestSession } from '../session/request-session';
+import { sendKept } from '../sync/kept-bodies';
 import { guardedPayment } from '../sync/payment-intents';
 import { appDiagnostics } from './app-diagnostics';
 import { endRefusedSession } from './session-refusal';
@@ -60,6 +61,7 @@ export function buildAppServices(overrides: Partial<RequestEngineConfig> = {}): 
     platform: () => platformName(),
     normalizeTable: (table) => table,
     guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+    keepBody: sendKept,
   });
   return { engine, http, api };
 }

@@ -78,6 +78,7 @@ function stand() {
     sent: [] as Array<{ payload: PaymentRequest; key: string }>,
     queued: [] as Array<{ jobs: PrintJobData[]; defer: boolean }>,
     markPaid: null as Error | null,
+    drawerFailure: null as Error | null,
     /** What happened to the order's receipt and its print jobs, in order. */
     steps: [] as string[],
   };
@@ -101,6 +102,13 @@ function stand() {
     enqueueServerJobs: async (jobs, options) => {
       state.queued.push({ jobs, defer: options.defer });
       state.steps.push(`jobs ${jobs.map((job) => job.id).join(',')}`);
+    },
+    printPaidWithoutAnswer: async (tablet, id) => {
+      state.steps.push(`own documents of ${tablet.localId} for ${id}`);
+    },
+    openCashDrawer: async (id, payment) => {
+      if (state.drawerFailure) throw state.drawerFailure;
+      state.steps.push(`drawer ${id} for ${payment.payment_method ?? '-'}`);
     },
   };
   /** Leaves a payment whose answer was lost, as the payment screen would. */
@@ -202,6 +210,43 @@ it('keeps the take button disabled while a payment outcome is unknown, and resum
   expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
   expect(state.queued).toEqual([{ jobs: [job], defer: true }]);
   // The server's receipt job prints the stored receipt, which says paid by then.
+  // The server's receipt job prints the stored receipt, which says paid by then; the drawer the lost
+  // answer never opened opens now.
+  expect(state.steps).toEqual(['receipt 41 paid by cash', 'jobs 5', 'drawer 41 for cash']);
+  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+});
+
+it('prints the tablet’s own documents when the server took the payment but no longer answers for its key', async () => {
+  const { services, state, unknownPayment } = stand();
+  await unknownPayment();
+  state.payAnswer = new ApiError({ status: 409, code: 'order_already_paid', message: 'مدفوع بالفعل' });
+  state.detail = detail({ paymentStatus: 'paid', canEdit: false });
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+
+  expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
+  expect(state.steps).toEqual(['own documents of order-41-x for 41', 'drawer 41 for cash']);
+  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+});
+
+it('shows a drawer that did not open after a resumed payment, which stands with its prints', async () => {
+  const { services, state, unknownPayment } = stand();
+  await unknownPayment();
+  state.payAnswer = { jobs: 1, jobIds: [5], jobData: [RECEIPT_JOB] };
+  state.drawerFailure = new Error('لم يتم تحديد IP طابعة درج النقدية');
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+
+  expect(wrapper.get('[role="alert"]').text()).toBe('لم يتم تحديد IP طابعة درج النقدية');
   expect(state.steps).toEqual(['receipt 41 paid by cash', 'jobs 5']);
   expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
   expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
@@ -220,7 +265,7 @@ it.each([
   await settled(wrapper);
   await button(wrapper, 'resume').trigger('click');
   await settled(wrapper);
-  expect(state.steps).toEqual(['jobs 5']);
+  expect(state.steps).toEqual(['jobs 5', 'drawer 41 for cash']);
   expect(wrapper.find('[role="alert"]').exists()).toBe(false);
   expect(warn).toHaveBeenCalledTimes(markFailure ? 1 : 0);
   warn.mockRestore();
@@ -236,6 +281,7 @@ it('shows why a resumed payment failed and reads the state again', async () => {
   await settled(wrapper);
   expect(wrapper.get('[role="alert"]').text()).toBe('الخادم غير متاح');
   expect(wrapper.find('[data-action="resume"]').exists()).toBe(true);
+  expect(state.steps).toEqual([]);
 });
 
 describe('a server copy that is closed', () => {

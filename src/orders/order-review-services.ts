@@ -1,12 +1,16 @@
 // What the order review dialog reads and sends, behind one small port: the app passes nothing and gets
 // the app-wide waiter API, payment intents and print queue; tests pass stand-ins.
 import { appApi } from '../app/services';
+import { plainCopy } from '../foundation/plain-copy';
+import { drawerTriggerOf } from '../payments/payment-drawer';
 import { paymentMethodLabel } from '../payments/payment-methods';
+import { printPaidWithoutAnswer } from '../printing/paid-without-answer';
 import { markOrderReceiptPaid } from '../printing/receipt-store';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { getPendingPayment, hasPendingPayment, type PendingPaymentIntent } from '../sync/payment-intents';
 import { syncStoreDeps } from '../sync/sync-store-deps';
+import type { OrderRecord } from './order-model';
 
 export interface OrderReviewServices {
   /** The server's current order detail, unread. */
@@ -19,6 +23,21 @@ export interface OrderReviewServices {
   markReceiptPaid(serverId: number, method: string | undefined): Promise<unknown>;
   /** Hands the server's print jobs of a payment to the print queue. */
   enqueueServerJobs(jobs: PrintJobData[], options: { defer: boolean }): Promise<unknown>;
+  /**
+   * Opens the cash drawer after a resumed payment that took cash, when the tablet opens it by itself
+   * after cash: its first attempt's answer was lost, so the drawer never opened for it.
+   */
+  openCashDrawer(serverId: number, payment: PaymentRequest): Promise<unknown>;
+  /**
+   * The server took the resumed payment but no longer answers for its key, so its print jobs never come:
+   * prints the tablet's own kitchen tickets and paid receipt of the order instead.
+   */
+  printPaidWithoutAnswer(order: OrderRecord, serverId: number, payment: PaymentRequest): Promise<unknown>;
+}
+
+/** Fetched at first use, as the sync queue fetches them: the printing services come after the first screen. */
+async function printingServices() {
+  return (await import('../app/printing-services')).appPrinting();
 }
 
 export const appOrderReviewServices: OrderReviewServices = {
@@ -28,5 +47,38 @@ export const appOrderReviewServices: OrderReviewServices = {
   pay: (serverId, payment, key) => appApi().pay(serverId, payment, key),
   markReceiptPaid: (serverId, method) =>
     markOrderReceiptPaid(serverId, method === undefined ? undefined : paymentMethodLabel(method)),
-  enqueueServerJobs: (jobs, options) => syncStoreDeps().printing.enqueueServerJobs(jobs, options),
+  async enqueueServerJobs(jobs, options) {
+    await syncStoreDeps().printing.enqueueServerJobs(jobs, options);
+    // As after a quick payment: a deferred ticket prints at once, not at the print queue's next round.
+    if (options.defer) (await printingServices()).queue.scheduleFlush();
+  },
+  async printPaidWithoutAnswer(order, serverId, payment) {
+    const { queue, directory, triggers } = await printingServices();
+    const method = payment.payment_method === undefined ? '' : paymentMethodLabel(payment.payment_method);
+    await printPaidWithoutAnswer(
+      {
+        // Just answered by the server: its kitchen routes can be read.
+        printKitchenTickets: async (draft) =>
+          queue.enqueueRoutedDraftKot(draft, await directory.loadKotRoutes(true)),
+        markOrderReceiptPaid: (id, text) => markOrderReceiptPaid(id, text === '' ? undefined : text),
+        printOrderReceipt: (...args) => triggers.printOrderReceipt(...args),
+        printDraftReceipt: (...args) => triggers.printDraftReceipt(...args),
+      },
+      {
+        draft: order,
+        orderId: serverId,
+        payment,
+        settings: plainCopy(syncStoreDeps().settings()),
+        method,
+        receipt: { orderId: serverId, temporary: false },
+      },
+    );
+  },
+  async openCashDrawer(serverId, payment) {
+    const trigger = drawerTriggerOf(payment);
+    const settings = plainCopy(syncStoreDeps().settings());
+    const { cashDrawerEnabled, cashDrawerAutoOpenCash } = settings.printing;
+    if (trigger === null || !cashDrawerEnabled || !cashDrawerAutoOpenCash) return;
+    await (await printingServices()).drawer.openDrawer(settings, { trigger, transactionId: serverId });
+  },
 };

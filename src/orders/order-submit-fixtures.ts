@@ -19,6 +19,7 @@ import { createApprovalTokenHolder, type ApprovalTokenHolder } from '../payments
 import { memoryPreferences } from '../platform/preferences';
 import { control, tabletOn, type StandinTablet } from '../server/standin-fixtures';
 import { freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { sendKept } from '../sync/kept-bodies';
 import { createOperationKeys } from '../sync/operation-keys';
 import { readSyncItem, type SyncItem } from '../sync/sync-item';
 import type { TableLocalChangeDetail } from './order-events';
@@ -124,7 +125,8 @@ export function submitTestbed(): () => SubmitBed {
       },
       async connect(role = 'cashier') {
         const backoffice = await startBackoffice();
-        const tablet = await tabletOn(backoffice, role);
+        // The app's kept bodies: a save of unknown outcome is only ever sent again as its first attempt.
+        const tablet = await tabletOn(backoffice, role, undefined, sendKept);
         bed.useApi(tablet.api);
         return {
           backoffice,

@@ -449,6 +449,98 @@ describe('when the server answers with a failure', () => {
     expect(new Set(keys)).toEqual(new Set([first]));
   });
 
+  /** The bodies of the writes sent to one path, as JSON text: byte for byte what went out, key order too. */
+  function bodiesSent(standin: Standin, method: string, path: RegExp): string[] {
+    return writes(standin, method, path).map((request) => JSON.stringify(request.body));
+  }
+
+  /** The order store as a reload leaves it: a new store that reads the draft back from the device. */
+  async function reloaded(): Promise<OrderStore> {
+    setActivePinia(createPinia());
+    const reopened = useOrderStore();
+    await reopened.hydrate();
+    return reopened;
+  }
+
+  it.each<[string, (store: OrderStore, standin: Standin) => Promise<unknown>]>([
+    ['again on the same screen', (store) => store.submit(true)],
+    ['after a reload', async () => (await reloaded()).submit(true)],
+    [
+      'local-first, replayed from the queue',
+      async (store, standin) => {
+        bed().settings.sync.localFirstSave = true;
+        await store.submit(true, '', { localFirst: true });
+        const [item] = await queueItems();
+        if (!item) throw new Error('expected a queued save');
+        return standin.tablet.api.createOrder({ ...item.payload, idempotencyKey: item.idempotencyKey });
+      },
+    ],
+  ])(
+    'saves a new order the server applied behind a 5xx once, resending the first body byte for byte: %s',
+    async (_case, again, localId = '') => {
+      const standin = await bed().connect();
+      await standin.fault({
+        pattern: '^/orders$',
+        method: 'POST',
+        kind: 'status-after',
+        status: 502,
+        times: 1,
+      });
+      const store = takeawayCart(2);
+      localId = store.draft.localId;
+
+      expect(await failureOf(store.submit(true))).toMatchObject({ status: 502 });
+      expect(store.draft.submissionPending).toBe(true);
+      await again(store, standin);
+
+      const [first, ...retries] = bodiesSent(standin, 'POST', /^\/orders$/);
+      expect(retries.length).toBeGreaterThan(0);
+      for (const retry of retries) expect(retry).toBe(first);
+      expect(writes(standin, 'POST', /^\/orders$/).map((request) => request.status)).toEqual([
+        502,
+        ...retries.map(() => 201),
+      ]);
+      expect(ordersOnServer(standin)).toBe(1);
+      expect(JSON.parse(first ?? '{}')).toMatchObject({ localId });
+    },
+  );
+
+  it('saves a new order once when the page reloaded while its save was in flight', async () => {
+    const standin = await bed().connect();
+    await standin.fault({ pattern: '^/orders$', method: 'POST', kind: 'delay', ms: 300, times: 1 });
+    const store = takeawayCart();
+    const inFlight = store.submit(true);
+    await vi.waitFor(() => expect(writes(standin, 'POST', /^\/orders$/)).toHaveLength(1));
+
+    const retry = await (await reloaded()).submit(true);
+    await inFlight;
+
+    const [first, second] = bodiesSent(standin, 'POST', /^\/orders$/);
+    expect(second).toBe(first);
+    expect(ordersOnServer(standin)).toBe(1);
+    expect(retry).toMatchObject({ queued: false, orderId: standin.backoffice.state.orders[0]?.id });
+  });
+
+  it('saves an update the server applied behind a 5xx once, resending its first body', async () => {
+    const standin = await bed().connect();
+    const { store, serverId } = await savedThenEdited();
+    await standin.fault({
+      pattern: '^/orders/\\d+$',
+      method: 'PUT',
+      kind: 'status-after',
+      status: 500,
+      times: 1,
+    });
+
+    await failureOf(store.submit(true));
+    const result = await (await reloaded()).submit(true);
+
+    const [first, second] = bodiesSent(standin, 'PUT', /^\/orders\/\d+$/);
+    expect(second).toBe(first);
+    expect(result).toMatchObject({ queued: false, orderId: serverId });
+    expect(standin.backoffice.state.orders[0]?.lines.map((line) => line.quantity)).toEqual([1, 1]);
+  });
+
   it('counts the save as done when only reading the saved order fails, and asks for a line refresh', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const standin = await bed().connect();

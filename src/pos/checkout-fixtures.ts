@@ -23,7 +23,8 @@ import { freshDeviceSettings, type DeviceSettings, type PrintMode } from '../set
 import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import { createOperationKeys } from '../sync/operation-keys';
-import { guardedPayment } from '../sync/payment-intents';
+import { sendKept } from '../sync/kept-bodies';
+import { getPendingPayment, guardedPayment } from '../sync/payment-intents';
 import { manualTimers as syncTimers } from '../sync/sync-fixtures';
 import { setSyncStoreDeps, syncPrintingOver } from '../sync/sync-store-deps';
 import { useSyncStore } from '../sync/sync-store';
@@ -211,6 +212,8 @@ export function checkoutTestbed(): () => CheckoutBed {
       normalizeTable: (table) => table,
       // The app's own guard: a payment of unknown outcome is only ever retried as itself.
       guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+      // And its kept bodies: a write of unknown outcome is only ever sent again as its first attempt.
+      keepBody: sendKept,
     });
     submit.useApi(api);
     submit.settings = settingsFor('tcp');
@@ -310,6 +313,7 @@ export function checkoutTestbed(): () => CheckoutBed {
         clock: () => submit.now,
         makeIdempotencyKey: (operation, id) => `${operation}-${id}-c${++ids}`,
       }),
+      pendingPayment: (orderId) => getPendingPayment(orderId),
       reportTime: (ms, context) => void bed().slowReports.push({ ms, context }),
       report: (name, message, code) => void bed().reports.push({ name, message, code }),
       timers: silentTimers,

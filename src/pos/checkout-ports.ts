@@ -16,11 +16,13 @@ import type { PrinterDirectory } from '../printing/printer-directory';
 import type { ReceiptOptions } from '../printing/receipt-builders';
 import type { KotRoutes } from '../server/normalize/printers';
 import type { WaiterApi } from '../server/waiter-api';
+import type { PaymentRequest } from '../server/waiter-requests';
 import { useAuthStore } from '../session/auth-store';
 import type { PermissionKey } from '../session/permissions';
 import type { DeviceSettings } from '../settings/device-settings';
 import { useSettingsStore } from '../settings/settings-store';
 import { OperationKeys, type OperationKeyService } from '../sync/operation-keys';
+import { getPendingPayment, type PendingPaymentIntent } from '../sync/payment-intents';
 import { useSyncStore } from '../sync/sync-store';
 import { platformToastTimers, type ToastTimers } from './checkout-toast';
 
@@ -81,6 +83,8 @@ export interface CheckoutPorts {
   makeIdempotencyKey(operation: string, id?: string | number | null): string;
   /** Keys kept on the device, in the user's scope, until their operation has a definitive answer. */
   operationKeys: OperationKeyService;
+  /** The payment of the order whose outcome is unknown, kept with its first attempt's key and body. */
+  pendingPayment(orderId: number): Promise<PendingPaymentIntent<PaymentRequest> | null>;
   /** Records how long an operation took ("performance", "{ms} ms", context); fire-and-forget. */
   reportTime(ms: number, context: string): void;
   /** Records a named report for support ("LocalWriteFailed" …); fire-and-forget. */
@@ -128,6 +132,7 @@ export const appCheckoutPorts: CheckoutPorts = {
   clock: () => Date.now(),
   makeIdempotencyKey: (operation, id) => makeIdempotencyKey(operation, id),
   operationKeys: OperationKeys,
+  pendingPayment: (orderId) => getPendingPayment<PaymentRequest>(orderId),
   reportTime(ms, context) {
     tellDiagnostics((diagnostics) => diagnostics.capture('performance', new Error(`${ms} ms`), context));
   },

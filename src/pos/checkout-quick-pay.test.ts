@@ -156,29 +156,87 @@ describe('quick payment online', () => {
     expect(bed().session.offers.value).toMatchObject({ cash: true, knet: false });
   });
 
-  it('never collects twice when the answer to the payment was lost: the server copy says it is paid', async () => {
+  /** A quick payment whose answer the tablet lost although the server took it; the cart stays. */
+  async function payLosingTheAnswer(method: 'cash' | 'knet', kind: string): Promise<number> {
     cart();
     await bed().standin.fault({
       pattern: '^/orders/\\d+/payments$',
       method: 'POST',
-      kind: 'drop-after',
+      kind,
       times: 1,
+      ...(kind === 'status-after' ? { status: 502 } : {}),
     });
-
-    await bed().session.requestQuickPayment('cash');
-
-    const [order] = bed().standin.backoffice.state.orders;
-    expect(bed().session.orderError.value).toMatchObject({ stage: 'pay', status: 0, orderId: order?.id });
-    expect(await hasPendingPayment(order?.id ?? 0)).toBe(true);
+    await bed().session.requestQuickPayment(method);
+    const orderId = bed().standin.backoffice.state.orders[0]?.id ?? 0;
+    expect(bed().session.orderError.value).toMatchObject({ stage: 'pay', orderId });
+    expect(payments(bed())).toHaveLength(1);
+    expect(await hasPendingPayment(orderId)).toBe(true);
     expect(useOrderStore().draft.lines).toHaveLength(1);
     expect(bed().drawerOpenings).toEqual([]);
-
     bed().session.closeError();
-    await bed().session.requestQuickPayment('cash');
+    return orderId;
+  }
 
-    expect(bed().session.orderError.value).toMatchObject({ stage: 'load', code: 'order_already_paid' });
-    expect(payments(bed())).toHaveLength(1);
+  it.each(['drop-after', 'status-after', 'html-after', 'cut-after'])(
+    'sends a payment whose answer was lost (%s) again as its first attempt, and prints and opens what it asked for once',
+    async (kind) => {
+      const orderId = await payLosingTheAnswer('cash', kind);
+
+      await bed().session.requestQuickPayment('cash');
+      await settle(bed());
+
+      const [first, second] = paymentRequests(bed());
+      expect(second).toMatchObject({ key: first?.key, body: first?.body, status: 200 });
+      expect(payments(bed())).toHaveLength(1);
+      expect(toastText(bed())).toBe(translate('cart.paid', { method: 'نقدي' }));
+      expect(printedTickets(bed())).toBe(1);
+      expect(deviceTickets(bed())).toBe(1);
+      expect(
+        bed()
+          .printed.filter((print) => !print.kitchen)
+          .map((print) => print.paid),
+      ).toEqual([true]);
+      expect(bed().drawerOpenings).toEqual([{ trigger: 'cash_payment', transactionId: orderId }]);
+      expect(useOrderStore().draft.lines).toEqual([]);
+      expect(await hasPendingPayment(orderId)).toBe(false);
+    },
+  );
+
+  it('never tries another method while a payment’s outcome is unknown', async () => {
+    const orderId = await payLosingTheAnswer('cash', 'status-after');
+
+    await bed().session.requestQuickPayment('knet');
+
+    expect(bed().session.orderError.value).toMatchObject({
+      stage: 'pay',
+      message: translate('lifecycle.retryPayment'),
+    });
     expect(paymentRequests(bed())).toHaveLength(1);
+    expect(await hasPendingPayment(orderId)).toBe(true);
+    expect(useOrderStore().draft.lines).toHaveLength(1);
+  });
+
+  it('prints the tablet’s own ticket and paid receipt once when the server took the payment but forgot its key', async () => {
+    const orderId = await payLosingTheAnswer('cash', 'status-after');
+    const [lost] = paymentRequests(bed());
+    // The server's record of the key is gone: the payment it holds is answered as already paid.
+    delete bed().standin.backoffice.state.idempotency[lost?.key ?? ''];
+
+    await bed().session.requestQuickPayment('cash');
+    await settle(bed());
+
+    expect(paymentRequests(bed()).map((request) => request.status)).toEqual([502, 409]);
+    expect(payments(bed())).toHaveLength(1);
+    expect(toastText(bed())).toBe(translate('cart.paid', { method: 'نقدي' }));
+    // The tablet's own documents: no server job printed, no bill asked for.
+    expect(bed().printed.map(({ kitchen, paid, serverJobId }) => ({ kitchen, paid, serverJobId }))).toEqual([
+      { kitchen: true, paid: false, serverJobId: undefined },
+      { kitchen: false, paid: true, serverJobId: undefined },
+    ]);
+    expect(sent(bed().standin.backoffice).filter((request) => request.path.endsWith('/bill'))).toEqual([]);
+    expect(bed().drawerOpenings).toEqual([{ trigger: 'cash_payment', transactionId: orderId }]);
+    expect(useOrderStore().draft.lines).toEqual([]);
+    expect(await hasPendingPayment(orderId)).toBe(false);
   });
 
   it('retries a payment that never arrived under the first attempt’s key and body', async () => {

@@ -6,6 +6,7 @@ import { translate } from '../language/translate';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { isDirectMode } from '../printing/direct-settings';
+import { printPaidWithoutAnswer } from '../printing/paid-without-answer';
 import type { DraftReceiptOptions } from '../printing/receipt-builders';
 import { buildDraftReceipt } from '../printing/receipt-builders';
 import {
@@ -15,13 +16,17 @@ import {
   storeOrderReceipt,
 } from '../printing/receipt-store';
 import { invalidAnswer } from '../server/calls/call-context';
+import type { PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
 import type { DeviceSettings } from '../settings/device-settings';
+import { PaymentGuardError, type PendingPaymentIntent } from '../sync/payment-intents';
+import { isPaidWithoutAnswer } from '../sync/payment-refusal';
 import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
 import { isMethodAllowedNow, shiftMethodIds, type QuickMethod } from './checkout-availability';
 import {
   collectionRefusal,
   drawerFailureDetail,
+  isSameQuickPayment,
   paidReceiptJobKey,
   paymentFeedsKitchen,
   printsPaidReceiptLocally,
@@ -146,25 +151,88 @@ async function collectQueued(
   return collected;
 }
 
+/** A payment request to send online, under its key. */
+interface Sending {
+  body: PaymentRequest;
+  key: string;
+  /** The kept first attempt of a payment whose answer was lost, sent again as it was. */
+  resumed: boolean;
+}
+
+/** A new payment of the whole amount, under the key of the order and the method. */
+function newPayment(
+  steps: CheckoutSteps,
+  orderId: number,
+  method: QuickMethod,
+  body: PaymentRequest,
+): Sending {
+  const { ports } = steps;
+  return {
+    body: { ...body, send_kot: paymentFeedsKitchen(ports.settings().printing, ports.can('can_print')) },
+    // One key per order and method; while the outcome is unknown the guard sends the first attempt's key.
+    key: ports.makeIdempotencyKey('quick-payment', `${orderId}-${method}`),
+    resumed: false,
+  };
+}
+
+/**
+ * The server holds this tablet's payment but no longer answers for its key, so the kitchen tickets and the
+ * paid receipt of its first answer never come: the tablet prints its own.
+ */
+async function collectWithoutAnswer(
+  steps: CheckoutSteps,
+  snapshot: OrderRecord,
+  method: QuickMethod,
+  orderId: number,
+  sent: PaymentRequest,
+  context: DraftReceiptOptions,
+): Promise<Collected> {
+  const { ports } = steps;
+  const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
+  try {
+    await printPaidWithoutAnswer(
+      {
+        printKitchenTickets: (draft) => steps.printKitchenLocally(draft),
+        markOrderReceiptPaid: (id, text) => markOrderReceiptPaid(id, text),
+        printOrderReceipt: (...args) => ports.printing().printOrderReceipt(...args),
+        printDraftReceipt: (...args) => ports.printing().printDraftReceipt(...args),
+      },
+      {
+        draft: snapshot,
+        orderId,
+        payment: sent,
+        settings: ports.settings(),
+        method: receiptMethodText(method),
+        receipt: context,
+      },
+    );
+  } catch (failure) {
+    collected.problem = failure;
+  }
+  return collected;
+}
+
 /** The payment sent now, through the pending payment guard of the waiter API. */
 async function collectOnline(
   steps: CheckoutSteps,
   snapshot: OrderRecord,
   method: QuickMethod,
   orderId: number,
-  body: PaymentRequest,
+  sending: Sending,
   context: DraftReceiptOptions,
 ): Promise<Collected> {
   const { ports } = steps;
   const settings = ports.settings();
   const { printing } = settings;
-  const sent: PaymentRequest = {
-    ...body,
-    send_kot: paymentFeedsKitchen(printing, ports.can('can_print')),
-  };
-  // One key per order and method; while the outcome is unknown the guard sends the first attempt's key.
-  const key = ports.makeIdempotencyKey('quick-payment', `${orderId}-${method}`);
-  const answer = await ports.api().pay(orderId, sent, key);
+  let answer: PrintJobsResult;
+  try {
+    answer = await ports.api().pay(orderId, sending.body, sending.key);
+  } catch (failure) {
+    if (sending.resumed && isPaidWithoutAnswer(failure)) {
+      return collectWithoutAnswer(steps, snapshot, method, orderId, sending.body, context);
+    }
+    throw failure;
+  }
 
   const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
   let receiptMarkedPaid = true;
@@ -249,22 +317,30 @@ export async function quickPayment(
   }
   const context = receiptContext(result, ports.place());
 
+  // A payment of this order whose answer was lost is sent again as its first attempt, and only as the
+  // same quick payment: the server answers it from its record, with the tickets and receipt to print.
+  let kept: PendingPaymentIntent<PaymentRequest> | null = null;
   let amount: Amount = { amount: cartTotal };
   if (orderId !== undefined && ports.online()) {
     try {
-      const read = await serverAmount(
-        steps,
-        orderId,
-        result.queued ? undefined : result.detail,
-        cartTotal,
-        context,
-      );
-      if (read === null) return;
-      amount = read;
+      kept = await ports.pendingPayment(orderId);
+      if (kept === null) {
+        const detail = result.queued ? undefined : result.detail;
+        const read = await serverAmount(steps, orderId, detail, cartTotal, context);
+        if (read === null) return;
+        amount = read;
+      }
     } catch (failure) {
       steps.openError(failure, 'load');
       return;
     }
+  }
+  if (kept !== null && !isSameQuickPayment(kept.payload, method)) {
+    steps.openError(
+      new PaymentGuardError('payment_outcome_unknown', translate('lifecycle.retryPayment')),
+      'pay',
+    );
+    return;
   }
 
   const body = quickPaymentBody({
@@ -282,10 +358,15 @@ export async function quickPayment(
 
   let collected: Collected;
   try {
-    collected =
-      orderId === undefined
-        ? await collectQueued(steps, snapshot, method, body, context)
-        : await collectOnline(steps, snapshot, method, orderId, body, context);
+    if (orderId === undefined) {
+      collected = await collectQueued(steps, snapshot, method, body, context);
+    } else {
+      const sending =
+        kept === null
+          ? newPayment(steps, orderId, method, body)
+          : { body: kept.payload, key: kept.key, resumed: true };
+      collected = await collectOnline(steps, snapshot, method, orderId, sending, context);
+    }
   } catch (failure) {
     // Nothing was recorded: the cart stays, and a payment of unknown outcome keeps its intent.
     steps.openError(failure, 'pay');

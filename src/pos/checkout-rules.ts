@@ -80,6 +80,15 @@ export function quickPaymentBody(facts: QuickPaymentFacts): PaymentRequest {
   return body;
 }
 
+/**
+ * Whether a payment of unknown outcome kept for the order is the quick payment pressed now (the whole
+ * amount in this one method), which may then only be sent again as its first attempt. Any other kept
+ * payment waits: a second payment may not be tried while the first one's outcome is unknown.
+ */
+export function isSameQuickPayment(kept: PaymentRequest, method: QuickMethod): boolean {
+  return kept.payment_method === method && kept.payments === undefined && kept.is_partial !== true;
+}
+
 /** Whether the server sends the order's new lines to the kitchen with an online quick payment. */
 export function paymentFeedsKitchen(
   printing: Pick<PrintingSettings, 'enabled' | 'kitchenEnabled'>,

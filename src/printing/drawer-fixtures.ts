@@ -52,6 +52,7 @@ export function drawerStandIn(): DrawerStandIn {
     platform: () => 'android',
     normalizeTable: (table) => table,
     guardedPayment: () => Promise.reject(new Error('no payments here')),
+    keepBody: () => Promise.reject(new Error('no order writes here')),
   });
   return Object.assign(standIn, { api });
 }

@@ -9,7 +9,7 @@ import { DEMO_STAFF, type DemoStaffCredentials } from '../../backoffice/seed';
 import type { Backoffice } from '../../backoffice/server';
 import { ApiError } from './api-error';
 import { API_BASE } from './api-paths';
-import type { PaymentGuard } from './calls/call-context';
+import type { KeepBody, PaymentGuard } from './calls/call-context';
 import { buildEngine, manualClock, memorySession, type SessionState } from './engine-fixtures';
 import { HttpClient } from './http-client';
 import type { WireRecord } from './normalize/values';
@@ -38,8 +38,15 @@ export function staff(role: Role): DemoStaffCredentials {
 /** Payments go out as given: the pending-payment guard has its own tests. */
 const sendAsGiven: PaymentGuard = (_orderId, payload, key, send) => send(payload, key);
 
+/** Order writes go out as given, unless a test hands in the kept-body guard (it has its own tests). */
+const bodyAsGiven: KeepBody = (_write, body, send) => send(body);
+
 /** A tablet that knows the stand-in's address but has no session yet. */
-export function tabletOff(backoffice: Backoffice, deviceId = 'tablet-1'): StandinTablet {
+export function tabletOff(
+  backoffice: Backoffice,
+  deviceId = 'tablet-1',
+  keepBody: KeepBody = bodyAsGiven,
+): StandinTablet {
   const { state, port } = memorySession({ serverUrl: backoffice.url });
   const http = new HttpClient(buildEngine(port));
   const api = createWaiterApi<WireRecord>({
@@ -49,13 +56,19 @@ export function tabletOff(backoffice: Backoffice, deviceId = 'tablet-1'): Standi
     platform: () => 'android',
     normalizeTable: (table) => table,
     guardedPayment: sendAsGiven,
+    keepBody,
   });
   return { api, http, session: state, deviceId, pinBindingToken: '' };
 }
 
 /** Signs the demo employee in through the client and keeps the tokens as the device would. */
-export async function tabletOn(backoffice: Backoffice, role: Role, deviceId = `tablet-${role}`) {
-  const tablet = tabletOff(backoffice, deviceId);
+export async function tabletOn(
+  backoffice: Backoffice,
+  role: Role,
+  deviceId = `tablet-${role}`,
+  keepBody: KeepBody = bodyAsGiven,
+) {
+  const tablet = tabletOff(backoffice, deviceId, keepBody);
   const who = staff(role);
   const answer = await tablet.api.login(who.username, who.password, deviceId, 'Test tablet');
   tablet.session.accessToken = answer.accessToken;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './api-error';
-import type { PaymentGuard } from './calls/call-context';
+import type { KeepBody, KeptWrite, PaymentGuard } from './calls/call-context';
 import { buildEngine, manualClock, memorySession } from './engine-fixtures';
 import { HttpClient, type RequestPort } from './http-client';
 import { jsonBody, startTestServer, type TestServer } from './local-test-server';
@@ -38,11 +38,19 @@ const floorTable = (table: WireRecord): FloorTable => ({ id: Number(table.id), n
 let server: TestServer;
 let guarded: { orderId: number; payload: PaymentRequest; key: string }[];
 let storedIntent: { payload: PaymentRequest; key: string } | null;
+let kept: { writes: KeptWrite[]; bodies: Map<string, object> };
 
 /** Sends the stored first attempt when there is one, as the pending-payment guard does. */
 const guardedPayment: PaymentGuard = (orderId, payload, key, send) => {
   guarded.push({ orderId, payload, key });
   return storedIntent ? send(storedIntent.payload, storedIntent.key) : send(payload, key);
+};
+
+/** Sends the body kept for the key when there is one, as the kept-body guard does. */
+const keepBody: KeepBody = (write, body, send) => {
+  kept.writes.push(write);
+  const first = kept.bodies.get(write.key) as typeof body | undefined;
+  return send(first ?? body);
 };
 
 function waiterApi(http: HttpClient, serverUrl: string | null = server.url): WaiterApi<FloorTable> {
@@ -53,6 +61,7 @@ function waiterApi(http: HttpClient, serverUrl: string | null = server.url): Wai
     platform: () => 'android',
     normalizeTable: floorTable,
     guardedPayment,
+    keepBody,
   });
 }
 
@@ -85,6 +94,7 @@ beforeEach(() => {
   server.requests.length = 0;
   guarded = [];
   storedIntent = null;
+  kept = { writes: [], bodies: new Map() };
 });
 
 describe('what each operation sends', () => {
@@ -536,6 +546,50 @@ describe('payments', () => {
       server.handle(() => ({ body: ANSWER }));
     }
   });
+});
+
+describe('order writes', () => {
+  it.each<[string, (api: WaiterApi<FloorTable>) => Promise<unknown>, KeptWrite, object]>([
+    [
+      'a create',
+      (api) =>
+        api.createOrder({ idempotencyKey: 'order-create-1', note: 'now' }, { managerApprovalToken: 'm-2' }),
+      { method: 'POST', path: '/api/waiter/v3/orders', key: 'order-create-1' },
+      { idempotencyKey: 'order-create-1', note: 'first', managerApprovalToken: 'm-2' },
+    ],
+    [
+      'an update',
+      (api) => api.updateOrder(12, { idempotencyKey: 'order-update-1', note: 'now' }),
+      { method: 'PUT', path: '/api/waiter/v3/orders/12', key: 'order-update-1' },
+      { idempotencyKey: 'order-update-1', note: 'first' },
+    ],
+    [
+      'a kitchen send',
+      (api) => api.sendToKitchen(12, 'order-kot-1', false),
+      { method: 'POST', path: '/api/waiter/v3/orders/12/kot', key: 'order-kot-1' },
+      { direct: true },
+    ],
+    [
+      'a bill',
+      (api) => api.printBill(12, 2, '', 'print-12-k'),
+      { method: 'POST', path: '/api/waiter/v3/orders/12/bill', key: 'print-12-k' },
+      { copies: 1 },
+    ],
+  ])(
+    '%s goes out with the body kept for its key, an approval token added anew',
+    async (_name, call, write, sent) => {
+      const first = { ...sent } as Record<string, unknown>;
+      delete first.managerApprovalToken;
+      kept.bodies.set(write.key, first);
+
+      await call(apiOnServer());
+
+      expect(kept.writes).toEqual([write]);
+      const [request] = server.requests;
+      expect(request?.headers['idempotency-key']).toBe(write.key);
+      expect(request?.body).toBe(JSON.stringify(sent));
+    },
+  );
 });
 
 describe('request options', () => {

@@ -140,6 +140,7 @@ export function testTablet(options: TabletOptions = {}): TestTablet {
     platform: () => 'web',
     normalizeTable: (table) => table,
     guardedPayment: (_orderId, payload, key, send) => send(payload, key),
+    keepBody: (_write, body, send) => send(body),
   });
   const tablet: TestTablet = {
     prefs,

@@ -13,6 +13,14 @@ const REFUSING_CONFLICTS: ReadonlySet<string> = new Set([
 // on its way or applied, so its intent and key must stay.
 const UNDECIDED_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
 
+/**
+ * The server refused a payment sent again under its first attempt's key as already paid: it holds a
+ * payment it no longer answers for under that key, so the print jobs of the first answer never come.
+ */
+export function isPaidWithoutAnswer(failure: unknown): boolean {
+  return isApiError(failure) && failure.status === 409 && failure.code === 'order_already_paid';
+}
+
 /** True when the failure proves the server did not and will not apply the payment. */
 export function isCertainPaymentRefusal(error: unknown): boolean {
   if (!isApiError(error)) return false;

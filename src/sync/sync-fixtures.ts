@@ -15,6 +15,7 @@ import type { PrintJobData } from '../server/normalize/print-jobs';
 import { RequestEngine } from '../server/request-engine';
 import { createWaiterApi } from '../server/waiter-api';
 import { defaultDeviceSettings, freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { sendKept } from './kept-bodies';
 import { guardedPayment } from './payment-intents';
 import type { SyncEventName } from './sync-events';
 import { newSyncItem, type SyncItem } from './sync-item';
@@ -307,6 +308,7 @@ export async function tabletApi(backoffice: Backoffice): Promise<TabletApi> {
     platform: () => 'android',
     normalizeTable: (table) => table,
     guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+    keepBody: sendKept,
   });
   return { api, token: tablet.token };
 }

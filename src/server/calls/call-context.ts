@@ -19,6 +19,23 @@ export type PaymentGuard = (
   send: PaymentSend,
 ) => Promise<PrintJobsResult>;
 
+/** One write sent under an idempotency key, as the server tells its attempts apart. */
+export interface KeptWrite {
+  method: 'POST' | 'PUT';
+  path: string;
+  key: string;
+}
+
+/**
+ * Sends a write's body under its key: the kept-body guard sends the first attempt's body instead of the
+ * given one while the outcome of that attempt is unknown.
+ */
+export type KeepBody = <B extends object, R>(
+  write: KeptWrite,
+  body: B,
+  send: (body: B) => Promise<R>,
+) => Promise<R>;
+
 export interface WaiterApiDeps<TTable> {
   http: HttpClient;
   /** The stored server address, for making picture addresses absolute. */
@@ -29,6 +46,8 @@ export interface WaiterApiDeps<TTable> {
   /** Turns one server table into the table record the floor uses. */
   normalizeTable: (table: WireRecord) => TTable;
   guardedPayment: PaymentGuard;
+  /** Order writes (saves, kitchen sends, bills) go out with the first body sent under their key. */
+  keepBody: KeepBody;
 }
 
 export function api(path: string): string {

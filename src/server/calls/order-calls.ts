@@ -27,7 +27,7 @@ function orderBody<T extends OrderWriteBody>(
     : order;
 }
 
-export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDeps<TTable>) {
+export function orderCalls<TTable>({ http, clock, guardedPayment, keepBody }: WaiterApiDeps<TTable>) {
   const printJobsCall = async (path: string, body: unknown, key: string): Promise<PrintJobsResult> =>
     normalizePrintJobs(requiredRecord(await http.post(api(path), body, { idempotencyKey: requireKey(key) })));
 
@@ -52,15 +52,21 @@ export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDep
       return required(asRecord(await http.get(path)));
     },
 
-    /** Sent under the order's own key, so a repeat after a lost answer creates nothing twice. */
+    /**
+     * Sent under the order's own key, so a repeat after a lost answer creates nothing twice; every attempt
+     * under the key carries the first attempt's body, the approval token (good for one call) added anew.
+     */
     async createOrder<T extends OrderWriteBody>(
       order: T,
       options: OrderWriteOptions = {},
     ): Promise<OrderWriteAnswer> {
-      const answer = await http.post(api('/orders'), orderBody(order, options), {
-        idempotencyKey: requireKey(order.idempotencyKey),
-      });
-      return required(normalizeOrderWrite(answer));
+      const path = api('/orders');
+      const key = requireKey(order.idempotencyKey);
+      return keepBody({ method: 'POST', path, key }, order, async (body) =>
+        required(
+          normalizeOrderWrite(await http.post(path, orderBody(body, options), { idempotencyKey: key })),
+        ),
+      );
     },
 
     async updateOrder<T extends OrderWriteBody>(
@@ -68,14 +74,20 @@ export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDep
       order: T,
       options: OrderWriteOptions = {},
     ): Promise<OrderWriteAnswer> {
-      const answer = await http.put(api(`/orders/${idSegment(id)}`), orderBody(order, options), {
-        idempotencyKey: requireKey(order.idempotencyKey),
-      });
-      return required(normalizeOrderWrite(answer));
+      const path = api(`/orders/${idSegment(id)}`);
+      const key = requireKey(order.idempotencyKey);
+      return keepBody({ method: 'PUT', path, key }, order, async (body) =>
+        required(
+          normalizeOrderWrite(await http.put(path, orderBody(body, options), { idempotencyKey: key })),
+        ),
+      );
     },
 
     async sendToKitchen(orderId: number, key: string, direct = false): Promise<PrintJobsResult> {
-      return printJobsCall(`/orders/${idSegment(orderId)}/kot`, { direct }, key);
+      const path = `/orders/${idSegment(orderId)}/kot`;
+      return keepBody({ method: 'POST', path: api(path), key: requireKey(key) }, { direct }, (body) =>
+        printJobsCall(path, body, key),
+      );
     },
 
     /**
@@ -125,9 +137,10 @@ export function orderCalls<TTable>({ http, clock, guardedPayment }: WaiterApiDep
     /** The server prints the bill; a reason marks a reprint and travels with its key. */
     async printBill(orderId: number, copies = 1, reason = '', key = ''): Promise<WireRecord> {
       const idempotencyKey = key || `bill-${orderId}-${clock.now()}`;
+      const path = api(`/orders/${idSegment(orderId)}/bill`);
       const body = reason ? { copies, reason, idempotency_key: idempotencyKey } : { copies };
-      return requiredRecord(
-        await http.post(api(`/orders/${idSegment(orderId)}/bill`), body, { idempotencyKey }),
+      return keepBody({ method: 'POST', path, key: idempotencyKey }, body, async (kept) =>
+        requiredRecord(await http.post(path, kept, { idempotencyKey })),
       );
     },
 

@@ -1,0 +1,15 @@
+// Which drawer opening a payment asks for, read from its request body. Pure: a body in, a trigger out.
+import type { CashDrawerTrigger, PaymentRequest } from '../server/waiter-requests';
+
+/**
+ * "cash_payment" when the payment is cash alone, "split_cash" when cash is one part of a split, null
+ * when no cash changes hands (the drawer stays shut).
+ */
+export function drawerTriggerOf(
+  payment: Pick<PaymentRequest, 'payment_method' | 'payments'>,
+): CashDrawerTrigger | null {
+  if (payment.payments !== undefined && payment.payments.length > 0) {
+    return payment.payments.some((part) => part.method === 'cash' && part.amount > 0) ? 'split_cash' : null;
+  }
+  return payment.payment_method === 'cash' ? 'cash_payment' : null;
+}
