@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
-import { sent } from '../server/standin-fixtures';
+import { order as standinOrder, sent } from '../server/standin-fixtures';
 import { useOrderStore } from './order-store';
 import { OrderStoreError } from './order-store-errors';
 import { OrderSubmitError, SUBMIT_MESSAGES } from './order-submit-errors';
@@ -410,6 +410,27 @@ describe('when the server answers with a failure', () => {
       expect(store.addProduct(HUMMUS)).toBe(!locked);
     },
   );
+
+  it('saves the order mended after a refusal under a key of its own, as the server keeps the refusal', async () => {
+    const standin = await bed().connect();
+    // Another tablet's open order sits on table 2.
+    await standin.tablet.api.createOrder(standinOrder({ type: 'dine_in', tableId: 2 }));
+    const store = useOrderStore();
+    store.setType('dine_in');
+    store.setContext({ tableId: 2 });
+    store.addProduct(HUMMUS);
+
+    const failure = await failureOf(store.submit(true));
+    expect(failure).toMatchObject({ status: 409, code: 'table_occupied' });
+    store.setContext({ tableId: 3 });
+    const saved = await store.submit(true);
+
+    const [refused, accepted] = writes(standin, 'POST', /^\/orders$/).slice(-2);
+    expect(refused?.status).toBe(409);
+    expect(accepted).toMatchObject({ status: 201 });
+    expect(accepted?.key).not.toBe(refused?.key);
+    expect(saved).toMatchObject({ queued: false, orderId: expect.any(Number) });
+  });
 
   it.each<[string, (store: OrderStore) => Promise<unknown>]>([
     ['online, on the same screen', (store) => store.submit(true)],

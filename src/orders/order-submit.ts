@@ -154,7 +154,13 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
     const kind = saveFailureKind(error);
     if (kind === 'refused') {
       if (sent.serverId != null) await settleUpdateKey(sent);
-      await reviseOrder(sent, (current) => ({ ...current, submissionPending: false }));
+      // The server keeps its refusal under the creation key: the order, once mended, is a new write and
+      // needs a key of its own, or the server answers the mended body as a reused key.
+      const renewKey = (current: OrderRecord) =>
+        current.serverId == null && current.idempotencyKey === sent.idempotencyKey
+          ? { idempotencyKey: cart.env().makeIdempotencyKey('order-create', current.localId) }
+          : {};
+      await reviseOrder(sent, (current) => ({ ...current, submissionPending: false, ...renewKey(current) }));
     }
     if (kind === 'connection-lost' && !isReplacement(sent)) {
       if (token !== '') {

@@ -220,7 +220,10 @@ describe('quick payment online', () => {
     const orderId = await payLosingTheAnswer('cash', 'status-after');
     const [lost] = paymentRequests(bed());
     // The server's record of the key is gone: the payment it holds is answered as already paid.
-    delete bed().standin.backoffice.state.idempotency[lost?.key ?? ''];
+    const records = bed().standin.backoffice.state.idempotency;
+    for (const stored of Object.keys(records)) {
+      if (stored.endsWith(` ${lost?.key ?? ''}`)) delete records[stored];
+    }
 
     await bed().session.requestQuickPayment('cash');
     await settle(bed());

@@ -52,6 +52,8 @@ function reviewServices(): OrderReviewServices {
     pay: () => Promise.reject(new Error('no payment is pending')),
     markReceiptPaid: async () => undefined,
     enqueueServerJobs: async () => undefined,
+    openCashDrawer: async () => undefined,
+    printPaidWithoutAnswer: async () => undefined,
   };
 }
 

@@ -360,6 +360,7 @@ export async function sessionTabletApi(
     platform: () => 'android',
     normalizeTable: (table) => table,
     guardedPayment: (orderId, payload, key, send) => guardedPayment(orderId, payload, key, send),
+    keepBody: sendKept,
   });
   return {
     api,
