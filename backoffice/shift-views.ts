@@ -2,7 +2,7 @@
 import { round3 } from './input';
 import { orderFigures, paymentMethodOf } from './order-math';
 import { PAYMENT_METHODS } from './payment-methods';
-import type { BackofficeState, ShiftSession } from './types';
+import type { BackofficeState, Settlement, ShiftSession } from './types';
 
 /** The session that is open or waiting for its settlement, if any. */
 export function currentShift(state: BackofficeState): ShiftSession | null {
@@ -31,6 +31,14 @@ export function shiftAmounts(state: BackofficeState, shift: ShiftSession): Shift
     expectedCard: knetTotal,
     cashTotal,
     knetTotal,
+  };
+}
+
+/** The settlement as the tablets see it: the file itself stays at the back office. */
+function settlementView({ attachment, ...settlement }: Settlement): Record<string, unknown> {
+  return {
+    ...settlement,
+    attachment: attachment ? { type: attachment.type, bytes: attachment.bytes } : null,
   };
 }
 
@@ -71,7 +79,7 @@ export function shiftRecord(state: BackofficeState): Record<string, unknown> {
     total: round3(figures.reduce((sum, entry) => sum + entry.figures.total, 0)),
     pendingFromCustomers: round3(figures.reduce((sum, entry) => sum + entry.figures.dueAmount, 0)),
     driversUnsettled: 0,
-    settlement: shift.settlement ? { ...shift.settlement } : null,
+    settlement: shift.settlement ? settlementView(shift.settlement) : null,
     recentOrders: figures
       .slice(-20)
       .reverse()
