@@ -19,7 +19,7 @@ describe('attachmentType', () => {
     ['a GIF without a type', file('batch.gif', ''), null],
     ['a file with neither type nor extension', file('batch', ''), null],
     ['an empty file', file('batch.png', 'image/png', 0), null],
-  ])('%s → %s', (_name, chosen, expected) => {
+  ])('%s', (_name, chosen, expected) => {
     expect(attachmentType(chosen)).toBe(expected);
   });
 });

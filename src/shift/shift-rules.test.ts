@@ -59,7 +59,7 @@ describe('canCloseShift', () => {
     ['a shift of another branch', openShift({ locationMatches: false }), {}, false],
     ['no expected cash, even with the cash taken', openShift({ expectedCash: undefined }), {}, false],
     ['no expected KNET, even with the KNET taken', openShift({ expectedCard: undefined }), {}, false],
-  ])('%s → %s', (_name, shift, fields, expected) => {
+  ])('%s', (_name, shift, fields, expected) => {
     expect(closable(shift, fields)).toBe(expected);
   });
 });
@@ -74,7 +74,7 @@ describe('canCollectPayments', () => {
     ['a shift of a status this tablet does not know', openShift({ status: 'unknown' }), false],
     ['a closed shift', closedShift(), false],
     ['an inactive shift saying open', openShift({ active: false }), false],
-  ])('%s → %s', (_name, shift, expected) => {
+  ])('%s', (_name, shift, expected) => {
     expect(canCollectPayments(shift)).toBe(expected);
   });
 });
