@@ -130,11 +130,11 @@ describe('closeShiftRequest', () => {
 
 describe('shiftState', () => {
   it.each<[string, ShiftRecord, string]>([
-    ['an open shift', openShift(), 'open'],
-    ['an active shift without a status', openShift({ status: undefined }), 'unknown'],
-    ['an inactive shift without a status', closedShift({ status: undefined }), 'closed'],
-    ['a waiting settlement', openShift({ status: 'pending_settlement' }), 'pending_settlement'],
-  ])('%s reads as %s', (_name, shift, state) => {
+    ['an open shift reads as open', openShift(), 'open'],
+    ['an active shift without a status reads as unknown', openShift({ status: undefined }), 'unknown'],
+    ['an inactive shift without a status reads as closed', closedShift({ status: undefined }), 'closed'],
+    ['a waiting settlement reads as such', openShift({ status: 'pending_settlement' }), 'pending_settlement'],
+  ])('%s', (_name, shift, state) => {
     expect(shiftState(shift)).toBe(state);
   });
 });
