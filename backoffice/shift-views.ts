@@ -2,7 +2,7 @@
 import { round3 } from './input';
 import { orderFigures, paymentMethodOf } from './order-math';
 import { PAYMENT_METHODS } from './payment-methods';
-import type { BackofficeState, Settlement, ShiftSession } from './types';
+import type { BackofficeState, ShiftSession } from './types';
 
 /** The session that is open or waiting for its settlement, if any. */
 export function currentShift(state: BackofficeState): ShiftSession | null {
@@ -35,7 +35,10 @@ export function shiftAmounts(state: BackofficeState, shift: ShiftSession): Shift
 }
 
 /** The settlement as the tablets see it: the file itself stays at the back office. */
-function settlementView({ attachment, ...settlement }: Settlement): Record<string, unknown> {
+function settlementView({
+  attachment,
+  ...settlement
+}: NonNullable<ShiftSession['settlement']>): Record<string, unknown> {
   return {
     ...settlement,
     attachment: attachment ? { type: attachment.type, bytes: attachment.bytes } : null,
