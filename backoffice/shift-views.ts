@@ -34,17 +34,6 @@ export function shiftAmounts(state: BackofficeState, shift: ShiftSession): Shift
   };
 }
 
-/** The settlement as the tablets see it: the file itself stays at the back office. */
-function settlementView({
-  attachment,
-  ...settlement
-}: NonNullable<ShiftSession['settlement']>): Record<string, unknown> {
-  return {
-    ...settlement,
-    attachment: attachment ? { type: attachment.type, bytes: attachment.bytes } : null,
-  };
-}
-
 export function shiftRecord(state: BackofficeState): Record<string, unknown> {
   const shift = currentShift(state);
   const methods = {
@@ -95,5 +84,16 @@ export function shiftRecord(state: BackofficeState): Record<string, unknown> {
         pending: entry.dueAmount,
       })),
     ...methods,
+  };
+}
+
+/** The settlement as the tablets see it: the file itself stays at the back office. */
+function settlementView({
+  attachment,
+  ...settlement
+}: NonNullable<ShiftSession['settlement']>): Record<string, unknown> {
+  return {
+    ...settlement,
+    attachment: attachment ? { type: attachment.type, bytes: attachment.bytes } : null,
   };
 }
