@@ -3,11 +3,9 @@ import { ApiFailure, invalid } from './api-failure';
 import { nextId, nowIso, ok, requirePermission, type ApiContext, type ApiRoute } from './api-context';
 import { asId, asNumber, asObject, asText, round3 } from './input';
 import { MONEY_TOLERANCE } from './order-math';
+import { readAttachment } from './settlement-attachment';
 import { currentShift, shiftAmounts, shiftRecord } from './shift-views';
 import type { ShiftSession } from './types';
-
-/** Settlement attachments are pictures or PDFs of at most 5 MB. */
-const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 
 const shiftChanged = () =>
   new ApiFailure(409, 'shift_changed', {
@@ -86,26 +84,21 @@ function closeShift(context: ApiContext) {
       en: 'The KNET batch number is required',
     });
   }
-  const attachment = typeof body.attachmentBase64 === 'string' ? body.attachmentBase64 : '';
-  if (
-    attachment &&
-    (!/^[A-Za-z0-9+/]+=*$/.test(attachment) || (attachment.length * 3) / 4 > MAX_ATTACHMENT_BYTES)
-  ) {
-    throw invalid('attachmentBase64', {
-      ar: 'المرفق غير صالح أو أكبر من 5 ميجابايت',
-      en: 'The attachment is invalid or above 5 MB',
-    });
-  }
+  const attachment = readAttachment(body.attachmentBase64);
   shift.settlement = {
     id: nextId(context.state, 'settlement'),
     version: 1,
+    expectedCash: amounts.expectedCash,
+    expectedCard: amounts.expectedCard,
     actualCash: round3(counted),
     cashDifference: round3(counted - amounts.expectedCash),
     terminalTotal: round3(terminal),
     cardDifference: round3(terminal - amounts.expectedCard),
     batchNumber: batch,
     notes: asText(body.notes, 2000),
-    hasAttachment: attachment !== '',
+    attachment,
+    settledAt: nowIso(context),
+    settledBy: user.id,
   };
   // The cashier confirmed figures that have moved since (a payment landed meanwhile): the
   // settlement waits for a second look instead of closing on amounts nobody saw.

@@ -76,7 +76,7 @@ export function shiftRecord(state: BackofficeState, userId: number | null): Reco
     total: round3(figures.reduce((sum, entry) => sum + entry.figures.total, 0)),
     pendingFromCustomers: round3(figures.reduce((sum, entry) => sum + entry.figures.dueAmount, 0)),
     driversUnsettled: 0,
-    settlement: shift.settlement ? { ...shift.settlement } : null,
+    settlement: shift.settlement ? settlementView(shift.settlement) : null,
     recentOrders: figures
       .slice(-20)
       .reverse()
@@ -89,5 +89,16 @@ export function shiftRecord(state: BackofficeState, userId: number | null): Reco
         pending: entry.dueAmount,
       })),
     ...methods,
+  };
+}
+
+/** The settlement as the tablets see it: the file itself stays at the back office. */
+function settlementView({
+  attachment,
+  ...settlement
+}: NonNullable<ShiftSession['settlement']>): Record<string, unknown> {
+  return {
+    ...settlement,
+    attachment: attachment ? { type: attachment.type, bytes: attachment.bytes } : null,
   };
 }

@@ -348,16 +348,30 @@ export interface QrRequest {
   rejectReason: string;
 }
 
+export type AttachmentType = 'image/jpeg' | 'image/png' | 'application/pdf';
+
+/** The file a cashier settled with (a photo of the batch report, a PDF), kept as it arrived. */
+export interface SettlementAttachment {
+  type: AttachmentType;
+  bytes: number;
+  base64: string;
+}
+
 export interface Settlement {
   id: number;
   version: number;
+  /** What the drawer and the terminal should have held when the cashier settled. */
+  expectedCash: number;
+  expectedCard: number;
   actualCash: number;
   cashDifference: number;
   terminalTotal: number;
   cardDifference: number;
   batchNumber: string;
   notes: string;
-  hasAttachment: boolean;
+  attachment: SettlementAttachment | null;
+  settledAt: string;
+  settledBy: number;
 }
 
 export interface ShiftSession {

@@ -243,6 +243,7 @@ export const paymentsListsShiftUpkeepTexts: Readonly<Record<string, string>> = {
   'رقم دفعة كي نت': 'KNET batch number',
   'مرفق التسوية — صورة أو PDF، حتى 5 ميجابايت': 'Settlement attachment — image or PDF, up to 5 MB',
   'ملاحظات التسوية': 'Settlement notes',
+  'اختيار ملف': 'Choose file',
   'مراجعة التسوية': 'Review settlement',
   'يوجد فرق بين المتوقع والفعلي. سيُسجّل كزيادة أو عجز ويُغلق الشيفت مباشرة عند التأكيد.':
     'Expected and actual amounts differ. The surplus or shortage will be recorded and the shift closed immediately on confirmation.',

@@ -1,14 +1,14 @@
-import { normalizeShift, type ServerShift } from '../normalize/shift';
+import { normalizeShift, type ShiftRecord } from '../normalize/shift';
 import type { CloseShiftExtra } from '../waiter-requests';
 import { api, requiredRecord, type WaiterApiDeps } from './call-context';
 
 export function shiftCalls<TTable>({ http }: WaiterApiDeps<TTable>) {
   return {
-    async shift(): Promise<ServerShift> {
+    async shift(): Promise<ShiftRecord> {
       return normalizeShift(requiredRecord(await http.get(api('/shift'))));
     },
 
-    async openShift(openingCash: number): Promise<ServerShift> {
+    async openShift(openingCash: number): Promise<ShiftRecord> {
       return normalizeShift(
         requiredRecord(await http.post(api('/shift/open'), { opening_cash: openingCash })),
       );
@@ -19,12 +19,12 @@ export function shiftCalls<TTable>({ http }: WaiterApiDeps<TTable>) {
       terminalBatchNumber: string,
       notes: string,
       extra: CloseShiftExtra = {},
-    ): Promise<ServerShift> {
+    ): Promise<ShiftRecord> {
       const body = { closing_cash: closingCash, terminalBatchNumber, notes, ...extra };
       return normalizeShift(requiredRecord(await http.post(api('/shift/close'), body)));
     },
 
-    async approveShift(sessionId: number, settlementId: number, version: number): Promise<ServerShift> {
+    async approveShift(sessionId: number, settlementId: number, version: number): Promise<ShiftRecord> {
       const body = { sessionId, approveSettlementId: settlementId, approvalVersion: version };
       return normalizeShift(requiredRecord(await http.post(api('/shift/close'), body)));
     },
