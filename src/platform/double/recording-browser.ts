@@ -14,6 +14,15 @@ export interface RecordingBrowser extends InAppBrowserPlugin {
   clear(): void;
 }
 
+function isAbsoluteUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The stock browser plug-in, opening nothing: it keeps every address it was given. An address that is
  * no absolute URL is refused, as the native plug-in cannot open it either.
@@ -24,7 +33,7 @@ export function recordingBrowser(script: CallScript, now: () => number): Recordi
     async open(options) {
       await script.before('browser.open');
       const url = typeof options?.url === 'string' ? options.url : '';
-      if (!URL.canParse(url)) throw new DoubleCallError(`Invalid URL: ${url}`);
+      if (!isAbsoluteUrl(url)) throw new DoubleCallError(`Invalid URL: ${url}`);
       opened.push({ url, presentationStyle: options.presentationStyle ?? null, at: now() });
       script.after('browser.open');
     },
