@@ -286,6 +286,7 @@ export const paymentsListsShiftUpkeepTexts: Readonly<Record<string, string>> = {
   متصلة: 'Connected',
   'تقارير الأعطال المحلية': 'Local Error Reports',
   'لا توجد أخطاء معلقة': 'No pending errors',
+  'تعذر قراءة التقارير': 'Unable to read the reports',
   'التحديث اللحظي': 'Realtime Updates',
   'WebSocket متصل': 'WebSocket Connected',
   'يستخدم polling الاحتياطي': 'Using backup polling',
