@@ -11,7 +11,7 @@ import { localPrinter } from '../printing/routing-fixtures';
 import type { PrintingSettings } from '../settings/device-settings';
 import { normalizeRelease } from './app-release';
 import { runHealthChecks, type HealthCheckPorts } from './health-checks';
-import { healthRows, type HealthFacts, type HealthRow } from './health-rows';
+import { healthRows, leftToRight, type HealthFacts, type HealthRow } from './health-rows';
 
 let restore: () => void = () => undefined;
 afterEach(() => restore());
@@ -230,7 +230,7 @@ describe('the other rows', () => {
   const release = (fields: Record<string, unknown>) =>
     normalizeRelease({ currentVersion: '3.0.0-rc.37', latestVersion: '3.1.0', ...fields });
 
-  it.each([
+  it.each<{ id: HealthRow['id']; given: Partial<HealthFacts>; shown: Partial<HealthRow> }>([
     { id: 'internet', given: {}, shown: { ok: true, detail: 'متاح' } },
     { id: 'internet', given: { browserOnline: false }, shown: { ok: false, detail: 'غير متاح' } },
     { id: 'server', given: { serverReachable: null }, shown: { ok: false, detail: 'لم يُفحص' } },
@@ -253,8 +253,8 @@ describe('the other rows', () => {
       given: { realtimeEnabled: false, realtimeConnected: false },
       shown: { ok: true, detail: 'polling الاحتياطي مفعّل' },
     },
-    { id: 'platform', given: { platform: 'ios' }, shown: { ok: true, detail: 'ios' } },
-    { id: 'version', given: {}, shown: { ok: true, detail: '3.0.0-rc.37' } },
+    { id: 'platform', given: { platform: 'ios' }, shown: { ok: true, detail: leftToRight('ios') } },
+    { id: 'version', given: {}, shown: { ok: true, detail: leftToRight('3.0.0-rc.37') } },
     {
       id: 'update',
       given: { update: { checking: true, release: null, error: '' } },
@@ -263,7 +263,7 @@ describe('the other rows', () => {
     {
       id: 'update',
       given: { update: { checking: false, release: release({ updateAvailable: true }), error: '' } },
-      shown: { ok: true, detail: 'الإصدار 3.1.0 متاح' },
+      shown: { ok: true, detail: `الإصدار ${leftToRight('3.1.0')} متاح` },
     },
     {
       id: 'update',
@@ -274,7 +274,7 @@ describe('the other rows', () => {
           error: '',
         },
       },
-      shown: { ok: false, detail: 'الإصدار 3.1.0 متاح — مطلوب' },
+      shown: { ok: false, detail: `الإصدار ${leftToRight('3.1.0')} متاح — مطلوب` },
     },
     {
       id: 'update',
@@ -291,7 +291,7 @@ describe('the other rows', () => {
       given: { update: { checking: false, release: null, error: '' } },
       shown: { ok: true, detail: 'لم تتوفر معلومات التحديث' },
     },
-  ] as const)('$id with $given shows $shown.detail', ({ id, given, shown }) => {
+  ])('$id with $given shows $shown.detail', ({ id, given, shown }) => {
     expect(row(healthRows(facts(given)), id)).toMatchObject(shown);
   });
 

@@ -41,6 +41,14 @@ export interface HealthRow {
 
 export const REPORTS_UNREADABLE = 'تعذر قراءة التقارير';
 
+/**
+ * A version or platform name kept left to right inside an Arabic line: without the isolating marks,
+ * "3.0.0-rc.40" in a right-to-left line is drawn as "rc.40-3.0.0".
+ */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 function isDirectMode(mode: PrintMode): boolean {
   return mode === 'tcp' || mode === 'bluetooth';
 }
@@ -75,9 +83,10 @@ function updateRow({ checking, release, error }: HealthFacts['update']): HealthR
   const ok = release ? !release.updateRequired : error === '';
   let detail: string;
   if (checking) detail = 'جاري فحص التحديث…';
-  else if (release?.updateAvailable)
-    detail = `الإصدار ${release.latestVersion} متاح${release.updateRequired ? ' — مطلوب' : ''}`;
-  else if (release) detail = 'أنت تستخدم أحدث إصدار';
+  else if (release?.updateAvailable) {
+    const version = leftToRight(release.latestVersion);
+    detail = release.updateRequired ? `الإصدار ${version} متاح — مطلوب` : `الإصدار ${version} متاح`;
+  } else if (release) detail = 'أنت تستخدم أحدث إصدار';
   else detail = error || 'لم تتوفر معلومات التحديث';
   return { id: 'update', ok, label: 'تحديث التطبيق', detail };
 }
@@ -132,8 +141,8 @@ export function healthRows(facts: HealthFacts): HealthRow[] {
       label: 'التحديث اللحظي',
       detail: realtimeDetail(facts.realtimeEnabled, facts.realtimeConnected),
     },
-    { id: 'platform', ok: true, label: 'المنصة', detail: facts.platform },
-    { id: 'version', ok: true, label: 'إصدار التطبيق', detail: facts.appVersion },
+    { id: 'platform', ok: true, label: 'المنصة', detail: leftToRight(facts.platform) },
+    { id: 'version', ok: true, label: 'إصدار التطبيق', detail: leftToRight(facts.appVersion) },
     updateRow(facts.update),
   ];
 }
