@@ -46,11 +46,14 @@ export interface HealthCheckResult {
   pendingReports: number | null;
 }
 
-const answers = (test: Promise<unknown>): Promise<boolean> =>
-  test.then(
-    () => true,
-    () => false,
-  );
+/** Whether the printer answered; a test that throws at once counts as not answering, as one that rejects. */
+const answers = (test: () => Promise<unknown>): Promise<boolean> =>
+  Promise.resolve()
+    .then(test)
+    .then(
+      () => true,
+      () => false,
+    );
 
 /**
  * The printer check of the printing mode: every active local printer at once in "tcp", the paired
@@ -62,16 +65,14 @@ export async function checkPrinters(printing: HealthPrinting, tests: PrinterTest
     case 'tcp': {
       const active = printing.localPrinters.filter((printer) => printer.active);
       const results = await Promise.all(
-        active.map((printer) =>
-          answers(Promise.resolve().then(() => tests.testLocalPrinter(printing, printer))),
-        ),
+        active.map((printer) => answers(() => tests.testLocalPrinter(printing, printer))),
       );
       return { kind: 'tcp', connected: results.filter(Boolean).length, total: active.length };
     }
     case 'bluetooth':
       return {
         kind: 'bluetooth',
-        connected: await answers(Promise.resolve().then(() => tests.testDirectConnection(printing))),
+        connected: await answers(() => tests.testDirectConnection(printing)),
         name: printing.bluetoothName || printing.bluetoothAddress,
       };
     case 'server': {
