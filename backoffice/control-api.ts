@@ -1,16 +1,19 @@
 /**
  * The control API under "/__control/": only tests and the platform double call it, never the app.
  * It resets the branch, reads the request log, injects faults, receives what was "printed", opens and
- * closes the shift, and raises the branch's events (calls, QR and online orders, pickups, ready dishes).
+ * closes the shift, raises the branch's events (calls, QR and online orders, pickups, ready dishes), and
+ * takes the realtime service and server printers out of service and back.
  */
 import type { ApiAnswer } from './api-context';
 import { guestRoutes } from './control-guest';
 import { shiftControlRoutes } from './control-shift';
+import { upkeepControlRoutes } from './control-upkeep';
 import { parseFault, type FaultTable } from './faults';
 import type { RequestLog } from './request-log';
 import { matchRoute, type RouteSpec } from './router';
 import { expireAccessTokens } from './sessions';
 import type { BackofficeState } from './types';
+import type { RealtimeHub } from './realtime';
 import { parsePrinted, parsePulse, type VirtualPrinter } from './virtual-printer';
 
 export interface ControlDeps {
@@ -19,6 +22,7 @@ export interface ControlDeps {
   requests: RequestLog;
   faults: FaultTable;
   printer: VirtualPrinter;
+  realtime: Pick<RealtimeHub, 'setAvailable'>;
   save: (reason?: string) => Promise<void>;
   reset: () => Promise<void>;
 }
@@ -106,6 +110,7 @@ const routes: RouteSpec<ControlHandler>[] = [
   },
   ...guestRoutes,
   ...shiftControlRoutes,
+  ...upkeepControlRoutes,
 ];
 
 export async function handleControl(

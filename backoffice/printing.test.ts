@@ -44,6 +44,37 @@ describe('printers and kitchen routes', () => {
   });
 });
 
+describe('a server printer out of service', () => {
+  it('is listed inactive until it is put back, and an unknown printer or value is refused', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'waiter');
+    const activity = async () =>
+      ((await tablet.call('GET', '/printers')).body.printers as { id: number; active: boolean }[]).map(
+        ({ id, active }) => [id, active],
+      );
+
+    const off = await call(backoffice.url, 'PUT', '/__control/printers/2', { body: { active: false } });
+    expect(off.body).toMatchObject({ printer: { id: 2, active: false } });
+    expect(await activity()).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+    ]);
+    await call(backoffice.url, 'PUT', '/__control/printers/2', { body: { active: true } });
+    expect(await activity()).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+    ]);
+    expect(
+      (await call(backoffice.url, 'PUT', '/__control/printers/9', { body: { active: false } })).status,
+    ).toBe(404);
+    expect((await call(backoffice.url, 'PUT', '/__control/printers/2', { body: { active: 0 } })).status).toBe(
+      422,
+    );
+  });
+});
+
 describe('cash drawer', () => {
   it('records an opening with its result and answers the drawer printer pulse', async () => {
     const backoffice = await start();

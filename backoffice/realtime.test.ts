@@ -2,7 +2,7 @@ import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Backoffice } from './server';
-import { backofficePerTest, signIn, type Tablet } from './test-support';
+import { backofficePerTest, call, signIn, type Tablet } from './test-support';
 
 const start = backofficePerTest();
 let client: Pusher | null = null;
@@ -108,5 +108,50 @@ describe('realtime channel', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
     expect(anonymous.status).toBe(401);
+  });
+});
+
+/** Resolves with the close code once the raw socket is closed, or with "open" once it is opened. */
+function socketOutcome(backoffice: Backoffice): Promise<'open' | 'closed'> {
+  const socket = new WebSocket(
+    `ws://127.0.0.1:${backoffice.port}/app/${backoffice.realtimeInfo.key}?protocol=7`,
+  );
+  return new Promise((resolve) => {
+    socket.once('message', () => {
+      socket.close();
+      resolve('open');
+    });
+    socket.once('error', () => resolve('closed'));
+    socket.once('close', () => resolve('closed'));
+  });
+}
+
+describe('the realtime service going down', () => {
+  it('cuts the subscribed tablets, turns new sockets away until it is back, and comes back on a reset', async () => {
+    const backoffice = await start();
+    const tablet = await signIn(backoffice, 'waiter');
+    const { channel } = await connect(backoffice, tablet);
+    await new Promise<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
+    const cut = new Promise<string>((resolve) =>
+      client?.connection.bind('state_change', ({ current }: { current: string }) => resolve(current)),
+    );
+
+    const down = await call(backoffice.url, 'PUT', '/__control/realtime', { body: { available: false } });
+    expect(down.body).toEqual({ available: false, dropped: 1 });
+    expect(await cut).toBe('connecting');
+    expect(await socketOutcome(backoffice)).toBe('closed');
+
+    await call(backoffice.url, 'PUT', '/__control/realtime', { body: { available: true } });
+    expect(await socketOutcome(backoffice)).toBe('open');
+    await call(backoffice.url, 'PUT', '/__control/realtime', { body: { available: false } });
+    await call(backoffice.url, 'POST', '/__control/reset');
+    expect(await socketOutcome(backoffice)).toBe('open');
+  });
+
+  it('refuses a request that does not say whether the service is available', async () => {
+    const backoffice = await start();
+    const answer = await call(backoffice.url, 'PUT', '/__control/realtime', { body: { available: 'no' } });
+    expect(answer.status).toBe(422);
+    expect(await socketOutcome(backoffice)).toBe('open');
   });
 });

@@ -33,6 +33,8 @@ function sameText(left: string, right: string): boolean {
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly clients = new Set<Client>();
+  /** False while the service is down: no socket is kept and none is taken. */
+  private available = true;
 
   constructor(
     private readonly key: string,
@@ -42,7 +44,7 @@ export class RealtimeHub {
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-      if (path !== `/app/${this.key}`) {
+      if (path !== `/app/${this.key}` || !this.available) {
         socket.destroy();
         return;
       }
@@ -53,6 +55,20 @@ export class RealtimeHub {
   /** Sockets whose subscription to the channel succeeded. */
   subscriberCount(channel: string): number {
     return [...this.clients].filter((client) => client.channels.has(channel)).length;
+  }
+
+  /**
+   * Takes the service down or brings it back. Going down cuts every socket as a lost network would, so
+   * the tablets see their connection drop, and turns away new ones until it is back. Returns the
+   * number of sockets cut.
+   */
+  setAvailable(available: boolean): number {
+    this.available = available;
+    if (available) return 0;
+    const cut = this.clients.size;
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+    return cut;
   }
 
   broadcast(channel: string, data: Record<string, unknown>): void {

@@ -117,9 +117,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     requests,
     faults,
     printer,
+    realtime: hub,
     save,
     reset: async () => {
       state = await freshState();
+      hub.setAvailable(true);
       faults.clear();
       requests.clear();
       printer.clear();

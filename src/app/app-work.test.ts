@@ -19,6 +19,8 @@ import { draft, manualTimers, saveItem, START, stored, type ManualTimers } from 
 import { setSyncStoreDeps, type SyncApi } from '../sync/sync-store-deps';
 import { useStaffWorkStore } from '../sync/staff-work-store';
 import { useSyncStore } from '../sync/sync-store';
+import { setAppUpdateDeps } from '../upkeep/app-update-deps';
+import { useAppUpdateStore } from '../upkeep/app-update-store';
 import { networkReturnWork, signedInWork } from './app-work';
 import { followSignedInState } from './background-work';
 import { onNetworkReturn } from './network-return';
@@ -235,5 +237,41 @@ describe('the sync queue of the signed-in user', () => {
     network.dispatchEvent(new Event('online'));
     await until(() => creates.length === 2 && !useSyncStore().running);
     expect(creates).toEqual(['key-alice', 'key-alice']);
+  });
+});
+
+describe('the app version when the network returns', () => {
+  it('is checked signed in or not, asking the server only once the six-hour cache has run out', async () => {
+    const asked: string[] = [];
+    let now = START;
+    const network = new EventTarget();
+    const prefs = memoryPreferences();
+    undo.push(
+      setAppUpdateDeps({
+        preferences: () => prefs,
+        serverUrl: async () => 'https://pos.example.com',
+        fetchRelease: async (_platform, current) => {
+          asked.push(current);
+          return { currentVersion: current, latestVersion: '3.1.0', updateAvailable: true };
+        },
+        now: () => now,
+      }),
+      onNetworkReturn(network, { ...networkReturnWork(), isSignedIn: () => false }, () => undefined),
+    );
+    const returns = async () => {
+      network.dispatchEvent(new Event('online'));
+      for (let turn = 0; turn < 50 && useAppUpdateStore().checking; turn += 1) await settle();
+      await settle();
+    };
+
+    await returns();
+    expect(asked).toHaveLength(1);
+    expect(useAppUpdateStore().visible).toBe(true);
+    now += 60_000;
+    await returns();
+    expect(asked).toHaveLength(1);
+    now += 6 * 3_600_000;
+    await returns();
+    expect(asked).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 // The one place where the app's background work is listed: what starts on sign-in and stops (and is
 // reset) on lock, sign-out and unbinding, and what runs when the network returns. The print queue and the diagnostics recorder run from
 // start-up to the end, signed in or not, and are not listed here; the recorder uploads by itself when
-// the network returns.
+// the network returns. The app version is checked 1200 ms after the update notice mounts and again
+// whenever the network returns.
 
 import { approvalToken } from '../payments/approval-token';
 import { useAuthStore } from '../session/auth-store';
@@ -16,6 +17,7 @@ const notifications = () =>
   import('../alerts/notifications-store').then((store) => store.useNotificationsStore());
 const tables = () => import('../tables/tables-store').then((store) => store.useTablesStore());
 const sync = () => import('./sync-wiring').then((wiring) => wiring.appSyncStore());
+const appUpdate = () => import('../upkeep/app-update-store').then((store) => store.useAppUpdateStore());
 
 /** The poll and the realtime channel of the signed-in user's branch. */
 const alerts: SignedInWork = {
@@ -77,6 +79,7 @@ export function networkReturnWork(): NetworkReturnWork {
     isSignedIn: () => useAuthStore().authenticated,
     // The queue first: the floor then shows what the server made of the replayed work.
     whileSignedIn: [async () => (await sync()).flush(true), async () => (await tables()).refresh(true)],
-    always: [() => useSettingsStore().syncRemote()],
+    // The update check asks the server only when its six-hour cache has run out.
+    always: [() => useSettingsStore().syncRemote(), async () => (await appUpdate()).check()],
   };
 }

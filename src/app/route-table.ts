@@ -24,7 +24,7 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   shift: () => import('../shift/ShiftPage.vue'),
   settings: placeholder,
   sync: placeholder,
-  health: placeholder,
+  health: () => import('../upkeep/HealthPage.vue'),
 };
 
 /** The Arabic title each placeholder shows; the screen translation gives the English one. */
@@ -36,7 +36,6 @@ const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   payment: 'الدفع',
   settings: 'الإعدادات',
   sync: 'المزامنة والطباعة',
-  health: 'صحة الجهاز',
 };
 
 /** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */

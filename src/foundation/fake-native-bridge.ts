@@ -121,5 +121,6 @@ export function fakeBridge(parts: FakeBridgeParts = {}): NativeBridge {
       openCashDrawer: notInThisFake,
       print: notInThisFake,
     },
+    browser: { open: () => Promise.reject(new Error('The browser is not part of this fake shell')) },
   };
 }

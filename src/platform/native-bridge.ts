@@ -4,6 +4,7 @@ import {
   OstrelDatabase,
   OstrelDirectPrint,
   OstrelSecureStorage,
+  type InAppBrowserPlugin,
   type OstrelAirPrintPlugin,
   type OstrelDatabasePlugin,
   type OstrelDirectPrintPlugin,
@@ -20,12 +21,18 @@ export interface NativeBridge {
   secureStorage: OstrelSecureStoragePlugin;
   directPrint: OstrelDirectPrintPlugin;
   airPrint: OstrelAirPrintPlugin;
+  browser: InAppBrowserPlugin;
 }
 
 function capacitorPlatformName(): PlatformName {
   const name = Capacitor.getPlatform();
   return name === 'ios' || name === 'android' ? name : 'web';
 }
+
+// Fetched when an address is first opened: the start of the app has no use for it.
+const stockBrowser: InAppBrowserPlugin = {
+  open: async (options) => (await import('@capacitor/browser')).Browser.open(options),
+};
 
 export const capacitorBridge: NativeBridge = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
@@ -34,6 +41,7 @@ export const capacitorBridge: NativeBridge = {
   secureStorage: OstrelSecureStorage,
   directPrint: OstrelDirectPrint,
   airPrint: OstrelAirPrint,
+  browser: stockBrowser,
 };
 
 let active: NativeBridge = capacitorBridge;

@@ -1,3 +1,4 @@
+import type { BrowserPlugin } from '@capacitor/browser';
 import { registerPlugin } from '@capacitor/core';
 
 /** Stores are separate namespaces inside the native database; values are JSON texts. */
@@ -80,6 +81,9 @@ export interface OstrelDirectPrintPlugin extends NetworkPrintPlugin, BluetoothPr
 export interface OstrelAirPrintPlugin extends NetworkPrintPlugin {
   print(options: { html: string; jobName: string }): Promise<{ completed: boolean }>;
 }
+
+/** The stock in-app browser plug-in, as far as the app uses it: opening one address. */
+export type InAppBrowserPlugin = Pick<BrowserPlugin, 'open'>;
 
 export const OstrelDatabase = registerPlugin<OstrelDatabasePlugin>('OstrelDatabase');
 export const OstrelSecureStorage = registerPlugin<OstrelSecureStoragePlugin>('OstrelSecureStorage');

@@ -263,6 +263,7 @@ export const paymentsListsShiftUpkeepTexts: Readonly<Record<string, string>> = {
   'تعذر تأكيد النتيجة. حدّث الحالة قبل المحاولة مجددًا.':
     'Could not confirm the result. Refresh status before retrying.',
   'تعذر فحص التحديثات': 'Unable to check for updates',
+  'تعذر فتح رابط التحديث': 'Unable to open the update link',
   'تحديث مطلوب': 'Update Required',
   'تحديث جديد متاح': 'New Update Available',
   'حدّث التطبيق للحصول على أحدث تحسينات التشغيل والأمان.':
@@ -286,6 +287,7 @@ export const paymentsListsShiftUpkeepTexts: Readonly<Record<string, string>> = {
   متصلة: 'Connected',
   'تقارير الأعطال المحلية': 'Local Error Reports',
   'لا توجد أخطاء معلقة': 'No pending errors',
+  'تعذر قراءة التقارير': 'Unable to read the reports',
   'التحديث اللحظي': 'Realtime Updates',
   'WebSocket متصل': 'WebSocket Connected',
   'يستخدم polling الاحتياطي': 'Using backup polling',

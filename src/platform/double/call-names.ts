@@ -1,11 +1,12 @@
 import type {
+  InAppBrowserPlugin,
   OstrelAirPrintPlugin,
   OstrelDatabasePlugin,
   OstrelDirectPrintPlugin,
   OstrelSecureStoragePlugin,
 } from '../plugins';
 
-export const PLUGIN_AREAS = ['database', 'secureStorage', 'directPrint', 'airPrint'] as const;
+export const PLUGIN_AREAS = ['database', 'secureStorage', 'directPrint', 'airPrint', 'browser'] as const;
 
 export type PluginArea = (typeof PLUGIN_AREAS)[number];
 
@@ -16,7 +17,8 @@ export type DoubleCallName =
   | CallsOf<'database', OstrelDatabasePlugin>
   | CallsOf<'secureStorage', OstrelSecureStoragePlugin>
   | CallsOf<'directPrint', OstrelDirectPrintPlugin>
-  | CallsOf<'airPrint', OstrelAirPrintPlugin>;
+  | CallsOf<'airPrint', OstrelAirPrintPlugin>
+  | CallsOf<'browser', InAppBrowserPlugin>;
 
 // A record rather than a list, so the compiler insists on every call of every plug-in.
 const CALL_NAMES: Record<DoubleCallName, true> = {
@@ -41,6 +43,7 @@ const CALL_NAMES: Record<DoubleCallName, true> = {
   'airPrint.testConnection': true,
   'airPrint.openCashDrawer': true,
   'airPrint.print': true,
+  'browser.open': true,
 };
 
 export function isDoubleCallName(value: unknown): value is DoubleCallName {
@@ -52,4 +55,5 @@ export const NATIVE_PLUGIN_NAMES: Record<PluginArea, string> = {
   secureStorage: 'OstrelSecureStorage',
   directPrint: 'OstrelDirectPrint',
   airPrint: 'OstrelAirPrint',
+  browser: 'Browser',
 };

@@ -7,7 +7,7 @@ describe('resolveDoubleConfig', () => {
   it('gives the demo tablet when no test configured the page', () => {
     expect(resolveDoubleConfig(undefined, BUILD_URL)).toEqual({
       platform: 'android',
-      plugins: { database: false, secureStorage: true, directPrint: true, airPrint: false },
+      plugins: { database: false, secureStorage: true, directPrint: true, airPrint: false, browser: true },
       networkPrinters: [{ host: '192.168.1.50', port: 9100 }],
       bluetoothPrinters: [],
       bluetoothPermissionGranted: true,
@@ -40,11 +40,11 @@ describe('resolveDoubleConfig', () => {
   it.each([
     {
       platform: 'web',
-      plugins: { database: false, secureStorage: false, directPrint: false, airPrint: false },
+      plugins: { database: false, secureStorage: false, directPrint: false, airPrint: false, browser: true },
     },
     {
       platform: 'ios',
-      plugins: { database: false, secureStorage: true, directPrint: false, airPrint: true },
+      plugins: { database: false, secureStorage: true, directPrint: false, airPrint: true, browser: true },
     },
   ])('ships the plug-ins of the $platform shell by default', ({ platform, plugins }) => {
     expect(resolveDoubleConfig({ platform }, undefined).plugins).toEqual(plugins);
@@ -52,7 +52,7 @@ describe('resolveDoubleConfig', () => {
 
   it('takes plug-in switches that are true or false and ignores the rest', () => {
     const config = resolveDoubleConfig(
-      { plugins: { database: true, secureStorage: 'no', directPrint: false, camera: true } },
+      { plugins: { database: true, secureStorage: 'no', directPrint: false, browser: false, camera: true } },
       undefined,
     );
     expect(config.plugins).toEqual({
@@ -60,6 +60,7 @@ describe('resolveDoubleConfig', () => {
       secureStorage: true,
       directPrint: false,
       airPrint: false,
+      browser: false,
     });
   });
 

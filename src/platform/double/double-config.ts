@@ -57,7 +57,8 @@ export const DEMO_PRINTER: VirtualNetworkPrinter = { host: '192.168.1.50', port:
 
 /**
  * The database plug-in is missing everywhere by default so records live in the object database, as on most
- * installed tablets; each platform has the print plug-in its shell ships with.
+ * installed tablets; each platform has the print plug-in its shell ships with. The stock browser plug-in
+ * answers everywhere, a plain browser included, where it opens a new window.
  */
 function defaultPlugins(platform: PlatformName): Record<PluginArea, boolean> {
   const isNative = platform !== 'web';
@@ -66,6 +67,7 @@ function defaultPlugins(platform: PlatformName): Record<PluginArea, boolean> {
     secureStorage: isNative,
     directPrint: platform === 'android',
     airPrint: platform === 'ios',
+    browser: true,
   };
 }
 

@@ -179,6 +179,38 @@ describe('scripted calls', () => {
   });
 });
 
+describe('the platform browser', () => {
+  it('keeps every address it is asked to open, in order, until the captures are cleared', async () => {
+    const { bridge, browserOpened, clearCaptures } = double({ platform: 'ios' });
+    await bridge.browser.open({ url: 'https://apps.example.com/plativo', presentationStyle: 'popover' });
+    await bridge.browser.open({ url: 'https://apps.example.com/other' });
+
+    expect(browserOpened().map(({ url, presentationStyle }) => [url, presentationStyle])).toEqual([
+      ['https://apps.example.com/plativo', 'popover'],
+      ['https://apps.example.com/other', null],
+    ]);
+    clearCaptures();
+    expect(browserOpened()).toEqual([]);
+  });
+
+  it('refuses an address that is no absolute URL and a scripted failure, opening nothing', async () => {
+    const { bridge, browserOpened, script } = double();
+    await expect(bridge.browser.open({ url: 'apps/plativo' })).rejects.toThrow('Invalid URL: apps/plativo');
+    script.fail('browser.open', 'No browser on this device', { times: 1 });
+    await expect(bridge.browser.open({ url: 'https://apps.example.com' })).rejects.toThrow(
+      'No browser on this device',
+    );
+    expect(browserOpened()).toEqual([]);
+  });
+
+  it('rejects as a missing plug-in when a test takes it away', async () => {
+    const { bridge } = double({ plugins: { browser: false } });
+    await expect(bridge.browser.open({ url: 'https://apps.example.com' })).rejects.toMatchObject({
+      code: 'UNIMPLEMENTED',
+    });
+  });
+});
+
 describe('installPlatformDouble', () => {
   it('puts the configured double in the shell’s place and exposes it on the page until undone', () => {
     const host: DoubleHost = { __PLATIVO_DOUBLE__: { platform: 'ios', persistence: 'memory' } };

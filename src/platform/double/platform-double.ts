@@ -1,5 +1,6 @@
 import type { NativeBridge } from '../native-bridge';
 import type {
+  InAppBrowserPlugin,
   OstrelAirPrintPlugin,
   OstrelDatabasePlugin,
   OstrelDirectPrintPlugin,
@@ -9,6 +10,7 @@ import { NATIVE_PLUGIN_NAMES } from './call-names';
 import { CallScript, type DoubleScript } from './call-script';
 import type { PlatformDoubleConfig } from './double-config';
 import { memoryDatabase, memorySecureStorage, type TextStorage } from './memory-plugins';
+import { recordingBrowser, type OpenedAddress } from './recording-browser';
 import { unimplementedPlugin } from './unimplemented-plugin';
 import {
   ControlOutbox,
@@ -33,7 +35,9 @@ export interface PlatformDouble {
   printed(): PrintedRaster[];
   drawerPulses(): DrawerPulseRecord[];
   airPrintDialogs(): AirPrintDialogRecord[];
-  /** Forgets what was printed, pulsed and shown, so a test can watch one step. */
+  /** Every address the platform browser was asked to open, oldest first. */
+  browserOpened(): OpenedAddress[];
+  /** Forgets what was printed, pulsed, shown and opened, so a test can watch one step. */
   clearCaptures(): void;
   /** Reports of prints and pulses that have not reached the stand-in yet (made offline, say). */
   unsentReports(): number;
@@ -64,13 +68,15 @@ export function createPlatformDouble(
   const { platform, plugins } = config;
   const database = plugins.database ? memoryDatabase(script, deps.storage) : null;
   const secureStorage = plugins.secureStorage ? memorySecureStorage(script, deps.storage) : null;
+  const now = deps.now ?? (() => Date.now());
+  const browser = recordingBrowser(script, now);
   const outbox = new ControlOutbox({ ...pageOutboxDeps(deps.post ?? fetchControlPost), ...deps.outbox });
   const printer = new VirtualPrinter({
     networkPrinters: config.networkPrinters,
     bluetoothPrinters: config.bluetoothPrinters,
     controlUrl: config.controlUrl,
     script,
-    now: deps.now ?? (() => Date.now()),
+    now,
     outbox,
     newId: deps.newId ?? (() => crypto.randomUUID()),
   });
@@ -88,6 +94,9 @@ export function createPlatformDouble(
     airPrint: plugins.airPrint
       ? printer.airPrintPlugin()
       : unimplementedPlugin<OstrelAirPrintPlugin>(NATIVE_PLUGIN_NAMES.airPrint, platform),
+    browser: plugins.browser
+      ? browser
+      : unimplementedPlugin<InAppBrowserPlugin>(NATIVE_PLUGIN_NAMES.browser, platform),
   };
 
   return {
@@ -97,7 +106,11 @@ export function createPlatformDouble(
     printed: () => printer.printed(),
     drawerPulses: () => printer.drawerPulses(),
     airPrintDialogs: () => printer.airPrintDialogs(),
-    clearCaptures: () => printer.clear(),
+    browserOpened: () => browser.opened(),
+    clearCaptures: () => {
+      printer.clear();
+      browser.clear();
+    },
     unsentReports: () => outbox.pending(),
     databaseRecords: (store) => database?.records(store) ?? {},
     secureValues: () => secureStorage?.values() ?? {},
