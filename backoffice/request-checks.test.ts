@@ -59,7 +59,11 @@ describe('the size of a write', () => {
         terminal_total: 0,
         expected_cash: shift.expectedCash,
         expected_card: shift.expectedCard,
-        attachmentBase64: 'A'.repeat(2 * ORDER_WRITE_MAX_BYTES),
+        // A PDF whose base64 text is twice the limit of an order write.
+        attachmentBase64: Buffer.concat([
+          Buffer.from('%PDF-1.4\n'),
+          Buffer.alloc(1.5 * ORDER_WRITE_MAX_BYTES, 32),
+        ]).toString('base64'),
       },
     });
     expect(closed).toMatchObject({ status: 200, body: { status: 'closed' } });
