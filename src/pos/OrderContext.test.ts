@@ -115,7 +115,7 @@ describe('dine-in', () => {
     const { draft } = useOrderStore();
     expect([draft.tableId, draft.guests, draft.tableGuestLabel]).toEqual([1, 1, null]);
     expect(editorOpen()).toBe(false);
-    expect(summaryLines()).toEqual(['طاولة 1', '1 ضيوف', 'الطاولة مختارة', 'متاحة']);
+    expect(summaryLines()).toEqual(['طاولة 1', '١ ضيوف', 'الطاولة مختارة', 'متاحة']);
   });
 
   it('keeps 250 guests as 99, steps within 1 and 99, and takes the table’s guest label', async () => {

@@ -32,7 +32,7 @@ describe('order context summary', () => {
       'dine-in at a table with a guest',
       { type: 'dine_in', tableId: 3, guests: 4, tableGuestLabel: ' أبو علي ' },
       facts({ table: { name: 'طاولة 3', status: 'occupied' } }),
-      ['طاولة 3 — أبو علي', '4 ضيوف', 'الطاولة مختارة', 'مشغولة'],
+      ['طاولة 3 — أبو علي', '٤ ضيوف', 'الطاولة مختارة', 'مشغولة'],
     ],
     [
       'takeaway with its car and note',
