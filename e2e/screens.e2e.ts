@@ -51,15 +51,27 @@ function tourOf(page: Page, language: string): Tour {
   };
 }
 
-async function freshTablet(locale: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { locale, double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await page.locator('input[name=serverUrl]').waitFor();
-  return { context, page };
+interface Tablet {
+  context: BrowserContext;
+  page: Page;
+  /** The app's own files the tablet asked for and did not get (the icon, a picture, a script). */
+  missing: string[];
 }
 
-async function signedInCashier(locale: string): Promise<{ context: BrowserContext; page: Page }> {
+async function freshTablet(locale: string): Promise<Tablet> {
+  const { browser, appUrl, backoffice } = environment();
+  const context = await openTablet(browser, { locale, double: { controlUrl: backoffice.url } });
+  const missing: string[] = [];
+  context.on('response', (response) => {
+    if (response.url().startsWith(appUrl) && response.status() >= 400)
+      missing.push(`${response.status()} ${response.url()}`);
+  });
+  const page = await openApp(context, appUrl);
+  await page.locator('input[name=serverUrl]').waitFor();
+  return { context, page, missing };
+}
+
+async function signedInCashier(locale: string): Promise<Tablet> {
   const { backoffice } = environment();
   const tablet = await freshTablet(locale);
   await signInWithPassword(tablet.page, backoffice.url, demoStaff('cashier'));
@@ -89,7 +101,22 @@ async function wholeInView(locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
   const view = locator.page().viewportSize();
   if (!box || !view) return false;
-  return box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height + 0.5 && box.x + box.width <= view.width + 0.5;
+  return (
+    box.y >= 0 &&
+    box.x >= 0 &&
+    box.y + box.height <= view.height + 0.5 &&
+    box.x + box.width <= view.width + 0.5
+  );
+}
+
+/** In view, and what a tap at its middle reaches is the element itself (nothing lies over it). */
+async function inViewAndUncovered(locator: Locator): Promise<boolean> {
+  if (!(await wholeInView(locator))) return false;
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
 }
 
 /** The elements among `targets` that `cover` overlaps on screen, named by their text. */
@@ -123,9 +150,12 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
     'signing in: the setup form, a refused password, the PIN pad and the change of employee',
     async () => {
       const { backoffice } = environment();
-      const { context, page } = await freshTablet(locale);
+      const { context, page, missing } = await freshTablet(locale);
       const tour = tourOf(page, language);
       await tour.look('login-setup');
+      // The icon and the fonts are there: a page load asks for nothing the app does not have.
+      await page.waitForLoadState('networkidle');
+      expect(missing).toEqual([]);
 
       await signInWithPassword(page, backoffice.url, { username: 'cashier', password: 'not-the-password' });
       await expect.poll(() => page.locator('form.setup .error-line').textContent()).not.toBe('');
@@ -244,15 +274,22 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.locator(`[data-product-id="${TAWOOK}"]`).waitFor();
       await tour.look('pos-menu');
 
+      // A toast over the menu leaves the cart bar free, and one still showing when a dialog opens leaves
+      // the dialog's buttons free.
       await tapProduct(page, PLAIN_DISHES[0] ?? 101);
       await toast(page).waitFor();
       expect(await coveredBy(toast(page), page.getByTestId('cart-bar'))).toEqual([]);
-
       await tapProduct(page, TAWOOK);
       await page.locator('form.options').waitFor();
+      for (const viewport of TABLET_VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        await settled(page);
+        if ((await toast(page).count()) === 0) break;
+        expect(await coveredBy(toast(page), dialog(page).locator('button')), `at ${viewport.width}`).toEqual(
+          [],
+        );
+      }
       await tour.look('product-options');
-      // A refusal's toast must leave the dialog's own buttons free.
-      await page.locator('.options__confirm').click();
       await closeDialog(page);
 
       await tapProduct(page, KIBBEH);
@@ -267,11 +304,9 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       for (const viewport of TABLET_VIEWPORTS) {
         await page.setViewportSize(viewport);
         await settled(page);
-        expect(await wholeInView(page.locator('.editor__confirm')), `confirm at ${viewport.width}`).toBe(true);
-        expect(
-          await coveredBy(page.locator('.editor__foot'), page.locator('input[name=guests], input[name=guestLabel]')),
-          `guests at ${viewport.width}`,
-        ).toEqual([]);
+        for (const part of ['.editor__confirm', 'input[name=guests]', 'input[name=guestLabel]']) {
+          expect(await inViewAndUncovered(page.locator(part)), `${part} at ${viewport.width}`).toBe(true);
+        }
       }
       await page.locator('[data-testid="picker-table"]:not([disabled])').first().click();
       await page.locator('.editor__confirm').click();
@@ -284,9 +319,13 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       for (const viewport of TABLET_VIEWPORTS) {
         await page.setViewportSize(viewport);
         await settled(page);
-        for (const part of ['.cart__title', '[data-testid="cart-sheet"] [data-testid="cart-total"]', '.cart__finish']) {
+        for (const part of [
+          '.cart__title',
+          '[data-testid="cart-sheet"] [data-testid="cart-total"]',
+          '.cart__finish',
+        ]) {
           for (const each of await page.locator(part).all())
-            expect(await wholeInView(each), `${part} at ${viewport.width}`).toBe(true);
+            expect(await inViewAndUncovered(each), `${part} at ${viewport.width}`).toBe(true);
         }
       }
 
@@ -301,7 +340,7 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await closeDialog(page);
 
       await page.getByTestId('discount-button').click();
-      await page.locator('[data-discount-type="percent"]').click();
+      await page.locator('[data-discount-type="pct"]').click();
       await page.locator('input[name=discountAmount]').fill('10');
       await page.locator('input[name=discountReason]').fill('عرض خاص');
       await tour.look('discount');
@@ -312,13 +351,8 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.locator('input[name=managerApprovalPassword]').waitFor({ state: 'detached' });
       await closeDialog(page);
 
-      await page.locator('.cart__quick .cart__finish').first().click();
-      await page.locator('.quick-confirm__card').waitFor();
-      await tour.look('quick-cash');
-      await page.locator('.quick-confirm__card [data-action="cancel"]').click();
-      await page.locator('.quick-confirm__card').waitFor({ state: 'detached' });
-
-      // A save the server refuses as a conflict: the error dialog, and the review it offers.
+      // A payment whose save the server refuses as a conflict: the quick confirmation, then the error
+      // dialog with its review button.
       await fetch(`${backoffice.url}/__control/faults`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -331,7 +365,10 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
           body: { code: 'order_conflict', message: 'تم تعديل الطلب من جهاز آخر' },
         }),
       });
-      await page.locator('.cart__finishing .cart__finish').first().click();
+      await page.locator('.cart__quick .cart__finish').first().click();
+      await page.locator('.quick-confirm__card').waitFor();
+      await tour.look('quick-cash');
+      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
       await page.locator('.order-error__card').waitFor();
       await tour.look('order-error');
       await page.locator('.order-error__card [data-action="close"]').click();

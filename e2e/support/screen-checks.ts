@@ -18,6 +18,19 @@ export const MIN_TARGET = 44;
 /** What an accessibility checker must never find: these stop a screen reader or a user outright. */
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
+/**
+ * Faults found on these screens before, each only "moderate" to axe-core, that must not come back: a
+ * spoken name that leaves out words the control shows (a voice user says what they see), and a
+ * dialog's own header or footer taken for a second banner or content-info of the page.
+ */
+const GUARDED_RULES = [
+  'label-content-name-mismatch',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+];
+
 /** The controls a finger or a screen reader can reach. */
 const CONTROLS =
   'button, a[href], input:not([type="hidden"]), select, textarea, summary, ' +
@@ -53,11 +66,16 @@ export function smallControls(page: Page): Promise<string[]> {
   );
 }
 
-/** The serious and critical findings of axe-core on what the page shows now. */
+/** The serious and critical findings of axe-core on what the page shows now, and those of the guarded rules. */
 export async function blockingAxeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    // Off by default as experimental; on here, since it caught a real fault.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return results.violations
-    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .filter(
+      (violation) => BLOCKING_IMPACTS.has(violation.impact ?? '') || GUARDED_RULES.includes(violation.id),
+    )
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help} — ` +

@@ -37,7 +37,6 @@ function choicesText(line: OrderLine, language: Language): string {
     .join(language === 'ar' ? '، ' : ', ');
 }
 
-
 export function cartLineView(line: OrderLine, language: Language): CartLineView {
   const name = localizedName(line, language);
   return {

@@ -91,7 +91,7 @@ describe('order context summary', () => {
       primary: 'محمد العجمي',
       secondary: '96550001111',
       side: { primary: 'البيت', secondary: 'السالمية, Block 10' },
-      label: 'Edit order details: محمد العجمي, 96550001111',
+      spokenPrefix: 'Edit order details:',
     });
     expect(lines({ type: 'dine_in' }, facts(), 'en')).toEqual([
       'Select a table',

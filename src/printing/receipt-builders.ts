@@ -122,7 +122,8 @@ export function buildDraftReceipt(draft: OrderRecord, options: DraftReceiptOptio
   setText(receipt, 'customerMobile', draft.customerSnapshot?.mobile);
   setText(receipt, 'deliveryAddress', addressText(draft.addressSnapshot));
   // The table's id, not its name: a draft made offline may not know the floor's names.
-  if (draft.tableId !== null && draft.tableId !== undefined) receipt.tableName = `طاولة ${formatNumber(draft.tableId, language)}`;
+  if (draft.tableId !== null && draft.tableId !== undefined)
+    receipt.tableName = `طاولة ${formatNumber(draft.tableId, language)}`;
   setText(receipt, 'paymentMethod', options.paymentMethod);
   if (discount > 0) receipt.discount = discount;
   return receipt;

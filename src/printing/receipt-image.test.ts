@@ -257,7 +257,9 @@ describe('renderReceiptImage', () => {
 
   it('writes the English date day first, as it is read in Kuwait', () => {
     const texts = textsOf(receipt({ language: 'en', createdAt: '2027-01-04T12:00:00.000Z' }));
-    expect(texts.find((text) => text.startsWith('Dine In · '))).toMatch(/^Dine In · 04\/01\/2027, \d{2}:\d{2}/);
+    expect(texts.find((text) => text.startsWith('Dine In · '))).toMatch(
+      /^Dine In · 04\/01\/2027, \d{2}:\d{2}/,
+    );
   });
 
   it('prints a name with a line break as two rows at that break', () => {
