@@ -371,8 +371,11 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.locator('.quick-confirm__card [data-action="confirm"]').click();
       await page.locator('.order-error__card').waitFor();
       await tour.look('order-error');
-      await page.locator('.order-error__card [data-action="close"]').click();
-      await page.locator('.order-error__card').waitFor({ state: 'detached' });
+      await page.locator('.order-error__card [data-action="review"]').click();
+      await page.locator('.review__card').waitFor();
+      await tour.look('order-review');
+      await page.locator('.review__card [data-action="keep"]').click();
+      await page.locator('.review__card').waitFor({ state: 'detached' });
       await closeDialog(page);
 
       await page.locator('[data-testid="order-types"] [data-type="takeaway"]').click();
