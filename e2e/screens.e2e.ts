@@ -156,6 +156,14 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       // The icon and the fonts are there: a page load asks for nothing the app does not have.
       await page.waitForLoadState('networkidle');
       expect(missing).toEqual([]);
+      const icons = await page
+        .locator('link[rel="icon"]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      for (const icon of [...icons, `${environment().appUrl}/favicon.ico`]) {
+        const answer = await context.request.get(icon);
+        expect(`${answer.status()} ${answer.headers()['content-type'] ?? ''}`, icon).toMatch(/^200 image\//);
+      }
+      expect(icons).toHaveLength(2);
 
       await signInWithPassword(page, backoffice.url, { username: 'cashier', password: 'not-the-password' });
       await expect.poll(() => page.locator('form.setup .error-line').textContent()).not.toBe('');
