@@ -58,7 +58,7 @@ const TEXTS = {
   paidQueued: (method: 'cash' | 'knet') => `تم تسجيل الدفع ${METHOD_WORD[method]} أوفلاين وتفريغ السلة`,
   kitchenSendingPrinted: 'اتحفظ الطلب واتطبع للمطبخ من التابلت، وبيتبعت للسيرفر دلوقتي',
   kitchenPrintedLocally: 'تم حفظ الطلب وطباعة KOT محليًا، وسيُعتمد على السيرفر بعد المزامنة',
-  kitchenSent: 'تم إرسال الطلب للمطبخ وإنشاء 1 مهمة KOT',
+  kitchenSent: 'تم إرسال الطلب للمطبخ وإنشاء ١ مهمة KOT',
   kitchenAfterSync: 'تم حفظ الطلب، وسيُرسل للمطبخ بعد المزامنة',
   stagePrint: 'المرحلة: الطباعة',
   stagePay: 'المرحلة: التحصيل',

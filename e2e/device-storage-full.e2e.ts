@@ -88,7 +88,7 @@ describe('a tablet whose storage is full', () => {
 
     await page.getByTestId('cart-sheet').locator('button', { hasText: 'حفظ فقط' }).click();
     await toasts(page)
-      .filter({ hasText: /^تم حفظ الطلب رقم \d+$/ })
+      .filter({ hasText: /^تم حفظ الطلب رقم [٠-٩]+$/ })
       .waitFor();
     const saved = backoffice.state.orders.filter((order) => order.lines[0]?.note === TAG);
     expect(saved.map((order) => order.lines.map((line) => line.quantity))).toEqual([[2, 1]]);

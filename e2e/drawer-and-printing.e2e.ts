@@ -169,7 +169,7 @@ describe('the print queue', () => {
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('plativo:print-queue-changed')));
     const pill = page.getByTestId('print-pill');
     await pill.waitFor();
-    expect((await pill.textContent())?.trim()).toBe('1');
+    expect((await pill.textContent())?.trim()).toBe('١');
     await page.screenshot({ path: artifactPath('shell-print-pill-ar.png') });
 
     // The back-off ends, and the app coming back to the front flushes the queue.

@@ -77,6 +77,6 @@ it('says at once that a saved order was refused, with its name and the reason, a
   await dialog.locator('[data-action="keep"]').click();
   await dialog.waitFor({ state: 'detached' });
   // The refusal waits on the tablet for a person: the banner counts it.
-  await page.getByTestId('network-banner').filter({ hasText: '1' }).waitFor();
+  await page.getByTestId('network-banner').filter({ hasText: '١' }).waitFor();
   await context.close();
 });

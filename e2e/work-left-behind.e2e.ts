@@ -19,8 +19,8 @@ import { openTakeawayPos, tapCartButton } from './support/takeaway-counter';
 
 const environment = useE2eEnvironment();
 
-const LEFT_UNSENT = 'لم تُرسل 2 من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.';
-const OTHERS_WAITING = 'عمليات لموظفين آخرين تنتظر على هذا التابلت: 2';
+const LEFT_UNSENT = 'لم تُرسل ٢ من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.';
+const OTHERS_WAITING = 'عمليات لموظفين آخرين تنتظر على هذا التابلت: ٢';
 const DISHES = plainDishes();
 
 /** Saves one takeaway order with "save only" while the tablet is offline: it waits in the queue. */
@@ -69,7 +69,7 @@ describe('work left on the tablet', () => {
     const othersBadge = page.getByTestId('bottom-nav').getByTestId('others-badge');
     await othersBadge.waitFor();
     expect(await othersBadge.textContent()).toContain(OTHERS_WAITING);
-    expect(await othersBadge.locator('[aria-hidden="true"]').last().textContent()).toBe('2');
+    expect(await othersBadge.locator('[aria-hidden="true"]').last().textContent()).toBe('٢');
     // The waiter's own queue is empty: the "more" badge counts nothing of the cashier's.
     expect(await page.getByTestId('more-badge').count()).toBe(0);
     expect(await page.getByTestId('leave-notice').count()).toBe(0);

@@ -1,6 +1,7 @@
 // Fetched on demand by english-texts-loader: nothing on the Arabic start-up path imports this file.
 import type { EnglishTexts } from './english-texts-loader';
 import { InterfaceDictionary } from './interface-dictionary';
+import { westernDigits } from './number-format';
 import { PatternRules, type PatternGroup, type PatternRule } from './pattern-rules';
 
 type EnglishPart = string | { readonly group: number; readonly translated: boolean };
@@ -14,7 +15,12 @@ interface CompiledRule {
   readonly english: readonly EnglishPart[];
 }
 
-const GROUP_PATTERNS = { digits: '(\\d+)', text: '(.+)' } as const satisfies Record<PatternGroup, string>;
+// An Arabic text writes its numbers in Arabic-Indic digits, and one made before a switch may still use
+// Western ones: a digits group takes either, and the English text has Western digits throughout.
+const GROUP_PATTERNS = { digits: '([0-9\\u0660-\\u0669]+)', text: '(.+)' } as const satisfies Record<
+  PatternGroup,
+  string
+>;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -49,13 +55,15 @@ function matchRules(text: string, translatePart: (part: string) => string): stri
     if (!text.startsWith(rule.prefix) || !text.endsWith(rule.suffix)) continue;
     const match = rule.regex.exec(text);
     if (!match) continue;
-    return rule.english
-      .map((part) => {
-        if (typeof part === 'string') return part;
-        const group = match[part.group] ?? '';
-        return part.translated ? translatePart(group) : group;
-      })
-      .join('');
+    return westernDigits(
+      rule.english
+        .map((part) => {
+          if (typeof part === 'string') return part;
+          const group = match[part.group] ?? '';
+          return part.translated ? translatePart(group) : group;
+        })
+        .join(''),
+    );
   }
   return undefined;
 }

@@ -239,6 +239,19 @@ describe('translate', () => {
     expect(translate('checkout.selectedCount', { count: 0 }, 'en')).toBe('0 of {total} items selected');
   });
 
+  it.each([
+    ['ar', 'workspace.items', { lines: 4, quantity: 5 }, '٤ أصناف · ٥ قطعة'],
+    ['en', 'workspace.items', { lines: 4, quantity: 5 }, '4 items · 5 units'],
+    ['ar', 'workspace.pinProgress', { count: 2 }, 'تم إدخال ٢ من ٤'],
+    ['ar', 'recovery.order', { id: 1024, stage: 'الطباعة' }, 'الطلب #١٠٢٤ — المرحلة: الطباعة'],
+    ['ar', 'recovery.order', { id: 'INV-17', stage: 'الطباعة' }, 'الطلب #INV-17 — المرحلة: الطباعة'],
+  ] as const)(
+    'writes the numbers of a %s %s in one digit style, a text given as it is',
+    (language, key, params, expected) => {
+      expect(translate(key, params, language)).toBe(expected);
+    },
+  );
+
   it('shows an unknown key as itself rather than an empty line', () => {
     expect(translate('perm.can_fly' as never, {}, 'en')).toBe('perm.can_fly');
   });

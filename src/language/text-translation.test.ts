@@ -12,6 +12,9 @@ describe('translateText', () => {
     ['إلغاء', 'Cancel'],
     ['  إلغاء \n', '  Cancel \n'],
     ['طاولة 12', 'Table 12'],
+    ['١٢ ضيوف', '12 guests'],
+    ['حتى ٣', 'Up to 3'],
+    ['طلب #٤٥ · ٣ أصناف · بانتظار الموافقة', 'Request #45 · 3 items · Awaiting Approval'],
     ['12.500 د.ك', '12.500 KWD'],
     ['طلب #45 · 3 أصناف · بانتظار الموافقة', 'Request #45 · 3 items · Awaiting Approval'],
     [

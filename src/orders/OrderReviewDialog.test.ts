@@ -182,8 +182,8 @@ it('shows both copies and takes the server copy, then closes', async () => {
   await settled(wrapper);
 
   expect(wrapper.get('h2').text()).toBe(`${translate('reliability.title')} #41`);
-  expect(wrapper.get('[data-copy="local"]').text()).toContain('Burger × 3 · well done · Cheese');
-  expect(wrapper.get('[data-copy="server"]').text()).toContain('Server burger × 2');
+  expect(wrapper.get('[data-copy="local"]').text()).toContain('Burger × ٣ · well done · Cheese');
+  expect(wrapper.get('[data-copy="server"]').text()).toContain('Server burger × ٢');
   expect(wrapper.get('[data-copy="server"]').text()).toContain('· INV-41');
   expect(button(wrapper, 'take').text()).toBe(translate('reliability.open'));
 

@@ -229,8 +229,8 @@ describe('ManagerApprovalModal', () => {
     server.answer({ status: 429, body: { message: 'محاولات كثيرة', retry_after: 30 } });
     await typePassword('guess');
     await submit();
-    await vi.waitFor(() => expect(byText('انتظر 30 ث').disabled).toBe(true));
-    expect(dialog()!.textContent).toContain('حماية مؤقتة: يمكنك المحاولة بعد 30 ثانية.');
+    await vi.waitFor(() => expect(byText('انتظر ٣٠ ث').disabled).toBe(true));
+    expect(dialog()!.textContent).toContain('حماية مؤقتة: يمكنك المحاولة بعد ٣٠ ثانية.');
     expect(document.querySelector('[role="alert"]')?.textContent).toBe('محاولات كثيرة');
 
     await typePassword('again');
@@ -239,7 +239,7 @@ describe('ManagerApprovalModal', () => {
 
     vi.advanceTimersByTime(29000);
     await modal.vm.$nextTick();
-    expect(byText('انتظر 1 ث').disabled).toBe(true);
+    expect(byText('انتظر ١ ث').disabled).toBe(true);
     vi.advanceTimersByTime(1000);
     await modal.vm.$nextTick();
     expect(byText('اعتماد الخصم').disabled).toBe(false);

@@ -96,7 +96,7 @@ describe('lines', () => {
     ]);
     expect(first?.querySelector('.line__note')?.textContent).toBe('بدون صوص');
     expect(first?.querySelector('.line__total')?.textContent).toBe('٤٫٥٠٠ د.ك');
-    expect(bodyText()).toContain('2 أصناف · 3 قطعة');
+    expect(bodyText()).toContain('٢ أصناف · ٣ قطعة');
     expect(total()).toBe('٥٫٥٠٠ د.ك');
   });
 

@@ -81,6 +81,22 @@ const summaryLines = () =>
     (each) => each.textContent,
   );
 const editorOpen = () => document.querySelector('[role="dialog"]') !== null;
+
+/** The name a screen reader gives a button named by its content: its texts, less what it hides. */
+function spokenName(element: Element): string {
+  const parts: string[] = [];
+  const walk = (node: Node) => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return;
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
+    else if (node instanceof Element) {
+      parts.push(' ');
+      node.childNodes.forEach(walk);
+      parts.push(' ');
+    }
+  };
+  walk(element);
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
 const confirmButton = () => button('تأكيد الاختيار');
 const tableCard = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('[data-testid="picker-table"]')].find(
@@ -115,7 +131,7 @@ describe('dine-in', () => {
     const { draft } = useOrderStore();
     expect([draft.tableId, draft.guests, draft.tableGuestLabel]).toEqual([1, 1, null]);
     expect(editorOpen()).toBe(false);
-    expect(summaryLines()).toEqual(['طاولة 1', '1 ضيوف', 'الطاولة مختارة', 'متاحة']);
+    expect(summaryLines()).toEqual(['طاولة 1', '١ ضيوف', 'الطاولة مختارة', 'متاحة']);
   });
 
   it('keeps 250 guests as 99, steps within 1 and 99, and takes the table’s guest label', async () => {
@@ -213,8 +229,10 @@ describe('takeaway and delivery', () => {
   it('opens the customer picker instead of the editor for a delivery order', async () => {
     showOrder({ type: 'delivery' });
     open();
-    expect(summary()?.getAttribute('aria-label')).toBe(
-      'تعديل بيانات الطلب: اختر العميل، ابحث بالاسم أو الهاتف',
+    // The spoken name holds every word the button shows, in its order (a voice user says what they see).
+    expect(summary()?.hasAttribute('aria-label')).toBe(false);
+    expect(spokenName(summary()!)).toBe(
+      'تعديل بيانات الطلب: اختر العميل ابحث بالاسم أو الهاتف اختر عنوان التوصيل مطلوب قبل الحفظ',
     );
     await openEditor();
     expect(editorOpen()).toBe(false);

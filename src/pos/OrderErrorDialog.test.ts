@@ -56,7 +56,7 @@ describe('the order error dialog', () => {
 
     const text = dialog()?.textContent ?? '';
     expect(text).toContain('تعذر إكمال العملية');
-    expect(text).toContain('الطلب #41 — المرحلة: حفظ الطلب');
+    expect(text).toContain('الطلب #٤١ — المرحلة: حفظ الطلب');
     expect(text).toContain('الطلب غير موجود على السيرفر');
     expect(text).toContain('order_missing · HTTP 404');
     expect(text).toContain('trace-7');

@@ -109,7 +109,7 @@ describe('choosing options', () => {
     await tap('بيض');
     expect(total()).toContain('٢٫٥٠٠');
     await tap('هالبينو');
-    expect(errorLine()).toBe('الحد الأقصى في «إضافات» هو 2');
+    expect(errorLine()).toBe('الحد الأقصى في «إضافات» هو ٢');
     expect(byName('هالبينو').getAttribute('aria-pressed')).toBe('false');
     await tap('بيض');
     expect(errorLine()).toBe('');

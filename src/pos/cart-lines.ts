@@ -3,6 +3,7 @@
 import type { Language } from '../language/language';
 import { localizedName } from '../language/localized-name';
 import { formatMoney } from '../language/money-format';
+import { formatNumber } from '../language/number-format';
 import { translate } from '../language/translate';
 import type { OrderLine } from '../orders/order-model';
 import { lineTotal } from '../orders/order-lines';
@@ -36,11 +37,6 @@ function choicesText(line: OrderLine, language: Language): string {
     .join(language === 'ar' ? '، ' : ', ');
 }
 
-/** A quantity as the waiter reads it: whole units plainly, a weighed one with its decimals. */
-function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3).replace(/0+$/, '');
-}
-
 export function cartLineView(line: OrderLine, language: Language): CartLineView {
   const name = localizedName(line, language);
   return {
@@ -49,7 +45,8 @@ export function cartLineView(line: OrderLine, language: Language): CartLineView 
     unit: (line.sellingUnitName ?? '').trim(),
     choices: choicesText(line, language),
     note: (line.note ?? '').trim(),
-    quantity: quantityText(line.quantity),
+    // Whole units plainly, a weighed one with its decimals, in the digits of the prices beside it.
+    quantity: formatNumber(line.quantity, language),
     total: formatMoney(lineTotal(line), language),
     locked: line.locked === true,
     labels: {

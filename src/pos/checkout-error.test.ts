@@ -87,10 +87,10 @@ describe('the order error record', () => {
 
 describe('the dialog lines', () => {
   it.each<[OrderErrorStage, number | undefined, string]>([
-    ['save', 12, 'الطلب #12 — المرحلة: حفظ الطلب'],
-    ['load', 12, 'الطلب #12 — المرحلة: تحميل الإجمالي'],
-    ['pay', 12, 'الطلب #12 — المرحلة: التحصيل'],
-    ['check', 12, 'الطلب #12 — المرحلة: التحقق من الاستعادة'],
+    ['save', 12, 'الطلب #١٢ — المرحلة: حفظ الطلب'],
+    ['load', 12, 'الطلب #١٢ — المرحلة: تحميل الإجمالي'],
+    ['pay', 12, 'الطلب #١٢ — المرحلة: التحصيل'],
+    ['check', 12, 'الطلب #١٢ — المرحلة: التحقق من الاستعادة'],
     ['print', undefined, 'الطلب #— — المرحلة: الطباعة'],
   ])('stage %s of order %s', (stage, orderId, line) => {
     const shown = orderId === undefined ? record({ stage }) : record({ stage, orderId });

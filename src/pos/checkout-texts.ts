@@ -2,6 +2,7 @@
 // shown through the whole-screen dictionary; the few that it does not hold yet carry both languages.
 import type { Language } from '../language/language';
 import { currentLanguage } from '../language/language-state';
+import { formatNumber } from '../language/number-format';
 import { translateText } from '../language/text-translation';
 import { translate } from '../language/translate';
 import type { QuickMethod } from './checkout-availability';
@@ -22,7 +23,7 @@ export const CHECKOUT_TEXTS = {
 
 /** "Sent to kitchen and created {jobs} KOT job(s)": the dictionary's pattern rule reads the number. */
 export function kitchenJobsText(jobs: number): string {
-  return `تم إرسال الطلب للمطبخ وإنشاء ${jobs} مهمة KOT`;
+  return `تم إرسال الطلب للمطبخ وإنشاء ${formatNumber(jobs, 'ar')} مهمة KOT`;
 }
 
 interface BothLanguages {

@@ -32,7 +32,7 @@ describe('order context summary', () => {
       'dine-in at a table with a guest',
       { type: 'dine_in', tableId: 3, guests: 4, tableGuestLabel: ' أبو علي ' },
       facts({ table: { name: 'طاولة 3', status: 'occupied' } }),
-      ['طاولة 3 — أبو علي', '4 ضيوف', 'الطاولة مختارة', 'مشغولة'],
+      ['طاولة 3 — أبو علي', '٤ ضيوف', 'الطاولة مختارة', 'مشغولة'],
     ],
     [
       'takeaway with its car and note',
@@ -91,7 +91,7 @@ describe('order context summary', () => {
       primary: 'محمد العجمي',
       secondary: '96550001111',
       side: { primary: 'البيت', secondary: 'السالمية, Block 10' },
-      label: 'Edit order details: محمد العجمي, 96550001111',
+      spokenPrefix: 'Edit order details:',
     });
     expect(lines({ type: 'dine_in' }, facts(), 'en')).toEqual([
       'Select a table',

@@ -2,6 +2,7 @@
 // pickup handler, or what it still needs. Pure; every text comes out in the language asked for (the
 // summary mixes names with fixed texts, so the screen shows it as it is, untouched by the translation).
 import type { Language } from '../language/language';
+import { formatNumber } from '../language/number-format';
 import { translateText } from '../language/text-translation';
 import { translate } from '../language/translate';
 import type { OrderRecord } from '../orders/order-model';
@@ -13,8 +14,11 @@ export interface ContextSummary {
   secondary: string;
   /** The right-hand lines; null for a takeaway order. */
   side: { primary: string; secondary: string } | null;
-  /** The button's label, `context.edit`. */
-  label: string;
+  /**
+   * What the button says before the lines it shows: the words of `context.edit` ahead of its lines. The
+   * lines themselves speak as shown, so the spoken name holds every word on the button, in its order.
+   */
+  spokenPrefix: string;
 }
 
 export type SummaryDraft = Pick<
@@ -74,7 +78,7 @@ function summaryOf(
   draft: SummaryDraft,
   facts: SummaryFacts,
   language: Language,
-): Omit<ContextSummary, 'label'> {
+): Omit<ContextSummary, 'spokenPrefix'> {
   const fixed = (text: string): string => translateText(text, language);
 
   if (draft.type === 'dine_in') {
@@ -85,7 +89,7 @@ function summaryOf(
         side: { primary: fixed(SUMMARY_TEXTS.viewTables), secondary: '' },
       };
     }
-    const name = trimmed(facts.table?.name) || `#${draft.tableId}`;
+    const name = trimmed(facts.table?.name) || `#${formatNumber(draft.tableId, language)}`;
     const status = facts.table ? translateText(TableStatusLabels[facts.table.status], language) : '';
     return {
       primary: tableTitle(name, draft.tableGuestLabel),
@@ -124,7 +128,7 @@ function summaryOf(
     const place = [area, block === '' ? '' : translate('context.block', { block }, language)]
       .filter((part) => part !== '')
       .join(language === 'ar' ? '، ' : ', ');
-    const label = trimmed(address.label) || area || `#${address.id}`;
+    const label = trimmed(address.label) || area || `#${formatNumber(address.id, language)}`;
     return { primary, secondary, side: { primary: label, secondary: place } };
   }
 
@@ -135,7 +139,7 @@ function summaryOf(
       side: { primary: fixed(SUMMARY_TEXTS.selectWaiter), secondary: fixed(SUMMARY_TEXTS.required) },
     };
   }
-  const waiter = trimmed(facts.waiterName) || `#${draft.pickupWaiterId}`;
+  const waiter = trimmed(facts.waiterName) || `#${formatNumber(draft.pickupWaiterId, language)}`;
   return {
     primary,
     secondary,
@@ -144,11 +148,6 @@ function summaryOf(
 }
 
 export function contextSummary(draft: SummaryDraft, facts: SummaryFacts, language: Language): ContextSummary {
-  const summary = summaryOf(draft, facts, language);
-  const label = translate(
-    'context.edit',
-    { primary: summary.primary, secondary: summary.secondary },
-    language,
-  );
-  return { ...summary, label };
+  const spokenPrefix = translate('context.edit', {}, language).split('{primary}')[0]?.trim() ?? '';
+  return { ...summaryOf(draft, facts, language), spokenPrefix };
 }

@@ -52,7 +52,7 @@ describe('the draft label', () => {
 describe('the header', () => {
   it.each([
     [{ serverId: 7 }, 'en', 'Edit order #7'],
-    [{ serverId: 7 }, 'ar', 'تعديل الطلب #7'],
+    [{ serverId: 7 }, 'ar', 'تعديل الطلب #٧'],
     [{}, 'ar', 'طلب جديد'],
   ] as const)('titles %j in %s as %s', (draft, language, expected) => {
     expect(headerTitle(draft, language)).toBe(expected);

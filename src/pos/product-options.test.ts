@@ -431,7 +431,7 @@ describe('texts', () => {
 
   it.each<[string, Partial<ChoiceGroup>, string]>([
     ['one choice', { multiple: false, max: 3 }, 'اختيار واحد'],
-    ['up to a maximum', { multiple: true, max: 3 }, 'حتى 3'],
+    ['up to a maximum', { multiple: true, max: 3 }, 'حتى ٣'],
     ['no maximum', { multiple: true, max: 0 }, 'اختيارات متعددة'],
   ])('group rule: %s', (_name, fields, text) => {
     expect(groupRuleLabel(group({ id: 1, ...fields }))).toBe(text);
@@ -441,7 +441,7 @@ describe('texts', () => {
     [
       'maximum',
       { kind: 'maximum', group: extras },
-      'الحد الأقصى في «إضافات» هو 2',
+      'الحد الأقصى في «إضافات» هو ٢',
       'Choose at most 2 from “Extras”',
     ],
     ['required', { kind: 'required', group: sauce }, 'اختر من مجموعة «الصوص»', 'Choose from “الصوص”'],

@@ -3,6 +3,7 @@
 // dialog only keeps the state these functions return.
 
 import { plainCopy } from '../foundation/plain-copy';
+import { formatNumber } from '../language/number-format';
 import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../orders/catalog-model';
 import type { LineChanges, OrderProduct } from '../orders/cart-edits';
 import { parseFinite } from '../orders/money';
@@ -354,5 +355,5 @@ export function groupKindLabel(kind: string): string {
 /** How many choices the group takes, as its header says it. */
 export function groupRuleLabel(group: Pick<ChoiceGroup, 'multiple' | 'max'>): string {
   if (!group.multiple) return 'اختيار واحد';
-  return group.max > 0 ? `حتى ${group.max}` : 'اختيارات متعددة';
+  return group.max > 0 ? `حتى ${formatNumber(group.max, 'ar')}` : 'اختيارات متعددة';
 }

@@ -70,11 +70,22 @@ describe('buildOrderReceipt', () => {
     });
   });
 
-  it('numbers an order without an invoice number by its id and names the business Plativo by default', () => {
-    const receipt = buildOrderReceipt(serverOrder({ invoiceNo: '' }));
-    expect(receipt.invoiceNo).toBe('#501');
-    expect(receipt.businessName).toBe('Plativo');
-    expect(receipt).not.toHaveProperty('locationName');
+  it.each([
+    ['ar', '#٥٠١'],
+    ['en', '#501'],
+  ] as const)(
+    'numbers a %s order without an invoice number by its id in its digits, and names the business Plativo',
+    (language, invoiceNo) => {
+      setCurrentLanguage(language);
+      const receipt = buildOrderReceipt(serverOrder({ invoiceNo: '' }));
+      expect(receipt.invoiceNo).toBe(invoiceNo);
+      expect(receipt.businessName).toBe('Plativo');
+      expect(receipt).not.toHaveProperty('locationName');
+    },
+  );
+
+  it('prints the server’s own invoice number as the server wrote it, also in Arabic', () => {
+    expect(buildOrderReceipt(serverOrder({ invoiceNo: '1024' })).invoiceNo).toBe('1024');
   });
 
   it('keeps amounts the server sent even when 0, and leaves out those it did not send', () => {
@@ -184,7 +195,7 @@ describe('buildDraftReceipt', () => {
     expect(receipt).toMatchObject({
       key: `${SCOPE}:order:77`,
       orderId: 77,
-      invoiceNo: '#77',
+      invoiceNo: '#٧٧',
       temporary: false,
     });
   });
@@ -207,8 +218,11 @@ describe('buildDraftReceipt', () => {
     });
   });
 
-  it('names the table by its id', () => {
+  it('names the table by its id, in the receipt’s digits', () => {
+    expect(buildDraftReceipt(order({ type: 'dine_in', tableId: 12, lines })).tableName).toBe('طاولة ١٢');
+    setCurrentLanguage('en');
     expect(buildDraftReceipt(order({ type: 'dine_in', tableId: 12, lines })).tableName).toBe('طاولة 12');
+    setCurrentLanguage('ar');
     expect(buildDraftReceipt(order({ tableId: null, lines }))).not.toHaveProperty('tableName');
   });
 

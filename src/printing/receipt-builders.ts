@@ -1,5 +1,6 @@
 import { currentScope, scopedKey } from '../foundation/record-scope';
 import { currentLanguage } from '../language/language-state';
+import { formatNumber } from '../language/number-format';
 import { roundMoney } from '../orders/money';
 import type { OrderAddress, OrderRecord, ServerOrder } from '../orders/order-model';
 import { computeDiscount } from '../orders/pricing';
@@ -56,7 +57,9 @@ export function buildOrderReceipt(order: ServerOrder, options: ReceiptOptions = 
     scope: currentScope(),
     key: scopedKey(orderReceiptKey(order.id)),
     orderId: order.id,
-    invoiceNo: filled(order.invoiceNo) ?? `#${order.id}`,
+    // The server's own invoice number prints as it sent it; the one made here from the order's number
+    // takes the receipt's digits, like its prices.
+    invoiceNo: filled(order.invoiceNo) ?? `#${formatNumber(order.id, language)}`,
     businessName: filled(options.businessName) ?? DEFAULT_BUSINESS_NAME,
     language,
     orderType: order.type,
@@ -99,7 +102,8 @@ export function buildDraftReceipt(draft: OrderRecord, options: DraftReceiptOptio
     key: scopedKey(hasOrderId ? orderReceiptKey(orderId) : draftReceiptKey(draft.localId)),
     localOrderId: draft.localId,
     invoiceNo:
-      filled(options.invoiceNo) ?? (hasOrderId ? `#${orderId}` : `محلي-${textOf(draft.localId).slice(-6)}`),
+      filled(options.invoiceNo) ??
+      (hasOrderId ? `#${formatNumber(orderId, language)}` : `محلي-${textOf(draft.localId).slice(-6)}`),
     businessName: filled(options.businessName) ?? DEFAULT_BUSINESS_NAME,
     language,
     orderType: draft.type,
@@ -118,7 +122,8 @@ export function buildDraftReceipt(draft: OrderRecord, options: DraftReceiptOptio
   setText(receipt, 'customerMobile', draft.customerSnapshot?.mobile);
   setText(receipt, 'deliveryAddress', addressText(draft.addressSnapshot));
   // The table's id, not its name: a draft made offline may not know the floor's names.
-  if (draft.tableId !== null && draft.tableId !== undefined) receipt.tableName = `طاولة ${draft.tableId}`;
+  if (draft.tableId !== null && draft.tableId !== undefined)
+    receipt.tableName = `طاولة ${formatNumber(draft.tableId, language)}`;
   setText(receipt, 'paymentMethod', options.paymentMethod);
   if (discount > 0) receipt.discount = discount;
   return receipt;

@@ -1,6 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../language/money-format';
+import { formatNumber } from '../language/number-format';
 import { fullReceipt, item, kitchenTicket, receipt } from './receipt-fixtures';
 import type { ReceiptDocument } from './receipt-document';
 import { renderReceiptHtml } from './receipt-html';
@@ -183,7 +184,7 @@ describe('renderReceiptHtml', () => {
     ]);
     expect(rows(bill)).toEqual([
       ...bill.lines.map((line) => [
-        `${line.name} × ${line.quantity}${line.choices.map((choice) => `+ ${choice}`).join('')}${
+        `${line.name} × ${formatNumber(line.quantity, language)}${line.choices.map((choice) => `+ ${choice}`).join('')}${
           line.note ? `${ar ? 'ملاحظة' : 'Note'}: ${line.note}` : ''
         }`,
         formatMoney(line.total, language),

@@ -1,5 +1,6 @@
-import { directionOf } from '../language/language';
+import { directionOf, type Language } from '../language/language';
 import { formatMoney } from '../language/money-format';
+import { formatNumber } from '../language/number-format';
 import { orderTypeLabel } from '../language/order-type-labels';
 import { translateText } from '../language/text-translation';
 import { takeawayReceiptLines } from '../orders/takeaway';
@@ -71,7 +72,7 @@ export function renderReceiptHtml(receipt: ReceiptDocument): string {
     `<p class="centre">${escapeHtml(orderTypeLabel(receipt.orderType, language))}</p>`,
     ...details.map((text) => `<p class="free">${escapeHtml(text)}</p>`),
     '<table class="items">',
-    ...printableLines(receipt).map((line) => itemRow(line, texts.note, money)),
+    ...printableLines(receipt).map((line) => itemRow(line, texts.note, money, language)),
     '</table>',
     '<table>',
     ...amounts.map(([label, amount]) => amountRow(label, money(amount))),
@@ -84,12 +85,17 @@ export function renderReceiptHtml(receipt: ReceiptDocument): string {
   ].join('\n');
 }
 
-function itemRow(line: ReceiptLine, noteLabel: string, money: (amount: number) => string): string {
+function itemRow(
+  line: ReceiptLine,
+  noteLabel: string,
+  money: (amount: number) => string,
+  language: Language,
+): string {
   const extras = [
     ...line.choices.map((choice) => `+ ${choice}`),
     ...(line.note ? [`${noteLabel}: ${line.note}`] : []),
   ].map((text) => `<div class="extra free">${escapeHtml(text)}</div>`);
-  const name = `<div class="free">${escapeHtml(`${line.name} × ${line.quantity}`)}</div>`;
+  const name = `<div class="free">${escapeHtml(`${line.name} × ${formatNumber(line.quantity, language)}`)}</div>`;
   return `<tr><td>${name}${extras.join('')}</td><td class="amount">${money(line.total)}</td></tr>`;
 }
 

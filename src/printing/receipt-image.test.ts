@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../language/money-format';
+import { formatNumber } from '../language/number-format';
+import { orderTypeLabel } from '../language/order-type-labels';
 import { translateText } from '../language/text-translation';
 import {
   decodePng,
@@ -220,7 +222,7 @@ describe('renderReceiptImage', () => {
       paperWidth,
     );
     const amountText = formatMoney(1234.5, language);
-    const row = surfaces.drawn.find((drawn) => drawn.text.startsWith('12 × '));
+    const row = surfaces.drawn.find((drawn) => drawn.text.startsWith(`${formatNumber(12, language)} × `));
     const amount = surfaces.drawn.find((drawn) => drawn.text === amountText);
     const width = (text: string, font: string) => measureWith(font, text);
     const dots = paperDots(paperWidth);
@@ -237,13 +239,32 @@ describe('renderReceiptImage', () => {
     const rows = surfaces.drawn.filter((drawn) => drawn.text.includes('ث'));
 
     expect(rows.length).toBeGreaterThan(1);
-    expect(rows[0]?.text.startsWith('3 × ')).toBe(true);
-    expect(rows.map((row) => row.text.replace('3 × ', '')).join('')).toBe('ث'.repeat(80));
+    expect(rows[0]?.text.startsWith('٣ × ')).toBe(true);
+    expect(rows.map((row) => row.text.replace('٣ × ', '')).join('')).toBe('ث'.repeat(80));
+  });
+
+  it('writes the Arabic quantity, order number and time in Arabic-Indic digits, the time apart by a dash', () => {
+    const texts = textsOf(receipt({ invoiceNo: '#٤٢', createdAt: '2027-01-04T12:00:00.000Z' }));
+    const typeAndTime = texts.find((text) => text.startsWith(`${orderTypeLabel('dine_in', 'ar')} `)) ?? '';
+
+    expect(texts).toContain('٢ × شاورما دجاج');
+    expect(texts).toContain('فاتورة #٤٢');
+    // A middle dot beside the digits reads as an Arabic-Indic zero.
+    expect(typeAndTime).not.toContain('·');
+    expect(typeAndTime).toMatch(/^داخل المطعم — ٠٤\u200f?\/٠١\u200f?\/٢٠٢٧/);
+    expect(typeAndTime).not.toMatch(/[0-9]/);
+  });
+
+  it('writes the English date day first, as it is read in Kuwait', () => {
+    const texts = textsOf(receipt({ language: 'en', createdAt: '2027-01-04T12:00:00.000Z' }));
+    expect(texts.find((text) => text.startsWith('Dine In · '))).toMatch(
+      /^Dine In · 04\/01\/2027, \d{2}:\d{2}/,
+    );
   });
 
   it('prints a name with a line break as two rows at that break', () => {
     const texts = textsOf(receipt({ lines: [item({ name: 'كبسة\nلحم', quantity: 1 })] }));
-    expect(texts).toContain('1 × كبسة');
+    expect(texts).toContain('١ × كبسة');
     expect(texts).toContain('لحم');
   });
 
@@ -252,7 +273,7 @@ describe('renderReceiptImage', () => {
     const english = render(receipt({ language: 'en', lines: [item({ name: 'Soup', note: 'Hot' })] })).surfaces
       .drawn;
 
-    expect(arabic.find((drawn) => drawn.text === '2 × شاورما دجاج')).toMatchObject({
+    expect(arabic.find((drawn) => drawn.text === '٢ × شاورما دجاج')).toMatchObject({
       align: 'right',
       x: 576 - 14,
     });

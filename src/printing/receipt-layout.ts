@@ -1,6 +1,7 @@
+import { formatDateTime } from '../language/date-format';
 import type { Language } from '../language/language';
-import { localeFor } from '../language/language-state';
 import { formatMoney } from '../language/money-format';
+import { formatNumber } from '../language/number-format';
 import { orderTypeLabel } from '../language/order-type-labels';
 import { translateText } from '../language/text-translation';
 import { takeawayReceiptLines } from '../orders/takeaway';
@@ -59,6 +60,11 @@ const ITEM_GAP = 10;
 const AMOUNT_GAP = 20;
 /** Centred rows keep this far from both edges, as the takeaway rows always did. */
 const CENTRED_MARGIN = 16;
+/**
+ * Between the order type and its time. A middle dot beside Arabic-Indic digits reads as a zero (٠), so
+ * the Arabic paper uses a dash there.
+ */
+const TIME_SEPARATORS = { ar: ' — ', en: ' · ' } as const satisfies Record<Language, string>;
 /** Item names leave this much of the paper to the quantity and the amount. */
 const ITEM_NAME_ROOM = 155;
 
@@ -270,7 +276,7 @@ function placeHeading(
     column.centred(FONTS.notice, isKitchen ? texts.kitchenNotice : texts.temporaryNotice);
   const time = orderTime(receipt.createdAt, language);
   const typeLabel = orderTypeLabel(receipt.orderType, language);
-  column.centred(FONTS.orderType, time ? `${typeLabel} · ${time}` : typeLabel);
+  column.centred(FONTS.orderType, time ? `${typeLabel}${TIME_SEPARATORS[language]}${time}` : typeLabel);
   if (party) column.centred(FONTS.party, party);
   for (const text of takeawayReceiptLines(receipt, language)) column.centred(FONTS.takeaway, text);
   if (mobile) column.centred(FONTS.mobile, mobile);
@@ -289,8 +295,12 @@ function placeAmounts(column: Column, receipt: ReceiptDocument, { money, texts }
   if (isShownAmount(receipt.tax)) column.centred(FONTS.amount, `${texts.tax} ${money(receipt.tax)}`);
 }
 
-function placeItem(column: Column, line: ReceiptLine, { money, texts, sides, isKitchen }: Context): void {
-  const prefix = `${line.quantity} × `;
+function placeItem(
+  column: Column,
+  line: ReceiptLine,
+  { language, money, texts, sides, isKitchen }: Context,
+): void {
+  const prefix = `${formatNumber(line.quantity, language)} × `;
   const total = money(line.total);
   const measure = column.measurer(FONTS.item);
   // The first row shares its baseline with the amount: the name is kept narrow enough that neither the
@@ -351,26 +361,11 @@ function documentTitle(receipt: ReceiptDocument, texts: ReceiptTexts, isKitchen:
   return receipt.temporary ? texts.temporaryTitle : texts.receiptTitle(receipt.invoiceNo);
 }
 
-// Made once per language: building a date format takes longer than laying out a whole bill.
-const timeFormats = new Map<Language, Intl.DateTimeFormat>();
-
 /** Date and time of the order in the device's local time, by the layout's locale; "" when unreadable. */
 function orderTime(createdAt: string, language: Language): string {
   if (typeof createdAt !== 'string' || createdAt.trim() === '') return '';
   const date = new Date(createdAt);
-  if (Number.isNaN(date.getTime())) return '';
-  let format = timeFormats.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(localeFor(language), {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    timeFormats.set(language, format);
-  }
-  return format.format(date);
+  return Number.isNaN(date.getTime()) ? '' : formatDateTime(date, language);
 }
 
 function present(value: string | undefined): string | undefined {

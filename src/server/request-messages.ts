@@ -1,4 +1,5 @@
 // The engine's own texts, in Arabic; the English screen shows them through the whole-screen translation.
+import { formatNumber } from '../language/number-format';
 
 export const REQUEST_MESSAGES = {
   noServer: 'لا يوجد اتصال بسيرفر',
@@ -12,5 +13,5 @@ export function serverErrorMessage(traceId: string): string {
 }
 
 export function failedMessage(status: number): string {
-  return `تعذر تنفيذ العملية (${status})`;
+  return `تعذر تنفيذ العملية (${formatNumber(status, 'ar')})`;
 }

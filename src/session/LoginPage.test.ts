@@ -157,7 +157,7 @@ describe('the setup face', () => {
     expect(await tablet.deviceConfig.getServerUrl()).toBe(SERVER);
   });
 
-  it('stays with the store’s message when the password is refused', async () => {
+  it('stays with the store’s message when the password is refused, and clears only the password', async () => {
     const { wrapper, appRouter } = await openLogin();
     await wrapper.get('input[name=serverUrl]').setValue(SERVER);
     await wrapper.get('input[name=username]').setValue('waiter');
@@ -167,6 +167,9 @@ describe('the setup face', () => {
       expect(wrapper.get('[role=alert]').text()).toBe('اسم المستخدم أو كلمة المرور غير صحيحة'),
     );
     expect(appRouter.currentRoute.value.name).toBe('login');
+    expect(wrapper.get<HTMLInputElement>('input[name=password]').element.value).toBe('');
+    expect(wrapper.get<HTMLInputElement>('input[name=username]').element.value).toBe('waiter');
+    expect(wrapper.get<HTMLInputElement>('input[name=serverUrl]').element.value).toBe(SERVER);
   });
 });
 
@@ -243,6 +246,7 @@ describe('the change-employee dialog', () => {
     await vi.waitFor(() =>
       expect(dialog()?.querySelector('[role=alert]')?.textContent).toBe('كلمة مرور مدير النظام غير صحيحة'),
     );
+    expect(field().value).toBe('');
 
     field().value = 'manager123';
     field().dispatchEvent(new Event('input'));

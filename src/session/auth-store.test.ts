@@ -127,7 +127,7 @@ describe('password sign-in', () => {
       auth.login({ serverUrl: context.backoffice.url, username: 'waiter', password: 'x', deviceName: 'T' }),
     ).rejects.toBeInstanceOf(ApiError);
     // The engine's own text for a 422 without a message.
-    expect(auth.error).toBe('تعذر تنفيذ العملية (422)');
+    expect(auth.error).toBe('تعذر تنفيذ العملية (٤٢٢)');
   });
 });
 

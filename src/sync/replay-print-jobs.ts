@@ -12,7 +12,8 @@ import {
 import type { ReplayContext } from './replay-context';
 
 /** Shown on a server job held back because the tablet's own ticket for that printer may have printed. */
-export const HELD_SERVER_JOB_NOTE = 'قد تكون التذكرة المحلية لهذه الطابعة طُبعت؛ راجع الورق قبل الطباعة';
+export const HELD_SERVER_JOB_NOTE =
+  'ربما طُبعت تذكرة هذه الطابعة من التابلت من قبل؛ راجع الورق قبل إعادة الطباعة';
 
 /** The local print jobs with these ids, as the matching reads them; a missing one has no status. */
 export async function readLocalTickets(

@@ -79,13 +79,13 @@ describe('the work other staff left on the tablet', () => {
   it.each([
     [0, ''],
     [1, 'لم يُرسل طلب واحد من طلباتك بعد، وسيُرسل عند دخولك مرة أخرى.'],
-    [2, 'لم تُرسل 2 من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.'],
+    [2, 'لم تُرسل ٢ من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.'],
   ])('tells the person who left of %d unsent orders', (orders, text) => {
     expect(leftUnsentText(orders)).toBe(text);
   });
 
   it('says the count of other staff’s items', () => {
-    expect(othersWaitingText(4)).toBe('عمليات لموظفين آخرين تنتظر على هذا التابلت: 4');
+    expect(othersWaitingText(4)).toBe('عمليات لموظفين آخرين تنتظر على هذا التابلت: ٤');
   });
 });
 

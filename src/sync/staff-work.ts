@@ -1,3 +1,4 @@
+import { formatNumber } from '../language/number-format';
 // The work that waits in the queue on this tablet, person by person: what a person who leaves has not
 // sent, and how much other staff left here. Only counts: nobody sees another person's work itself.
 // Pure: stored records in, counts and texts out.
@@ -64,10 +65,10 @@ const ONE_UNSENT = 'لم يُرسل طلب واحد من طلباتك بعد، �
 export function leftUnsentText(orders: number): string {
   if (orders <= 0) return '';
   if (orders === 1) return ONE_UNSENT;
-  return `لم تُرسل ${orders} من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.`;
+  return `لم تُرسل ${formatNumber(orders, 'ar')} من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.`;
 }
 
 /** The count of other staff's items, as the PIN face and the bottom bar say it. */
 export function othersWaitingText(items: number): string {
-  return `عمليات لموظفين آخرين تنتظر على هذا التابلت: ${items}`;
+  return `عمليات لموظفين آخرين تنتظر على هذا التابلت: ${formatNumber(items, 'ar')}`;
 }

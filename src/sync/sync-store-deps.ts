@@ -115,7 +115,7 @@ export interface SyncStoreDeps {
   hasPendingPayment: (orderId: number) => Promise<boolean>;
 }
 
-const PRINT_QUEUE_MISSING = 'طابور الطباعة غير جاهز بعد؛ ستتم إعادة المحاولة';
+const PRINT_QUEUE_MISSING = 'طابور الطباعة غير جاهز بعد؛ سيعيد التابلت المحاولة تلقائيًا';
 
 // Until the print queue is wired in, a replay that has to print fails and is tried again later under
 // the same key: the server answers a repeated kitchen send or payment from its record, so waiting

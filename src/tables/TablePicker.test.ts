@@ -96,10 +96,10 @@ describe('TablePicker', () => {
 
   it('searches a section name without changing the counts of the filters', async () => {
     open();
-    expect(counts()).toEqual(['all:5', 'available:2', 'occupied:2']);
+    expect(counts()).toEqual(['all:٥', 'available:٢', 'occupied:٢']);
     await search('الحديقه');
     expect(shownNames()).toEqual(['طاولة 3', 'طاولة 4', 'تراس جديد']);
-    expect(counts()).toEqual(['all:5', 'available:2', 'occupied:2']);
+    expect(counts()).toEqual(['all:٥', 'available:٢', 'occupied:٢']);
     await search('لا شيء');
     expect(document.querySelector('.picker__empty')?.textContent).toBe('لا توجد طاولات مطابقة');
   });

@@ -211,7 +211,8 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
   'تقليل عدد الضيوف': 'Fewer guests',
   'زيادة عدد الضيوف': 'More guests',
   'أقسام القائمة': 'Menu categories',
-  'تعذر قراءة نسخة السيرفر': 'Unable to read the server copy',
+  'تعذر تحميل نسخة الطلب من السيرفر. تحقق من الاتصال ثم افتح المراجعة مرة أخرى.':
+    'Unable to load the server copy of the order. Check the connection, then open the review again.',
   'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.':
     'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
   'تعذر حفظ السلة على هذا التابلت. إذا غادرت الآن قد تضيع التعديلات عند إغلاق التطبيق. هل تريد المغادرة؟':

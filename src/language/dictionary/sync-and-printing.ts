@@ -88,13 +88,14 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   'الرقم الضريبي': 'Tax No.',
   'تذكرة المطبخ تُطبع على طابعة المطبخ فقط، لا كصفحة':
     'Kitchen tickets print on a kitchen printer only, not as a page',
-  'قد تكون التذكرة المحلية لهذه الطابعة طُبعت؛ راجع الورق قبل الطباعة':
-    "This printer's local ticket may already have printed; check the paper before printing",
-  'طابور الطباعة غير جاهز بعد؛ ستتم إعادة المحاولة': 'The print queue is not ready yet; it will be retried',
+  'ربما طُبعت تذكرة هذه الطابعة من التابلت من قبل؛ راجع الورق قبل إعادة الطباعة':
+    "This printer's ticket may already have printed from the tablet; check the paper before printing again",
+  'طابور الطباعة غير جاهز بعد؛ سيعيد التابلت المحاولة تلقائيًا':
+    'The print queue is not ready yet; the tablet will try again by itself',
   'الطلب مدفوع أو مغلق على السيرفر؛ راجع الفاتورة قبل إعادة إرسال هذا الدفع المحفوظ':
     'The order is paid or closed on the server; check the invoice before resending this saved payment',
-  'ما كان ينتظر من إرسال للمطبخ أو طباعة فاتورة لنسخة التابلت لم يُرسل؛ أعد الإرسال من الطلب إذا لزم. كل شيء محفوظ في أرشيف المراجعة.':
-    "Kitchen sends and receipt prints waiting on the tablet's copy were not sent; send them again from the order if needed. Everything is kept in the review archive.",
+  'لم يُرسَل ما كان ينتظر على نسخة التابلت من إرسال للمطبخ أو طباعة فاتورة. أعد الإرسال من الطلب إذا لزم؛ نسخة التابلت محفوظة في أرشيف المراجعة.':
+    "Kitchen sends and receipt prints waiting on the tablet's copy were not sent; send them again from the order if needed. The tablet's copy is kept in the review archive.",
   'الدفع المحفوظ لهذا الطلب سيُرسل على نسخة السيرفر.':
     'The saved payment for this order will be sent with the server copy.',
   'الدفع المحفوظ لهذا الطلب ينتظر مراجعتك في المزامنة لأن الطلب مدفوع أو مغلق على السيرفر.':
