@@ -15,7 +15,7 @@ import {
   SECOND_PRINTER,
 } from './direct-fixtures';
 import { printDirect } from './direct-print';
-import { serialPrint } from './direct-serial';
+import { printDeviceKey, serialPrint } from './direct-serial';
 import { PRINTER_HOST_INVALID } from './direct-settings';
 import { drawerStandIn, freshDatabase, type DrawerStandIn } from './drawer-fixtures';
 import {
@@ -374,7 +374,8 @@ describe('one device task at a time', () => {
     vi.setSystemTime(NOW);
     double.script.delay('directPrint.printRaster', 3000, { times: 1 });
     const printing = tcpWithDrawer({ directHost: NETWORK_PRINTER.host });
-    const printed = serialPrint(() =>
+    const cashierLine = printDeviceKey({ mode: 'tcp', host: NETWORK_PRINTER.host, port: NETWORK_PRINTER.port });
+    const printed = serialPrint(cashierLine, () =>
       printDirect(receipt(), printing.printing, 1, undefined, { surfaces: nativeSurfaces() }),
     );
     const opened = drawer.openDrawer(printing, { trigger: 'test', reason: DRAWER_TEST_REASON });

@@ -5,7 +5,7 @@ import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
 import { scopedKey, setScope } from '../foundation/record-scope';
 import { setNativeBridge } from '../platform/native-bridge';
-import { createPrintChain } from '../printing/direct-serial';
+import { createPrintLines, printDeviceKey } from '../printing/direct-serial';
 import type { PrintJobStatus } from '../printing/print-job';
 import { createPrintQueue, type PrintQueue } from '../printing/print-queue';
 import { PRINTER, printerDouble, SPARE_PRINTER, testPrint } from '../printing/print-queue-fixtures';
@@ -34,7 +34,7 @@ let tablet: TabletApi;
 let double: PlatformDouble;
 let queue: PrintQueue;
 let undoBridge: () => void;
-let chain: ReturnType<typeof createPrintChain>;
+let chain: ReturnType<typeof createPrintLines>;
 /** While set, a print starts and then waits for it, as paper takes time to come out. */
 let printGate: Promise<void> | null;
 let printing: boolean;
@@ -69,7 +69,7 @@ beforeEach(async () => {
       categoryIds: [6],
     }),
   ]);
-  chain = createPrintChain();
+  chain = createPrintLines();
   printGate = null;
   printing = false;
   queue = createPrintQueue({
@@ -197,10 +197,11 @@ it('answers for a ticket whose print began after the replay read it, and prints 
   const bar = await ticket('bar', SPARE_PRINTER.host, 'failed');
   await kitchenSend([grill, bar]);
 
-  // The bar ticket's retry waits for the printer line while the replay reads it as never printed;
+  // The bar ticket's retry waits for its printer's line while the replay reads it as never printed;
   // the line opens before the replay takes the ticket back, and the paper is still coming out then.
   let openLine: () => void = () => undefined;
-  const busy = chain.run(() => new Promise<void>((resolve) => (openLine = resolve)));
+  const barPrinter = printDeviceKey({ mode: 'tcp', host: SPARE_PRINTER.host, port: 9100 });
+  const busy = chain.run(barPrinter, () => new Promise<void>((resolve) => (openLine = resolve)));
   let finishPaper: () => void = () => undefined;
   const paper = new Promise<void>((resolve) => (finishPaper = resolve));
   printGate = paper;
