@@ -62,6 +62,7 @@ export function buildAppPrinting(ports: AppPrintingPorts = appPrintingPorts()): 
       },
       printBill: (orderId, copies, reason, key) => api().printBill(orderId, copies, reason, key),
     },
+    isOnline: ports.isOnline,
   });
   const drawer = createCashDrawer({
     api: {

@@ -374,7 +374,11 @@ describe('one device task at a time', () => {
     vi.setSystemTime(NOW);
     double.script.delay('directPrint.printRaster', 3000, { times: 1 });
     const printing = tcpWithDrawer({ directHost: NETWORK_PRINTER.host });
-    const cashierLine = printDeviceKey({ mode: 'tcp', host: NETWORK_PRINTER.host, port: NETWORK_PRINTER.port });
+    const cashierLine = printDeviceKey({
+      mode: 'tcp',
+      host: NETWORK_PRINTER.host,
+      port: NETWORK_PRINTER.port,
+    });
     const printed = serialPrint(cashierLine, () =>
       printDirect(receipt(), printing.printing, 1, undefined, { surfaces: nativeSurfaces() }),
     );

@@ -143,7 +143,11 @@ export function createCashDrawer(deps: CashDrawerDeps): CashDrawer {
         let opened: PulseStep | null = first === null ? pulse.first : null;
         const fallback = pulse.fallback;
         // The fallback goes in its own printer's turn: the first printer's line is not held meanwhile.
-        if (first !== null && fallback && (await serialPrint(fallback.device, () => send(fallback))) === null) {
+        if (
+          first !== null &&
+          fallback &&
+          (await serialPrint(fallback.device, () => send(fallback))) === null
+        ) {
           opened = fallback;
         }
         await hold.report

@@ -154,7 +154,11 @@ export function createJobAttempts(deps: JobAttemptDeps): JobAttempts {
   async function heldAsUncertain(job: PrintJob, mark: number): Promise<PrintResult> {
     const held: PrintJob = { ...job, status: 'uncertain', lastError: NO_ANSWER_NOTICE };
     if (await store.save(held, mark)) {
-      report('PrintUncertain', printFailureReport(held, 'no answer from the printer'), printReportContext(held));
+      report(
+        'PrintUncertain',
+        printFailureReport(held, 'no answer from the printer'),
+        printReportContext(held),
+      );
     }
     return printResult(job.id, true);
   }

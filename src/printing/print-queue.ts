@@ -375,8 +375,10 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     const results: Promise<PrintResult>[] = [];
     // Attempts start in the jobs' order and run side by side: each waits only for its own printer.
     for (const { serverJobId, job } of await serverJobsOf(jobs, settings, null)) {
-      if (job.status === 'completed') results.push(Promise.resolve(printResult(job.id, false, [serverJobId])));
-      else if (options.defer === true) results.push(Promise.resolve(printResult(job.id, true, [serverJobId])));
+      if (job.status === 'completed')
+        results.push(Promise.resolve(printResult(job.id, false, [serverJobId])));
+      else if (options.defer === true)
+        results.push(Promise.resolve(printResult(job.id, true, [serverJobId])));
       else results.push(attempts.attemptOnce(job.id, settings.printing, false));
     }
     return Promise.all(results);
