@@ -201,21 +201,27 @@ export function checkoutTestbed(): () => CheckoutBed {
   // A flush started by an operation may still run: it finishes against this test's stand-in and
   // database before the next test replaces them.
   afterEach(async () => {
-    const sync = useSyncStore();
-    await vi.waitFor(() => {
-      if (sync.running) throw new Error('the sync queue is still flushing');
-    });
     if (current) {
-      // A print left hanging by a test runs out its limit, as it would on the tablet.
+      // A print left hanging by a test runs out its limit, as it would on the tablet; a replay may wait
+      // for it.
       const left = current;
       left.printerHangs = false;
       await vi.waitFor(() => {
         if (left.printLimits.pending() < left.hungPrints) throw new Error('a hung print has not started');
       });
       left.printLimits.expire();
+    }
+    const sync = useSyncStore();
+    await vi.waitFor(() => {
+      if (sync.running) throw new Error('the sync queue is still flushing');
+    });
+    if (current) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await current.queue.flush();
     }
+    // The cart's autosave ends with the test: left running, it would write this test's draft, under the
+    // same local id, into the next test's database.
+    useOrderStore().$dispose();
     undoSync?.();
     undoSync = null;
     current = null;

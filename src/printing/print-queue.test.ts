@@ -274,7 +274,7 @@ describe('job states', () => {
     ['failed job waiting for its back-off', 'failed' as const, START + 2_000, 'completed'],
     ['job left printing by a closed app', 'printing' as const, START + PRINT_LEASE_MS, 'uncertain'],
   ])(
-    'takes a %s up again at once after the clock was set back an hour',
+    'ends the wait of a %s at once after the clock was set back an hour',
     async (_case, status, due, after) => {
       const h = harness();
       await h.database.put('printJobs', scopedKey('k'), {
@@ -561,6 +561,28 @@ describe('server jobs', () => {
     });
     expect(h.acks).toEqual([{ jobId: 70, key: 'direct-print-complete-70' }]);
   });
+
+  it.each([
+    ['ar', 'أُرسل إلى المطبخ من قبل — hot'],
+    ['en', 'Already sent to the kitchen — hot'],
+  ] as const)(
+    'says in %s on the ticket which dish a ticket of this tablet already printed',
+    async (language, note) => {
+      const h = harness({ settings: settings({}, { language }) });
+      await h.queue.enqueueServerJobs([
+        serverJob({
+          payload: {
+            lines: [
+              { type: 'item', name: 'Soup', qty: 1, note: 'hot', already_sent: true },
+              { type: 'item', name: 'Juice', qty: 1 },
+            ],
+          },
+        }),
+      ]);
+      const job = await stored(h, 'server-print-70');
+      expect(job?.receipt.lines.map((entry) => entry.note)).toEqual([note, undefined]);
+    },
+  );
 
   it('prints each text row of a ticket without items once, as a line of one', async () => {
     const h = harness();

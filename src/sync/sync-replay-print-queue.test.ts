@@ -9,13 +9,13 @@ import { createPrintLines, printDeviceKey } from '../printing/direct-serial';
 import type { PrintJobStatus } from '../printing/print-job';
 import { createPrintQueue, type PrintQueue } from '../printing/print-queue';
 import { PRINTER, printerDouble, SPARE_PRINTER, testPrint } from '../printing/print-queue-fixtures';
-import { receipt } from '../printing/receipt-fixtures';
 import { localPrinter } from '../printing/routing-fixtures';
 import type { PlatformDouble } from '../platform/double/platform-double';
 import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
 import {
   draft,
   holdFirstAnswer,
+  kitchenTicketOf,
   queueItem,
   SCOPE,
   sellable,
@@ -23,6 +23,7 @@ import {
   syncTestbed,
   tabletApi,
   tcpSettings,
+  tiedToServer,
   type TabletApi,
 } from './sync-fixtures';
 import { syncPrintingOver } from './sync-store-deps';
@@ -119,21 +120,25 @@ const water = sellable({
   name: 'Water',
 });
 
+const order = draft({ lines: [dish, water] });
+
 async function savedOrder() {
-  const order = draft({ lines: [dish, water] });
   const answer = await tablet.api.createOrder(order);
-  const saved = { ...order, serverId: answer.id, syncState: 'synced' as const, submissionPending: true };
+  const saved = tiedToServer(
+    { ...order, serverId: answer.id, syncState: 'synced' as const, submissionPending: true },
+    backoffice,
+  );
   await stored({ drafts: [saved] });
   return saved;
 }
 
-/** An offline kitchen ticket of this tablet, as the print queue left it. */
-async function ticket(printerId: string, host: string, status: PrintJobStatus): Promise<string> {
+/** An offline kitchen ticket of this tablet, as the print queue left it: the grill's dish or the bar's water. */
+async function ticket(printerId: 'grill' | 'bar', host: string, status: PrintJobStatus): Promise<string> {
   const id = scopedKey(`offline-kot-order-1-1-local-${printerId}`);
   await localDatabase.put('printJobs', id, {
     scope: SCOPE,
     id,
-    receipt: receipt({ documentType: 'kot' }),
+    ...kitchenTicketOf(order, [printerId === 'grill' ? dish : water]),
     copies: 1,
     status,
     attempts: status === 'failed' ? 1 : 0,
