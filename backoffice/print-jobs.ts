@@ -102,6 +102,8 @@ function ticketPayload(
       ...lines.flatMap(({ line, quantity }) => [
         {
           type: 'item',
+          // Which order line the dish is, so a tablet can tell it from one its own ticket printed.
+          line_id: line.serverId,
           // The kitchen must see "4 pieces", not just "4": the selling unit goes with the name.
           name: withUnit(line.nameAr ?? line.name, line.sellingUnitName),
           text: withUnit(line.nameEn ?? line.name, line.sellingUnitName),

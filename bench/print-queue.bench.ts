@@ -9,7 +9,7 @@ import { createLocalDatabase, type LocalDatabase } from '../src/foundation/local
 import { currentScope, scopedKey, setScope } from '../src/foundation/record-scope';
 import { setNativeBridge } from '../src/platform/native-bridge';
 import { memoryPreferences } from '../src/platform/preferences';
-import { createPrintChain } from '../src/printing/direct-serial';
+import { createPrintLines } from '../src/printing/direct-serial';
 import type { PrintJob } from '../src/printing/print-job';
 import { createPrintQueue, type PrintQueue } from '../src/printing/print-queue';
 import { printerDouble, receiptOf, settings, START, testPrint } from '../src/printing/print-queue-fixtures';
@@ -45,7 +45,7 @@ function benchQueue(database: LocalDatabase): PrintQueue {
     settings: async () => deviceSettings,
     database,
     print: testPrint,
-    serial: createPrintChain().run,
+    serial: createPrintLines().run,
     clock: () => START,
     notify: () => undefined,
   });

@@ -56,8 +56,9 @@ const KITCHEN_BUTTON = 'إرسال للمطبخ';
 const TEXTS = {
   paid: (method: 'cash' | 'knet') => `تم الدفع ${METHOD_WORD[method]} بنجاح وتفريغ السلة`,
   paidQueued: (method: 'cash' | 'knet') => `تم تسجيل الدفع ${METHOD_WORD[method]} أوفلاين وتفريغ السلة`,
-  kitchenSendingPrinted: 'اتحفظ الطلب واتطبع للمطبخ من التابلت، وبيتبعت للسيرفر دلوقتي',
-  kitchenPrintedLocally: 'تم حفظ الطلب وطباعة KOT محليًا، وسيُعتمد على السيرفر بعد المزامنة',
+  kitchenPrintingSending: 'تم حفظ الطلب، وتُطبع تذكرة المطبخ من طابور الطباعة، ويُرسل الطلب إلى السيرفر الآن',
+  kitchenPrintingAfterSync:
+    'تم حفظ الطلب، وتُطبع تذكرة المطبخ من طابور الطباعة، وسيعتمدها السيرفر بعد المزامنة',
   kitchenSent: 'تم إرسال الطلب للمطبخ وإنشاء ١ مهمة KOT',
   kitchenAfterSync: 'تم حفظ الطلب، وسيُرسل للمطبخ بعد المزامنة',
   stagePrint: 'المرحلة: الطباعة',
@@ -396,12 +397,17 @@ it('finishes every order once through the checkout, with its ticket, payment, re
       expect(jobs.kot, `${plan.tag}: "${toast}" but the server made no ticket`).toHaveLength(1);
       return 'kitchen-sent';
     }
-    expect([TEXTS.kitchenSendingPrinted, TEXTS.kitchenPrintedLocally], plan.tag).toContain(toast);
-    if (!plan.online) expect(toast, plan.tag).toBe(TEXTS.kitchenPrintedLocally);
-    const printed = (await printJobs()).filter(
-      (job) => job.id.includes(`offline-kot-${localId}-`) && job.status === 'completed',
-    );
-    expect(printed, `${plan.tag}: "${toast}" but no ticket printed on the tablet`).toHaveLength(1);
+    expect([TEXTS.kitchenPrintingSending, TEXTS.kitchenPrintingAfterSync], plan.tag).toContain(toast);
+    if (!plan.online) expect(toast, plan.tag).toBe(TEXTS.kitchenPrintingAfterSync);
+    // The ticket goes on printing from the print queue once the checkout is done; a replay that reached
+    // the kitchen first takes back a ticket not yet printed, and the server's ticket prints in its place.
+    const unsettled = async () =>
+      (await printJobs()).filter(
+        (job) => job.id.includes(`offline-kot-${localId}-`) && job.status !== 'completed',
+      );
+    await expect
+      .poll(unsettled, { message: `${plan.tag}: "${toast}" but the tablet's ticket never printed` })
+      .toHaveLength(0);
     return 'kitchen-printed';
   }
 

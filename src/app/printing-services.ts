@@ -1,7 +1,7 @@
-// The app's one set of printing services: one printer directory, one print queue (one flush at a time,
-// one attempt per job), the print buttons' triggers over that queue, and one cash drawer. Device prints
-// and drawer pulses share the printing domain's single line of device work. Built on first use, after
-// the first screen; tests put their own in place.
+// The app's one set of printing services: one printer directory, one print queue (one walk at a time
+// per printer, one attempt per job), the print buttons' triggers over that queue, and one cash drawer.
+// Device prints and drawer pulses share the printing domain's line of device work of their printer.
+// Built on first use, after the first screen; tests put their own in place.
 
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { createCashDrawer, type CashDrawer } from '../printing/drawer-open';
@@ -62,6 +62,7 @@ export function buildAppPrinting(ports: AppPrintingPorts = appPrintingPorts()): 
       },
       printBill: (orderId, copies, reason, key) => api().printBill(orderId, copies, reason, key),
     },
+    isOnline: ports.isOnline,
   });
   const drawer = createCashDrawer({
     api: {

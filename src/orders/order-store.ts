@@ -49,6 +49,7 @@ import { orderSubmitDeps } from './order-submit-deps';
 import { loadServerOrder as openServerOrder } from './order-submit-load';
 import { createOrderSubmission, type SubmitOptions, type SubmitResult } from './order-submit';
 import { queuedWorkOf } from './order-submit-queue';
+import { refreshReceiptOf } from './order-receipt-refresh';
 import { listenToSyncEvents } from './order-sync-reactions';
 
 /** The draft is written this long after the last edit, so a burst of taps costs one write. */
@@ -590,17 +591,22 @@ export const useOrderStore = defineStore('order', () => {
   onScopeDispose(listenToSyncEvents(cart, orderSubmitDeps().listen));
 
   /** Saves the draft: on the server when online, else (or local-first, or when the call drops) through the queue. */
-  function submit(
+  async function submit(
     online: boolean,
     managerApprovalToken = '',
     options: SubmitOptions = {},
   ): Promise<SubmitResult> {
-    return submission.submit(online, managerApprovalToken, options);
+    const { revision } = draft.value;
+    const result = await submission.submit(online, managerApprovalToken, options);
+    if (!result.queued && result.detail !== undefined) await refreshReceiptOf(result.detail, revision);
+    return result;
   }
 
   /** Opens a saved order of the server in place of the draft; its detail. */
-  function loadServerOrder(serverId: number): Promise<ServerOrder> {
-    return openServerOrder(cart, orderSubmitDeps, serverId);
+  async function loadServerOrder(serverId: number): Promise<ServerOrder> {
+    const server = await openServerOrder(cart, orderSubmitDeps, serverId);
+    await refreshReceiptOf(server, draft.value.revision);
+    return server;
   }
 
   /** Turns the draft of an order the server lost into a replacement draft, once the server confirms the loss. */

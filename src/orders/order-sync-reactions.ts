@@ -1,11 +1,13 @@
 // How the cart follows the sync queue and the payment guard: a queued save delivered, a queued payment
 // accepted, a payment's outcome stored or settled, a conflict settled with the server copy.
+import { refreshOrderReceipt } from '../printing/receipt-store';
 import { PAYMENT_INTENT_EVENT } from '../sync/payment-intent-event';
 import { ORDER_RELOADED_EVENT, ORDER_SYNCED_EVENT, PAYMENT_SYNCED_EVENT } from '../sync/sync-events';
 import { serverIdOf } from '../sync/sync-item';
 import { isDraftRecord } from './draft-records';
 import type { OrderRecord, SyncState } from './order-model';
 import type { OrderCart } from './order-submit-cart';
+import { readServerOrder } from './order-review-server-copy';
 import type { OrderEventSource } from './order-submit-deps';
 import { reconcileLines } from './reconcile-lines';
 
@@ -105,6 +107,16 @@ export function listenToSyncEvents(cart: OrderCart, listen: OrderEventSource): (
         const draft = cart.draft();
         // Not written here: the queue has already stored the order's record.
         if (news !== null && news.localId === draft.localId) cart.setDraft(draftAfterSync(draft, news));
+      }),
+    ),
+    listen(
+      ORDER_SYNCED_EVENT,
+      guarded('the receipt of a delivered save', async (detail) => {
+        const news = readOrderSynced(detail);
+        const server = news?.order === undefined ? null : readServerOrder(news.order);
+        if (news?.submitted !== undefined && server !== null) {
+          await refreshOrderReceipt(server, news.submitted.revision);
+        }
       }),
     ),
     listen(

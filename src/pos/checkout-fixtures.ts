@@ -9,6 +9,7 @@ import { useOrderStore } from '../orders/order-store';
 import { submitTestbed, takeawayCart, type Standin, type SubmitBed } from '../orders/order-submit-fixtures';
 import type { CashDrawer, DrawerRequest } from '../printing/drawer-open';
 import { createPrintQueue, type PrintQueue } from '../printing/print-queue';
+import { manualLimits, type ManualLimits } from '../printing/print-queue-fixtures';
 import type { DevicePrint, QueueTimers } from '../printing/print-queue-platform';
 import { createPrintTriggers } from '../printing/print-triggers';
 import { createPrinterDirectory } from '../printing/printer-directory';
@@ -74,6 +75,9 @@ export interface DevicePrintRecord {
   jobId: string;
   kitchen: boolean;
   paid: boolean;
+  /** The printed document's total and how many lines it had. */
+  total: number;
+  lines: number;
   serverJobId?: number;
 }
 
@@ -127,10 +131,16 @@ export interface CheckoutBed {
   /** The POS screen opened again, as after a reload: a new session over the same device. */
   reopenScreen(): void;
   queue: PrintQueue;
+  /** The print queue's limits on print calls, which run out only when the test says so. */
+  printLimits: ManualLimits;
   /** Prints that reached the device, in order. */
   printed: DevicePrintRecord[];
   /** While set, the device printer fails (as an unreachable printer does). */
   printerOff: boolean;
+  /** While set, the device printer takes every print and never answers. */
+  printerHangs: boolean;
+  /** Prints the device took and never answered. */
+  hungPrints: number;
   /** Receipts shown in the iPad's print dialogue. */
   dialogPrints: string[];
   drawerOpenings: DrawerRequest[];
@@ -146,10 +156,16 @@ export interface CheckoutBed {
 function recordingPrint(bed: () => CheckoutBed): DevicePrint {
   return async (receipt, _printing, _copies, target) => {
     if (bed().printerOff) throw new Error('connection refused');
+    if (bed().printerHangs) {
+      bed().hungPrints += 1;
+      await new Promise<never>(() => undefined);
+    }
     const record: DevicePrintRecord = {
       jobId: 'id' in target && typeof target.id === 'string' ? target.id : '',
       kitchen: receipt.documentType === 'kot',
       paid: receipt.paymentStatus === 'paid',
+      total: receipt.total,
+      lines: receipt.lines.length,
     };
     if ('serverJobId' in target && typeof target.serverJobId === 'number')
       record.serverJobId = target.serverJobId;
@@ -187,6 +203,16 @@ export function checkoutTestbed(): () => CheckoutBed {
   // A flush started by an operation may still run: it finishes against this test's stand-in and
   // database before the next test replaces them.
   afterEach(async () => {
+    if (current) {
+      // A print left hanging by a test runs out its limit, as it would on the tablet; a replay may wait
+      // for it.
+      const left = current;
+      left.printerHangs = false;
+      await vi.waitFor(() => {
+        if (left.printLimits.pending() < left.hungPrints) throw new Error('a hung print has not started');
+      });
+      left.printLimits.expire();
+    }
     const sync = useSyncStore();
     await vi.waitFor(() => {
       if (sync.running) throw new Error('the sync queue is still flushing');
@@ -195,6 +221,9 @@ export function checkoutTestbed(): () => CheckoutBed {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await current.queue.flush();
     }
+    // The cart's autosave ends with the test: left running, it would write this test's draft, under the
+    // same local id, into the next test's database.
+    useOrderStore().$dispose();
     undoSync?.();
     undoSync = null;
     current = null;
@@ -228,6 +257,7 @@ export function checkoutTestbed(): () => CheckoutBed {
       fetchKotRoutes: () => api.kotRoutes(),
       isOnline: () => bed().online,
     });
+    const printLimits = manualLimits();
     const queue = createPrintQueue({
       serverReceiptPrinter: (id) => directory.serverReceiptPrinter(id),
       server: { completeDirectPrint: (jobId, key) => api.completeDirectPrint(jobId, key) },
@@ -236,6 +266,7 @@ export function checkoutTestbed(): () => CheckoutBed {
       print: recordingPrint(bed),
       clock: () => submit.now,
       timers,
+      limitTimers: printLimits,
       onVisible: () => () => undefined,
       notify: () => undefined,
     });
@@ -285,7 +316,8 @@ export function checkoutTestbed(): () => CheckoutBed {
       printing: () => ({
         kitchenPrintKind: (settings, online) => directory.kitchenPrintKind(settings, online),
         loadKotRoutes: (online) => directory.loadKotRoutes(online),
-        enqueueRoutedDraftKot: (draft, routes) => queue.enqueueRoutedDraftKot(draft, routes),
+        enqueueRoutedDraftKot: (draft, routes, options) =>
+          queue.enqueueRoutedDraftKot(draft, routes, options),
         enqueueServerJobs: (jobs, options) => queue.enqueueServerJobs(jobs, options),
         scheduleFlush: () => queue.scheduleFlush(),
         printOrderReceipt: (...args) => triggers.printOrderReceipt(...args),
@@ -349,8 +381,11 @@ export function checkoutTestbed(): () => CheckoutBed {
         made.session = createCheckoutSession(host, ports);
       },
       queue,
+      printLimits,
       printed: [],
       printerOff: false,
+      printerHangs: false,
+      hungPrints: 0,
       dialogPrints: [],
       drawerOpenings: [],
       drawerFailure: null,

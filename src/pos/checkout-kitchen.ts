@@ -63,16 +63,28 @@ export function createKitchenOperation(): KitchenOperation {
       jobs.map((job) => job.localJobId),
       key,
     );
-    // "Printed" only when a ticket is on paper; one waiting for its printer is not.
+    // "Printed" only when a ticket is on paper; one the print queue is printing is said to be so.
     const printed = jobs.some((job) => !job.queued);
+    const printing = !printed && jobs.length > 0;
     if (isSending(result)) {
-      await steps.finish(snapshot, translate(printed ? 'cart.kitchenSendingPrinted' : 'cart.kitchenSending'));
+      await steps.finish(
+        snapshot,
+        printing
+          ? shown(CHECKOUT_TEXTS.kitchenPrintingSending)
+          : translate(printed ? 'cart.kitchenSendingPrinted' : 'cart.kitchenSending'),
+      );
       steps.flushSync();
       return true;
     }
     await steps.finish(
       snapshot,
-      shown(printed ? CHECKOUT_TEXTS.kitchenPrintedLocally : CHECKOUT_TEXTS.kitchenAfterSync),
+      shown(
+        printing
+          ? CHECKOUT_TEXTS.kitchenPrintingAfterSync
+          : printed
+            ? CHECKOUT_TEXTS.kitchenPrintedLocally
+            : CHECKOUT_TEXTS.kitchenAfterSync,
+      ),
     );
     return true;
   }
@@ -95,11 +107,14 @@ export function createKitchenOperation(): KitchenOperation {
     }
     let outcome: OrderPrintOutcome;
     try {
-      outcome = await ports.printing().printOrderReceipt(orderId, settings, ports.place(), key);
+      // The bill of this very revision, recorded for the print queue: the checkout never waits on a printer.
+      const options = { ...ports.place(), order: { revision: snapshot.revision }, defer: true };
+      outcome = await ports.printing().printOrderReceipt(orderId, settings, options, key);
     } catch (failure) {
       steps.openError(failure, 'print');
       return kitchenFailureKind(failure) === 'refused';
     }
+    if (waitsInQueue(outcome)) ports.printing().scheduleFlush();
     await steps.finish(
       snapshot,
       translate(waitsInQueue(outcome) ? 'lifecycle.mainQueued' : 'lifecycle.mainPrinted'),
@@ -131,7 +146,10 @@ export function createKitchenOperation(): KitchenOperation {
       return kind !== 'unsettled';
     }
     try {
-      if (direct && answer.jobData.length > 0) await ports.printing().enqueueServerJobs(answer.jobData);
+      if (direct && answer.jobData.length > 0) {
+        await ports.printing().enqueueServerJobs(answer.jobData, { defer: true });
+        ports.printing().scheduleFlush();
+      }
     } catch (failure) {
       steps.openError(failure, 'print');
       // Kept: the next press replays this answer under the same key, with its jobs to print.

@@ -10,7 +10,7 @@ import { useOrderStore } from '../orders/order-store';
 import { approvalToken, type ApprovalTokenHolder } from '../payments/approval-token';
 import type { CashDrawer } from '../printing/drawer-open';
 import type { PrintResult } from '../printing/print-job';
-import type { PrintQueue } from '../printing/print-queue';
+import type { EnqueueOptions, PrintQueue } from '../printing/print-queue';
 import type { PrintTriggers } from '../printing/print-triggers';
 import type { PrinterDirectory } from '../printing/printer-directory';
 import type { ReceiptOptions } from '../printing/receipt-builders';
@@ -54,7 +54,11 @@ export type CheckoutApi = Pick<WaiterApi<unknown>, 'shift' | 'order' | 'sendToKi
 export interface CheckoutPrinting {
   kitchenPrintKind: PrinterDirectory['kitchenPrintKind'];
   loadKotRoutes(online: boolean): Promise<KotRoutes | null>;
-  enqueueRoutedDraftKot(draft: OrderRecord, routes: KotRoutes | null): Promise<PrintResult[]>;
+  enqueueRoutedDraftKot(
+    draft: OrderRecord,
+    routes: KotRoutes | null,
+    options?: EnqueueOptions,
+  ): Promise<PrintResult[]>;
   enqueueServerJobs: PrintQueue['enqueueServerJobs'];
   scheduleFlush(): void;
   printOrderReceipt: PrintTriggers['printOrderReceipt'];
@@ -101,7 +105,7 @@ function appCheckoutPrinting(): CheckoutPrinting {
   return {
     kitchenPrintKind: (settings, online) => directory.kitchenPrintKind(settings, online),
     loadKotRoutes: (online) => directory.loadKotRoutes(online),
-    enqueueRoutedDraftKot: (draft, routes) => queue.enqueueRoutedDraftKot(draft, routes),
+    enqueueRoutedDraftKot: (draft, routes, options) => queue.enqueueRoutedDraftKot(draft, routes, options),
     enqueueServerJobs: (jobs, options) => queue.enqueueServerJobs(jobs, options),
     scheduleFlush: () => queue.scheduleFlush(),
     printOrderReceipt: (...args) => triggers.printOrderReceipt(...args),

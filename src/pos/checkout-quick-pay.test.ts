@@ -350,7 +350,26 @@ describe('quick payment offline', () => {
     const payment = (await queueItems()).find((item) => item.kind === 'payment.create');
     const receiptJob = scopedKey(`auto-order-${draft.localId}-${draft.revision}`);
     expect(payment?.payload.localPrintJobIds).toEqual([receiptJob]);
+    // Printed from the print queue once the payment is finished.
+    await bed().queue.flush();
     expect(await localDatabase.get('printJobs', receiptJob)).toMatchObject({ status: 'completed' });
+  });
+
+  it('finishes a cash payment and opens the drawer while the printer never answers', async () => {
+    bed().online = false;
+    bed().printerHangs = true;
+    cart();
+
+    await bed().session.requestQuickPayment('cash');
+
+    expect((await queueItems()).map((item) => item.kind)).toEqual([
+      'order.create',
+      'order.kot',
+      'payment.create',
+    ]);
+    expect(useOrderStore().draft.lines).toEqual([]);
+    expect(useOrderStore().operationBusy).toBe(false);
+    expect(bed().drawerOpenings).toHaveLength(1);
   });
 
   it('refuses an order that is saved on the server', async () => {

@@ -141,9 +141,12 @@ async function collectQueued(
 
   const collected: Collected = { text: translate('cart.paidOffline', { method: methodName(method) }) };
   try {
-    await ports
-      .printing()
-      .printDraftReceipt(snapshot, settings, { ...paidReceiptOptions(context, method), jobId: jobKey });
+    // Recorded only: the receipt prints from the queue once the payment is finished.
+    await ports.printing().printDraftReceipt(snapshot, settings, {
+      ...paidReceiptOptions(context, method),
+      jobId: jobKey,
+      defer: true,
+    });
     await markDraftReceiptPaid(snapshot.localId, waitingMethodText(method));
   } catch (failure) {
     collected.problem = failure;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
 import { useOrderStore } from '../orders/order-store';
-import { queueItems } from '../orders/order-submit-fixtures';
+import { HUMMUS, queueItems } from '../orders/order-submit-fixtures';
 import { sent } from '../server/standin-fixtures';
 import type { PrintMode } from '../settings/device-settings';
 import {
@@ -136,18 +136,21 @@ describe('send to kitchen', () => {
     expect(useOrderStore().draft.lines).toEqual([]);
   });
 
-  it.each<[PrintMode, number, 'cart.kitchenSendingPrinted' | 'cart.kitchenSending']>([
-    ['tcp', 1, 'cart.kitchenSendingPrinted'],
-    ['bluetooth', 1, 'cart.kitchenSendingPrinted'],
-    ['server', 0, 'cart.kitchenSending'],
-    ['airprint', 0, 'cart.kitchenSending'],
-  ])('local-first in "%s" mode: the ticket is queued behind the order', async (mode, onDevice, key) => {
+  it.each<[PrintMode, number]>([
+    ['tcp', 1],
+    ['bluetooth', 1],
+    ['server', 0],
+    ['airprint', 0],
+  ])('local-first in "%s" mode: the ticket is queued behind the order', async (mode, onDevice) => {
     bed().settings = settingsFor(mode);
     cart();
 
     await bed().session.sendToKitchen();
 
-    expect(toastText(bed())).toBe(translate(key));
+    // A ticket the tablet prints goes on printing from the print queue, and the toast says so.
+    expect(toastText(bed())).toBe(
+      onDevice > 0 ? CHECKOUT_TEXTS.kitchenPrintingSending : translate('cart.kitchenSending'),
+    );
     await settle(bed());
     expect(await queueItems()).toEqual([]);
     expect(kitchenSends(bed())).toHaveLength(1);
@@ -158,8 +161,8 @@ describe('send to kitchen', () => {
   });
 
   it.each<[PrintMode, number, string]>([
-    ['tcp', 1, CHECKOUT_TEXTS.kitchenPrintedLocally],
-    ['bluetooth', 1, CHECKOUT_TEXTS.kitchenPrintedLocally],
+    ['tcp', 1, CHECKOUT_TEXTS.kitchenPrintingAfterSync],
+    ['bluetooth', 1, CHECKOUT_TEXTS.kitchenPrintingAfterSync],
     ['server', 0, CHECKOUT_TEXTS.kitchenAfterSync],
     ['airprint', 0, CHECKOUT_TEXTS.kitchenAfterSync],
   ])('offline in "%s" mode: the order and its ticket are queued in order', async (mode, onDevice, text) => {
@@ -173,6 +176,7 @@ describe('send to kitchen', () => {
     const items = await queueItems();
     expect(items.map((item) => item.kind)).toEqual(['order.create', 'order.kot']);
     expect(items[1]?.payload.localPrintJobIds).toHaveLength(onDevice);
+    await bed().queue.flush();
     expect(bed().printed.filter((print) => print.kitchen)).toHaveLength(onDevice);
 
     bed().online = true;
@@ -182,15 +186,37 @@ describe('send to kitchen', () => {
     expect(bed().printed.filter((print) => print.kitchen)).toHaveLength(onDevice);
   });
 
-  it('says the ticket waits when the kitchen printer is unreachable offline', async () => {
+  it('says the ticket goes on printing from the queue when the kitchen printer is unreachable offline', async () => {
     bed().online = false;
     bed().printerOff = true;
     cart();
 
     await bed().session.sendToKitchen();
 
-    expect(toastText(bed())).toBe(CHECKOUT_TEXTS.kitchenAfterSync);
+    expect(toastText(bed())).toBe(CHECKOUT_TEXTS.kitchenPrintingAfterSync);
     expect((await queueItems())[1]?.payload.localPrintJobIds).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['offline', false],
+    ['local-first', true],
+  ])('queues the ticket and frees the cart %s while the printer never answers', async (_case, online) => {
+    bed().online = online;
+    bed().printerHangs = true;
+    cart();
+
+    await bed().session.sendToKitchen();
+
+    expect(useOrderStore().draft.lines).toEqual([]);
+    expect(useOrderStore().operationBusy).toBe(false);
+    expect(toastText(bed())).toBe(
+      online ? CHECKOUT_TEXTS.kitchenPrintingSending : CHECKOUT_TEXTS.kitchenPrintingAfterSync,
+    );
+    if (!online) {
+      expect((await queueItems()).map((item) => item.kind)).toEqual(['order.create', 'order.kot']);
+      return;
+    }
+    await vi.waitFor(() => expect(kitchenSends(bed())).toHaveLength(1));
   });
 
   it('queues the ticket under its key when the kitchen request gets no answer, and locks the cart', async () => {
@@ -312,15 +338,35 @@ describe('send to kitchen', () => {
         settings.sync.localFirstSave = localFirst;
       });
 
-    it('prints the bill on the tablet in "tcp" mode', async () => {
+    it('prints the bill on the tablet in "tcp" mode, from the print queue', async () => {
       bed().settings = noKitchen('tcp', false);
       cart();
 
       await bed().session.sendToKitchen();
 
-      expect(toastText(bed())).toBe(translate('lifecycle.mainPrinted'));
+      expect(toastText(bed())).toBe(translate('lifecycle.mainQueued'));
+      await settle(bed());
       expect(bed().printed).toEqual([expect.objectContaining({ kitchen: false })]);
       expect(kitchenSends(bed())).toEqual([]);
+    });
+
+    it('prints the second bill of an order changed after the first with every line', async () => {
+      bed().settings = noKitchen('tcp', false);
+      cart();
+      await bed().session.sendToKitchen();
+      await settle(bed());
+      const [saved] = bed().standin.backoffice.state.orders;
+
+      const order = useOrderStore();
+      await order.loadServerOrder(saved!.id);
+      order.addProduct(HUMMUS, [], 1);
+      await bed().session.sendToKitchen();
+      await settle(bed());
+
+      expect(bed().printed.map(({ lines, total }) => ({ lines, total }))).toEqual([
+        { lines: 1, total: 1.25 },
+        { lines: 2, total: 2.5 },
+      ]);
     });
 
     it('says the bill waits when the receipt printer is unreachable', async () => {

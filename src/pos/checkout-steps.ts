@@ -68,7 +68,10 @@ export interface CheckoutSteps {
   save(options?: SubmitOptions): Promise<SubmitResult | null>;
   /** The basket is done with: a blank order of the same type takes its place and the toast says why. */
   finish(snapshot: OrderRecord, text: string): Promise<void>;
-  /** The kitchen tickets printed on the tablet for the order; none outside the direct modes. */
+  /**
+   * The kitchen tickets the tablet prints for the order; none outside the direct modes. They are only
+   * recorded in the print queue, which prints them on its own: nobody waits on a printer here.
+   */
   printKitchenLocally(order: OrderRecord): Promise<PrintResult[]>;
   /** Puts freshly read kitchen routes in place of the cached ones. */
   setKitchenRoutes(routes: KotRoutes | null): void;
@@ -182,7 +185,11 @@ export function createCheckoutSteps(
       if (!printing.enabled || !printing.kitchenEnabled || !isDirectMode(printing.mode)) return [];
       try {
         kitchenRoutes ??= await ports.printing().loadKotRoutes(false);
-        return await ports.printing().enqueueRoutedDraftKot(order, kitchenRoutes);
+        // A printer that took the ticket and never answers must not hold the order, its queue items or
+        // the payment: the tickets are recorded now and print from the queue.
+        const tickets = await ports.printing().enqueueRoutedDraftKot(order, kitchenRoutes, { defer: true });
+        ports.printing().scheduleFlush();
+        return tickets;
       } catch (failure) {
         // The ticket still reaches the kitchen through the queued kitchen send, printed by the server's jobs.
         console.warn('The kitchen tickets could not be printed on the tablet.', failure);

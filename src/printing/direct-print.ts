@@ -17,9 +17,11 @@ import {
   type DirectMode,
 } from './direct-settings';
 import type { DrawingSurfaces } from './drawing-surface';
+import { printDeviceKey } from './direct-serial';
 import { PrinterError, printerErrorText, withPrinterErrorText } from './printer-errors';
 import type { ReceiptDocument } from './receipt-document';
 import { renderReceiptImage } from './receipt-image';
+import { localReceiptPrinter } from './routing';
 
 /** A printer's buzzer as a local printer, a server printer or a print job carries it. */
 export interface BuzzerSetting {
@@ -99,6 +101,23 @@ function effectiveSettings(
     paperWidth: given(target.paperWidth) ? paperWidthOf(target.paperWidth) : printing.paperWidth,
     bluetoothAddress: given(target.bluetoothAddress) ? target.bluetoothAddress : printing.bluetoothAddress,
   };
+}
+
+/**
+ * The printer a print on this target reaches (the settings' own printer without one), named as its
+ * line of device work is.
+ */
+export function printDeviceOf(printing: DirectPrintSettings, target?: DirectTarget): string {
+  const settings = effectiveSettings(printing, target);
+  if (settings.mode === 'bluetooth') {
+    return printDeviceKey({ mode: 'bluetooth', address: settings.bluetoothAddress });
+  }
+  const local = target === undefined ? localReceiptPrinter(settings) : null;
+  return printDeviceKey({
+    mode: 'tcp',
+    host: local?.host ?? settings.directHost,
+    port: local?.port ?? settings.directPort,
+  });
 }
 
 function copiesOf(copies: number): number {

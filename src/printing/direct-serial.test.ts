@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrintChain, serialPrint } from './direct-serial';
+import { createPrintChain, createPrintLines, printDeviceKey, serialPrint } from './direct-serial';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -74,12 +74,59 @@ describe('a print chain', () => {
   });
 });
 
-describe('serialPrint', () => {
-  it('is one chain for the whole app', async () => {
+describe('print lines', () => {
+  it('keeps one printer’s tasks in call order while another printer’s run beside them', async () => {
+    const lines = createPrintLines();
     const log: string[] = [];
-    const both = Promise.all([serialPrint(timed(log, 'a', 20)), serialPrint(timed(log, 'b', 5))]);
+    const results = Promise.all([
+      lines.run('counter', timed(log, 'receipt', 300)),
+      lines.run('counter', timed(log, 'drawer', 10)),
+      lines.run('kitchen', timed(log, 'ticket', 100)),
+    ]);
+
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['start receipt', 'start ticket', 'end ticket']);
+    await vi.advanceTimersByTimeAsync(300);
+
+    expect(await results).toEqual(['receipt', 'drawer', 'ticket']);
+    expect(log).toEqual([
+      'start receipt',
+      'start ticket',
+      'end ticket',
+      'end receipt',
+      'start drawer',
+      'end drawer',
+    ]);
+  });
+
+  it('goes on with a printer after its task failed', async () => {
+    const lines = createPrintLines();
+    const log: string[] = [];
+    const failing = lines.run('counter', timed(log, 'jammed', 50, true));
+    const next = lines.run('counter', timed(log, 'next', 50));
+    const settled = Promise.allSettled([failing, next]);
+    await vi.advanceTimersByTimeAsync(100);
+    const [first, second] = await settled;
+    expect(first).toMatchObject({ status: 'rejected', reason: { message: 'jammed failed' } });
+    expect(second).toEqual({ status: 'fulfilled', value: 'next' });
+  });
+
+  it('serialPrint is one set of lines for the whole app', async () => {
+    const log: string[] = [];
+    const both = Promise.all([
+      serialPrint('tcp:192.0.2.9:9100', timed(log, 'a', 20)),
+      serialPrint('tcp:192.0.2.9:9100', timed(log, 'b', 5)),
+    ]);
     await vi.advanceTimersByTimeAsync(25);
     await both;
     expect(log).toEqual(['start a', 'end a', 'start b', 'end b']);
   });
+});
+
+it.each([
+  [{ mode: 'tcp', host: ' 192.168.1.50 ', port: 9100 }, 'tcp:192.168.1.50:9100'],
+  [{ mode: 'tcp', host: 'Kitchen.local', port: '9101' }, 'tcp:kitchen.local:9101'],
+  [{ mode: 'bluetooth', address: 'aa:bb:cc:dd:ee:01' }, 'bluetooth:AA:BB:CC:DD:EE:01'],
+] as const)('names the line of printer %o %s', (device, key) => {
+  expect(printDeviceKey(device)).toBe(key);
 });

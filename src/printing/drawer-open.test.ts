@@ -15,7 +15,7 @@ import {
   SECOND_PRINTER,
 } from './direct-fixtures';
 import { printDirect } from './direct-print';
-import { serialPrint } from './direct-serial';
+import { printDeviceKey, serialPrint } from './direct-serial';
 import { PRINTER_HOST_INVALID } from './direct-settings';
 import { drawerStandIn, freshDatabase, type DrawerStandIn } from './drawer-fixtures';
 import {
@@ -28,6 +28,7 @@ import {
 } from './drawer-open';
 import { DRAWER_HOST_MISSING } from './drawer-pulse';
 import { PULSE_HOLD_MS, type CashDrawerReportItem } from './drawer-report';
+import { PRINTER_NO_ANSWER } from './print-time-limit';
 import { receipt } from './receipt-fixtures';
 import { localPrinter, serverPrinter } from './routing-fixtures';
 import { pickServerDrawerPrinter } from './routing';
@@ -68,7 +69,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
-  // A device task left waiting on a fake timer would hold up the app-wide print chain for the next test.
+  // A device task left waiting on a fake timer would hold up its printer's line for the next test.
   if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
   restoreBridge();
@@ -374,7 +375,12 @@ describe('one device task at a time', () => {
     vi.setSystemTime(NOW);
     double.script.delay('directPrint.printRaster', 3000, { times: 1 });
     const printing = tcpWithDrawer({ directHost: NETWORK_PRINTER.host });
-    const printed = serialPrint(() =>
+    const cashierLine = printDeviceKey({
+      mode: 'tcp',
+      host: NETWORK_PRINTER.host,
+      port: NETWORK_PRINTER.port,
+    });
+    const printed = serialPrint(cashierLine, () =>
       printDirect(receipt(), printing.printing, 1, undefined, { surfaces: nativeSurfaces() }),
     );
     const opened = drawer.openDrawer(printing, { trigger: 'test', reason: DRAWER_TEST_REASON });
@@ -388,5 +394,30 @@ describe('one device task at a time', () => {
     const [pulse] = double.drawerPulses();
     expect(raster?.at).toBe(NOW + 3000);
     expect(pulse?.at).toBeGreaterThanOrEqual(raster?.at ?? Number.POSITIVE_INFINITY);
+  });
+
+  it('opens the drawer while another printer’s print never answers', async () => {
+    const kitchenLine = printDeviceKey({ mode: 'tcp', host: SECOND_PRINTER.host, port: SECOND_PRINTER.port });
+    void serialPrint(kitchenLine, () => new Promise<never>(() => undefined));
+    await drawer.openDrawer(tcpWithDrawer(), manual);
+    expect(double.drawerPulses().map((pulse) => pulse.target)).toEqual([`${NETWORK_PRINTER.host}:9100`]);
+  });
+
+  it('gives up on a pulse the printer never answers at the app’s limit, and tells the server it failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+    double.script.hang('directPrint.openCashDrawer', { times: 1 });
+    const opening = drawer.openDrawer(tcpWithDrawer({ connectionTimeoutMs: 3000 }), manual);
+    const outcome = opening.then(
+      () => 'opened',
+      (error: unknown) => (error instanceof Error ? error.message : 'failed'),
+    );
+
+    await vi.advanceTimersByTimeAsync(12_999);
+    expect(results()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(PRINTER_NO_ANSWER);
+    await until(() => results().length === 1);
+    expect(results()).toEqual([expect.objectContaining({ status: 'failed' })]);
   });
 });

@@ -7,9 +7,10 @@ import type { PrintingSettings } from '../settings/device-settings';
 import { isDirectMode } from './direct-settings';
 import { serialPrint } from './direct-serial';
 import { newEventUuid } from './drawer-event-id';
-import { preparePulse, type DrawerPrinting } from './drawer-pulse';
+import { preparePulse, type DrawerPrinting, type PulseStep } from './drawer-pulse';
 import { holdDrawerReport, type CashDrawerReportPayload, type HeldDrawerReport } from './drawer-report';
 import { PrinterError, printerErrorText } from './printer-errors';
+import { printCallLimitMs, withinPrintTimeLimit } from './print-time-limit';
 import { localDrawerPrinter } from './routing';
 
 export const DRAWER_DISABLED = 'فتح درج النقدية متوقف من إعدادات التابلت';
@@ -122,19 +123,38 @@ export function createCashDrawer(deps: CashDrawerDeps): CashDrawer {
       const recorded = answer !== null;
       try {
         const pulse = preparePulse(printing, { local, answered: answer?.printer ?? null, server });
-        await serialPrint(async () => {
-          const held: HeldDrawerReport | null = recorded
+        const limit = printCallLimitMs(printing.connectionTimeoutMs);
+        const send = async (step: PulseStep): Promise<{ error: unknown } | null> => {
+          try {
+            await withinPrintTimeLimit(() => step.send(), limit);
+            return null;
+          } catch (error) {
+            return { error };
+          }
+        };
+        // Set in the printer's turn, right before the pulse, so the hold counts from the pulse.
+        const hold: { report: HeldDrawerReport | null } = { report: null };
+        const first = await serialPrint(pulse.first.device, async () => {
+          hold.report = recorded
             ? null
             : await holdDrawerReport(database(), reportPayload(event, local?.name ?? null), clock);
-          let opener: string | null;
-          try {
-            opener = await pulse.send();
-          } catch (error) {
-            await held?.settle('failed', local?.name ?? null).catch(report);
-            throw error;
-          }
-          await held?.settle('opened', opener).catch(report);
+          return send(pulse.first);
         });
+        let opened: PulseStep | null = first === null ? pulse.first : null;
+        const fallback = pulse.fallback;
+        // The fallback goes in its own printer's turn: the first printer's line is not held meanwhile.
+        if (
+          first !== null &&
+          fallback &&
+          (await serialPrint(fallback.device, () => send(fallback))) === null
+        ) {
+          opened = fallback;
+        }
+        await hold.report
+          ?.settle(opened ? 'opened' : 'failed', opened ? opened.opener : (local?.name ?? null))
+          .catch(report);
+        // A failed fallback reports the first printer's failure.
+        if (first !== null && opened === null) throw first.error;
       } catch (error) {
         if (recorded) {
           await deps.api

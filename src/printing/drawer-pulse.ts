@@ -3,6 +3,7 @@ import type { DrawerPrinter, ServerPrinter } from '../server/normalize/printers'
 import type { PrintingSettings } from '../settings/device-settings';
 import type { LocalPrinter } from '../settings/local-printers';
 import { androidBluetoothPrinter, BLUETOOTH_DRAWER_ANDROID_ONLY, networkPrinter } from './direct-plugins';
+import { printDeviceKey } from './direct-serial';
 import { checkedBluetoothAddress, checkedNetworkAddress } from './direct-settings';
 import { PrinterError } from './printer-errors';
 import { fallbackPrinter } from './routing';
@@ -63,23 +64,37 @@ function drawerSpot(printing: DrawerPrinting, { local, answered, server }: Drawe
   return spot;
 }
 
-/** A pulse ready to send; refusals of the set-up (platform, address) come before anything is sent. */
-export interface PreparedPulse {
-  /** Sends the pulse; resolves with the name of the local printer that opened the drawer, or null. */
-  send(): Promise<string | null>;
+/** One pulse on one printer, ready to send in that printer's turn. */
+export interface PulseStep {
+  /** The printer's line of device work (`printDeviceKey`). */
+  device: string;
+  /** The local printer that opens the drawer when this step succeeds, or null. */
+  opener: string | null;
+  send(): Promise<void>;
 }
 
-/** Checks where the pulse goes and with what, and returns the pulse to send in its turn. */
+/** A pulse ready to send; refusals of the set-up (platform, address) come before anything is sent. */
+export interface PreparedPulse {
+  first: PulseStep;
+  /** The local drawer printer's fallback, tried when the first printer fails; its own fallback never. */
+  fallback: PulseStep | null;
+}
+
+/** Checks where the pulse goes and with what, and returns the steps to send in their turns. */
 export function preparePulse(printing: DrawerPrinting, sources: DrawerSources): PreparedPulse {
   const pulse = pulseOf(sources.local?.cashDrawer, sources.answered, sources.server?.cashDrawer);
   if (printing.mode === 'bluetooth') {
     const plugin = androidBluetoothPrinter(BLUETOOTH_DRAWER_ANDROID_ONLY);
     const address = checkedBluetoothAddress(printing.bluetoothAddress);
     return {
-      async send() {
-        await plugin.btOpenCashDrawer({ address, ...pulse });
-        return null;
+      first: {
+        device: printDeviceKey({ mode: 'bluetooth', address }),
+        opener: null,
+        async send() {
+          await plugin.btOpenCashDrawer({ address, ...pulse });
+        },
       },
+      fallback: null,
     };
   }
   const spot = drawerSpot(printing, sources);
@@ -87,22 +102,23 @@ export function preparePulse(printing: DrawerPrinting, sources: DrawerSources): 
   const plugin = networkPrinter();
   const timeout = printing.connectionTimeoutMs;
   const fallback = fallbackPrinter(printing, sources.local);
-  return {
+  const first: PulseStep = {
+    device: printDeviceKey({ mode: 'tcp', host, port }),
+    opener: sources.local?.name ?? null,
     async send() {
-      try {
-        await plugin.openCashDrawer({ host, port, timeout, ...pulse });
-        return sources.local?.name ?? null;
-      } catch (error) {
-        if (!fallback?.cashDrawer.enabled) throw error;
-        // The fallback's own fallback is never followed; its failure reports the first printer's.
-        try {
-          const target = checkedNetworkAddress(fallback.host, fallback.port);
-          await plugin.openCashDrawer({ ...target, timeout, ...pulseOf(fallback.cashDrawer) });
-        } catch {
-          throw error;
-        }
-        return fallback.name;
-      }
+      await plugin.openCashDrawer({ host, port, timeout, ...pulse });
+    },
+  };
+  if (!fallback?.cashDrawer.enabled) return { first, fallback: null };
+  return {
+    first,
+    fallback: {
+      device: printDeviceKey({ mode: 'tcp', host: fallback.host, port: fallback.port }),
+      opener: fallback.name,
+      async send() {
+        const target = checkedNetworkAddress(fallback.host, fallback.port);
+        await plugin.openCashDrawer({ ...target, timeout, ...pulseOf(fallback.cashDrawer) });
+      },
     },
   };
 }

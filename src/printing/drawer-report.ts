@@ -9,9 +9,10 @@ export const DRAWER_REPORT_KIND = 'cash_drawer.report';
 /**
  * How long the sync queue leaves a fresh report alone while its pulse is being sent, so that it never
  * tells the server "opened" for a pulse that then fails. Longer than the longest pulse with its fallback
- * (two connection time-outs of at most 8 s); after a crash the report goes out once this has passed.
+ * (two calls cut off at the app's print limit of at most 18 s); after a crash the report goes out once
+ * this has passed.
  */
-export const PULSE_HOLD_MS = 30000;
+export const PULSE_HOLD_MS = 60000;
 
 /** What the sync queue sends for a drawer opened by this tablet while the server was away. */
 export interface CashDrawerReportPayload {

@@ -20,3 +20,18 @@ export function printBackoffMs(failedAttempts: number): number {
   const n = Number.isFinite(failedAttempts) ? Math.max(1, Math.floor(failedAttempts)) : DOUBLING_STEPS + 1;
   return n > DOUBLING_STEPS ? PRINT_BACKOFF_CAP_MS : 2 ** n * 1000;
 }
+
+/**
+ * Whether a job waiting for its next attempt may be tried at `now`. The queue never sets a wait longer
+ * than its back-off cap, so a due time further ahead can only come from a clock set back (a correction
+ * after a power cut, a wrong manual time): it counts as now, or the job would wait for as long as the
+ * clock jumped.
+ */
+export function isAttemptDue(nextAttemptAt: number, now: number): boolean {
+  return nextAttemptAt <= now || nextAttemptAt - now > PRINT_BACKOFF_CAP_MS;
+}
+
+/** Whether a "printing" job's lease is over at `now`; a lease further ahead than one lease is over too. */
+export function isLeaseOver(leaseEnd: number, now: number): boolean {
+  return leaseEnd <= now || leaseEnd - now > PRINT_LEASE_MS;
+}

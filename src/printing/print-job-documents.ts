@@ -2,7 +2,7 @@ import { currentScope, scopedKey } from '../foundation/record-scope';
 import type { Language } from '../language/language';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { isOrderType } from '../orders/order-types';
-import type { PrintJobData } from '../server/normalize/print-jobs';
+import { ALREADY_SENT, type PrintJobData } from '../server/normalize/print-jobs';
 import { recordList, toId, toNumber, toText, type WireRecord } from '../server/normalize/values';
 import type { PrintJob } from './print-job';
 import { buildDraftReceipt } from './receipt-builders';
@@ -59,8 +59,17 @@ function filledText(value: unknown): string | undefined {
   return text !== null && text.trim() !== '' ? text.trim() : undefined;
 }
 
-/** Item lines of a server ticket, and its other printable rows (not dividers or cuts) as plain texts. */
-function serverTicketLines(payload: WireRecord): ReceiptLine[] {
+/** The note of a dish that one of the tablet's own tickets already put on paper. */
+const SENT_BEFORE: Readonly<Record<Language, string>> = {
+  ar: 'أُرسل إلى المطبخ من قبل',
+  en: 'Already sent to the kitchen',
+};
+
+/**
+ * Item lines of a server ticket, and its other printable rows (not dividers or cuts) as plain texts. A
+ * dish the tablet marked as sent before says so in its note, so that the kitchen does not cook it twice.
+ */
+function serverTicketLines(payload: WireRecord, language: Language): ReceiptLine[] {
   const items: ReceiptLine[] = [];
   const texts: string[] = [];
   for (const entry of recordList(payload.lines)) {
@@ -74,7 +83,9 @@ function serverTicketLines(payload: WireRecord): ReceiptLine[] {
         choices: [],
       };
       const note = filledText(entry.note);
-      if (note !== undefined) item.note = note;
+      const sentBefore = entry[ALREADY_SENT] === true ? SENT_BEFORE[language] : undefined;
+      const notes = [sentBefore, note].filter((text) => text !== undefined);
+      if (notes.length > 0) item.note = notes.join(' — ');
       items.push(item);
     } else if (entry.type !== 'divider' && entry.type !== 'cut') {
       const text = filledText(entry.text);
@@ -108,7 +119,7 @@ export function serverJobReceipt(job: PrintJobData, language: Language, now: num
     total: 0,
     createdAt: new Date(now).toISOString(),
     temporary: false,
-    lines: serverTicketLines(payload),
+    lines: serverTicketLines(payload, language),
   };
   if (invoiceNumber !== null && invoiceNumber !== 0) receipt.orderId = invoiceNumber;
   const table = filledText(payload.table);

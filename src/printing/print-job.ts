@@ -79,6 +79,9 @@ export function printResult(localJobId: string, queued: boolean, jobIds: number[
 }
 
 export const UNCERTAIN_NOTICE = 'قد تكون الفاتورة طُبعت قبل إغلاق التطبيق؛ راجع الورق قبل إعادة الطباعة';
+/** A print call the printer took and never answered within the app's limit. */
+export const NO_ANSWER_NOTICE =
+  'لم ترد الطابعة في الوقت المحدد؛ قد تكون الورقة طُبعت، راجع الورق قبل إعادة الطباعة';
 export const PRIMARY_PRINTER_NAME = 'الطابعة الأساسية';
 
 export function fallbackNotice(printerName: string | undefined): string {

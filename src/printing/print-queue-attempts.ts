@@ -1,21 +1,25 @@
 import { currentScope } from '../foundation/record-scope';
 import type { PrintingSettings } from '../settings/device-settings';
 import type { LocalPrinter } from '../settings/local-printers';
+import { printDeviceOf } from './direct-print';
 import type { PrintTask } from './direct-serial';
-import { printBackoffMs, PRINT_LEASE_MS } from './print-backoff';
+import { isAttemptDue, printBackoffMs, PRINT_LEASE_MS } from './print-backoff';
 import {
   fallbackNotice,
+  NO_ANSWER_NOTICE,
   isReportedFailure,
   printFailureReport,
   printReportContext,
   printResult,
   type PrintJob,
+  type PrintJobTarget,
   type PrintResult,
 } from './print-job';
 import { localPrinterTarget } from './print-job-targets';
 import type { DevicePrint } from './print-queue-platform';
 import type { PrintJobStore } from './print-queue-store';
 import { printerErrorText } from './printer-errors';
+import { isNoAnswer, printCallLimitMs, withinPrintTimeLimit, type LimitTimers } from './print-time-limit';
 import { fallbackPrinter } from './routing';
 
 /** The kinds of print report the queue files with diagnostics. */
@@ -34,8 +38,11 @@ export interface PrintAcknowledger {
 export interface JobAttemptDeps {
   store: PrintJobStore;
   print: DevicePrint;
-  serial: <T>(task: PrintTask<T>) => Promise<T>;
+  /** The line of device work of the named printer (`serialPrint`). */
+  serial: <T>(device: string, task: PrintTask<T>) => Promise<T>;
   clock: () => number;
+  /** The timers that cut off a print call at its limit; the platform's by default. */
+  limitTimers?: LimitTimers;
   server: PrintAcknowledger;
   diagnostics: PrintDiagnostics;
 }
@@ -71,7 +78,6 @@ export interface JobAttempts {
 type Outcome =
   | { kind: 'skipped'; result: PrintResult }
   | { kind: 'printed'; job: PrintJob }
-  | { kind: 'fallback'; job: PrintJob; printer: LocalPrinter }
   | { kind: 'failed'; job: PrintJob; error: unknown };
 
 export function serverAckKey(serverJobId: number): string {
@@ -96,10 +102,19 @@ export function createJobAttempts(deps: JobAttemptDeps): JobAttempts {
       : undefined;
   }
 
+  /** One call to the plug-in, cut off at the app's own limit. */
+  function printOn(printing: AttemptPrinting, job: PrintJob, target: PrintJobTarget): Promise<void> {
+    return withinPrintTimeLimit(
+      () => deps.print(job.receipt, printing, job.copies, target),
+      printCallLimitMs(printing.connectionTimeoutMs),
+      deps.limitTimers,
+    );
+  }
+
   /**
-   * The device part of an attempt, in turn with every other print and drawer pulse. The job is read
-   * and marked "printing" inside the turn, so the lease counts from the moment the printer is spoken
-   * to, not from a wait behind another print.
+   * The device part of an attempt, in turn with every other print and drawer pulse of the same printer.
+   * The job is read and marked "printing" inside the turn, so the lease counts from the moment the
+   * printer is spoken to, not from a wait behind another print.
    */
   async function printTurn(
     id: string,
@@ -112,27 +127,17 @@ export function createJobAttempts(deps: JobAttemptDeps): JobAttempts {
     if (!job || job.scope !== currentScope()) return queued(printResult(id, true));
     if (job.status === 'completed') return queued(printResult(id, false));
     if (job.status === 'printing') return queued(printResult(id, true));
-    if (!force && (job.status === 'uncertain' || job.nextAttemptAt > clock()))
+    if (!force && (job.status === 'uncertain' || !isAttemptDue(job.nextAttemptAt, clock())))
       return queued(printResult(id, true));
 
     const { lastError: _lastError, ...rest } = job;
     const printingJob: PrintJob = { ...rest, status: 'printing', nextAttemptAt: clock() + PRINT_LEASE_MS };
     if (!(await store.save(printingJob, mark))) return queued(printResult(id, true));
-
     try {
-      await deps.print(job.receipt, printing, job.copies, job);
+      await printOn(printing, job, job);
       return { kind: 'printed', job: printingJob };
     } catch (error) {
-      const primary = localPrinterOf(printing, job);
-      const fallback = primary ? fallbackPrinter(printing, primary) : null;
-      if (!fallback || fallback.id === job.printerId) return { kind: 'failed', job: printingJob, error };
-      try {
-        await deps.print(job.receipt, printing, job.copies, localPrinterTarget(fallback));
-        return { kind: 'fallback', job: printingJob, printer: fallback };
-      } catch {
-        // The waiter needs to know why the chosen printer failed, not why its stand-in did as well.
-        return { kind: 'failed', job: printingJob, error };
-      }
+      return { kind: 'failed', job: printingJob, error };
     }
   }
 
@@ -145,37 +150,78 @@ export function createJobAttempts(deps: JobAttemptDeps): JobAttempts {
     return printResult(job.id, false);
   }
 
+  /** The printer took the job and never answered: it may be on paper, so only a person prints it again. */
+  async function heldAsUncertain(job: PrintJob, mark: number): Promise<PrintResult> {
+    const held: PrintJob = { ...job, status: 'uncertain', lastError: NO_ANSWER_NOTICE };
+    if (await store.save(held, mark)) {
+      report(
+        'PrintUncertain',
+        printFailureReport(held, 'no answer from the printer'),
+        printReportContext(held),
+      );
+    }
+    return printResult(job.id, true);
+  }
+
+  async function failed(job: PrintJob, mark: number, error: unknown): Promise<PrintResult> {
+    const attempts = job.attempts + 1;
+    const failedJob: PrintJob = {
+      ...job,
+      status: 'failed',
+      attempts,
+      nextAttemptAt: clock() + printBackoffMs(attempts),
+      lastError: printerErrorText(error),
+    };
+    await store.save(failedJob, mark);
+    if (isReportedFailure(attempts)) {
+      report(
+        'PrintFailed',
+        printFailureReport(failedJob, failedJob.lastError ?? ''),
+        printReportContext(failedJob),
+      );
+    }
+    return printResult(job.id, true);
+  }
+
+  /**
+   * A local printer that could not be reached hands the job to its fallback, in the fallback's own turn:
+   * holding the first printer's line meanwhile could wait on a print that waits on this one.
+   */
+  async function onFallback(
+    printing: AttemptPrinting,
+    job: PrintJob,
+    mark: number,
+    error: unknown,
+  ): Promise<PrintResult> {
+    const primary = localPrinterOf(printing, job);
+    const fallback = primary ? fallbackPrinter(printing, primary) : null;
+    if (!fallback || fallback.id === job.printerId) return failed(job, mark, error);
+    const target = localPrinterTarget(fallback);
+    try {
+      await deps.serial(printDeviceOf(printing, target), () => printOn(printing, job, target));
+    } catch (fallbackError) {
+      if (isNoAnswer(fallbackError)) return heldAsUncertain(job, mark);
+      // The waiter needs to know why the chosen printer failed, not why its stand-in did as well.
+      return failed(job, mark, error);
+    }
+    return completed({ ...job, ...target }, mark, fallbackNotice(job.printerName));
+  }
+
   async function runAttempt(id: string, printing: AttemptPrinting, force: boolean): Promise<PrintResult> {
     const mark = store.mark(id);
-    const outcome = await deps.serial(() => printTurn(id, printing, force, mark));
+    const planned = await store.get(id);
+    if (!planned || planned.scope !== currentScope()) return printResult(id, true);
+    const device = printDeviceOf(printing, planned);
+    const outcome = await deps.serial(device, () => printTurn(id, printing, force, mark));
     switch (outcome.kind) {
       case 'skipped':
         return outcome.result;
       case 'printed':
         return completed(outcome.job, mark);
-      case 'fallback': {
-        const notice = fallbackNotice(outcome.job.printerName);
-        return completed({ ...outcome.job, ...localPrinterTarget(outcome.printer) }, mark, notice);
-      }
-      case 'failed': {
-        const attempts = outcome.job.attempts + 1;
-        const failed: PrintJob = {
-          ...outcome.job,
-          status: 'failed',
-          attempts,
-          nextAttemptAt: clock() + printBackoffMs(attempts),
-          lastError: printerErrorText(outcome.error),
-        };
-        await store.save(failed, mark);
-        if (isReportedFailure(attempts)) {
-          report(
-            'PrintFailed',
-            printFailureReport(failed, failed.lastError ?? ''),
-            printReportContext(failed),
-          );
-        }
-        return printResult(id, true);
-      }
+      case 'failed':
+        // No fallback for a call that may have printed: two printers could each put the order on paper.
+        if (isNoAnswer(outcome.error)) return heldAsUncertain(outcome.job, mark);
+        return onFallback(printing, outcome.job, mark, outcome.error);
     }
   }
 

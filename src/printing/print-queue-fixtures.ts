@@ -13,11 +13,12 @@ import { memoryPreferences } from '../platform/preferences';
 import type { ServerPrinter } from '../server/normalize/printers';
 import { normalizeDeviceSettings, type DeviceSettings } from '../settings/device-settings';
 import { printDirect } from './direct-print';
-import { createPrintChain } from './direct-serial';
+import { createPrintLines } from './direct-serial';
 import type { DrawingSurfaces, ReceiptContext2D } from './drawing-surface';
 import type { PrintReportName } from './print-queue-attempts';
 import { createPrintQueue, type PrintQueue, type PrintQueueDeps } from './print-queue';
 import type { DevicePrint, QueueTimers } from './print-queue-platform';
+import type { LimitTimers } from './print-time-limit';
 import type { ReceiptDocument } from './receipt-document';
 
 export const START = Date.UTC(2025, 2, 1, 9);
@@ -113,6 +114,36 @@ export function manualTimers(): ManualTimers {
   };
 }
 
+/** The limits of print calls, which pass only when the test says so. */
+export interface ManualLimits extends LimitTimers {
+  /** Runs out every limit still set; returns how many ran out. */
+  expire(): number;
+  /** Limits set and neither cleared nor run out. */
+  pending(): number;
+}
+
+export function manualLimits(): ManualLimits {
+  const set = new Map<number, () => void>();
+  let next = 1;
+  return {
+    setTimeout(run) {
+      const handle = next++;
+      set.set(handle, run);
+      return handle;
+    },
+    clearTimeout(handle) {
+      set.delete(handle as number);
+    },
+    expire() {
+      const due = [...set.values()];
+      set.clear();
+      for (const run of due) run();
+      return due.length;
+    },
+    pending: () => set.size,
+  };
+}
+
 export function settings(
   printing: Record<string, unknown> = {},
   rest: Record<string, unknown> = {},
@@ -193,6 +224,8 @@ export interface QueueHarness {
   database: LocalDatabase;
   clock: TestClock;
   timers: ManualTimers;
+  /** The app's limits on print calls. */
+  limits: ManualLimits;
   reports: Report[];
   acks: { jobId: number; key: string }[];
   /** The next acknowledgements fail as an unreachable server does. */
@@ -217,6 +250,7 @@ export interface HarnessOptions {
 export function queueHarness(options: HarnessOptions = {}): QueueHarness {
   const clock = testClock();
   const timers = manualTimers();
+  const limits = manualLimits();
   const double = printerDouble(options.double, clock.now);
   const undoBridge = setNativeBridge(options.bridge ? options.bridge(double) : double.bridge);
   setScope(WAITER);
@@ -248,9 +282,10 @@ export function queueHarness(options: HarnessOptions = {}): QueueHarness {
       database,
       print: testPrint,
       // Each run of the app has its own line of device work; a reload starts a new one.
-      serial: createPrintChain().run,
+      serial: createPrintLines().run,
       clock: clock.now,
       timers,
+      limitTimers: limits,
       onVisible: () => () => undefined,
       notify: () => {
         changes += 1;
@@ -264,6 +299,7 @@ export function queueHarness(options: HarnessOptions = {}): QueueHarness {
     database,
     clock,
     timers,
+    limits,
     reports,
     acks,
     failAcks(times: number) {

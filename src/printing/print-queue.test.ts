@@ -3,10 +3,10 @@ import { scopedKey, setScope } from '../foundation/record-scope';
 import { currentLanguage, setCurrentLanguage } from '../language/language-state';
 import { line } from '../orders/order-fixtures';
 import type { PrintJobData } from '../server/normalize/print-jobs';
-import { serialPrint } from './direct-serial';
+import { printDeviceKey, serialPrint } from './direct-serial';
 import { PRINT_LEASE_MS, PRINT_QUEUE_INTERVAL_MS, PRINT_RETENTION_MS } from './print-backoff';
 import type { PrintJob } from './print-job';
-import { fallbackNotice, UNCERTAIN_NOTICE } from './print-job';
+import { fallbackNotice, NO_ANSWER_NOTICE, UNCERTAIN_NOTICE } from './print-job';
 import {
   BT_ADDRESS,
   draft,
@@ -238,7 +238,7 @@ describe('job states', () => {
     expect((await stored(h, 'k'))?.lastError).toBeUndefined();
   });
 
-  it('keeps later jobs behind a failed one in a normal flush, and prints them in a forced one', async () => {
+  it('keeps a printer’s later jobs behind its failed one in a normal flush, and prints them in a forced one', async () => {
     const h = harness();
     printerOff(h, 1);
     await h.queue.enqueue(receiptOf('A-1'), 'first', 1);
@@ -257,6 +257,45 @@ describe('job states', () => {
     expect((await stored(h, 'first'))?.status).toBe('completed');
     expect((await stored(h, 'second'))?.status).toBe('completed');
   });
+
+  it('prints another printer’s job queued after a failing printer’s job at once', async () => {
+    const h = harness();
+    printerOff(h, 1);
+    await h.queue.enqueue(receiptOf('A-1'), 'counter', 1);
+    await h.queue.enqueueServerJobs([serverJob({ printerIp: SPARE_PRINTER.host })], { defer: true });
+
+    // The counter's job still waits for its back-off; the kitchen printer does not wait with it.
+    await h.queue.flush();
+    expect(h.double.printed().map((raster) => raster.target)).toEqual([`${SPARE_PRINTER.host}:9100`]);
+    expect(await stored(h, 'counter')).toMatchObject({ status: 'failed', attempts: 1 });
+  });
+
+  it.each([
+    ['failed job waiting for its back-off', 'failed' as const, START + 2_000, 'completed'],
+    ['job left printing by a closed app', 'printing' as const, START + PRINT_LEASE_MS, 'uncertain'],
+  ])(
+    'ends the wait of a %s at once after the clock was set back an hour',
+    async (_case, status, due, after) => {
+      const h = harness();
+      await h.database.put('printJobs', scopedKey('k'), {
+        scope: 'b3:l7:u5',
+        id: scopedKey('k'),
+        receipt: receiptOf('A-1'),
+        copies: 1,
+        status,
+        attempts: 1,
+        nextAttemptAt: due,
+        createdAt: START,
+        printerMode: 'tcp',
+        printerHost: PRINTER.host,
+        printerPort: PRINTER.port,
+        paperWidth: 80,
+      });
+      h.clock.advance(-60 * 60_000);
+      await h.queue.flush();
+      expect((await stored(h, 'k'))?.status).toBe(after);
+    },
+  );
 
   it('prints on the fallback printer when the chosen local printer cannot be reached', async () => {
     const h = harness({
@@ -361,7 +400,7 @@ describe('one at a time', () => {
     expect(h.double.printed()).toHaveLength(1);
   });
 
-  it('starts a print only after the one before it, and a drawer pulse waits for the print', async () => {
+  it('starts a print only after the one before it on its printer, and a drawer pulse there waits for the print', async () => {
     const h = harness();
     const gated = gatedPrinter();
     const queue = h.reload({ print: gated.print, serial: serialPrint });
@@ -369,7 +408,8 @@ describe('one at a time', () => {
     const one = queue.enqueue(receiptOf('A-1'), 'one', 1).then(() => order.push('A-1'));
     const two = queue.enqueue(receiptOf('A-2'), 'two', 1).then(() => order.push('A-2'));
     await until(() => gated.started.length === 1);
-    const pulse = serialPrint(() => order.push('drawer'));
+    const counter = printDeviceKey({ mode: 'tcp', host: PRINTER.host, port: PRINTER.port });
+    const pulse = serialPrint(counter, () => order.push('drawer'));
     await settle();
     expect(gated.started).toEqual(['A-1']);
     expect(order).toEqual([]);
@@ -380,6 +420,54 @@ describe('one at a time', () => {
     await Promise.all([one, two, pulse]);
     expect(order.indexOf('drawer')).toBeGreaterThan(order.indexOf('A-1'));
     expect(gated.started).toEqual(['A-1', 'A-2']);
+  });
+
+  it('holds a print the printer never answers as one that may have printed, while another printer prints on', async () => {
+    const h = harness();
+    h.double.script.hang('directPrint.printRaster', { target: `${PRINTER.host}:9100`, times: 1 });
+    const hanging = h.queue.enqueue(receiptOf('A-1'), 'counter', 1);
+    await until(() => h.limits.pending() === 1);
+
+    const [kitchen] = await h.queue.enqueueServerJobs([serverJob({ printerIp: SPARE_PRINTER.host })]);
+    expect(kitchen?.queued).toBe(false);
+
+    expect(h.limits.expire()).toBe(1);
+    expect((await hanging).queued).toBe(true);
+    expect(await stored(h, 'counter')).toMatchObject({ status: 'uncertain', lastError: NO_ANSWER_NOTICE });
+    expect(h.reports).toEqual([
+      {
+        name: 'PrintUncertain',
+        message: 'tcp (tcp): no answer from the printer; attempt 0',
+        code: 'receipt',
+      },
+    ]);
+    // Never printed again on its own, and the counter's next job goes out.
+    await h.queue.flush();
+    await h.queue.enqueue(receiptOf('A-2'), 'next', 1);
+    expect(h.double.printed().map((raster) => raster.target)).toEqual([
+      `${SPARE_PRINTER.host}:9100`,
+      `${PRINTER.host}:9100`,
+    ]);
+  });
+
+  it('gives a print no fallback when the chosen printer took it and never answered', async () => {
+    const spare = localPrinter({ id: 'spare', host: SPARE_PRINTER.host, printReceipt: false });
+    const counter = localPrinter({
+      id: 'counter',
+      host: PRINTER.host,
+      printReceipt: true,
+      fallbackPrinterId: 'spare',
+    });
+    const h = harness({
+      settings: settings({ localPrinters: [counter, spare], localReceiptPrinterId: 'counter' }),
+    });
+    h.double.script.hang('directPrint.printRaster', { target: `${PRINTER.host}:9100`, times: 1 });
+    const hanging = h.queue.enqueue(receiptOf('A-1'), 'k', 1);
+    await until(() => h.limits.pending() === 1);
+    h.limits.expire();
+    await hanging;
+    expect((await stored(h, 'k'))?.status).toBe('uncertain');
+    expect(h.double.printed()).toEqual([]);
   });
 
   it('does not bring back a job discarded while its attempt runs', async () => {
@@ -473,6 +561,28 @@ describe('server jobs', () => {
     });
     expect(h.acks).toEqual([{ jobId: 70, key: 'direct-print-complete-70' }]);
   });
+
+  it.each([
+    ['ar', 'أُرسل إلى المطبخ من قبل — hot'],
+    ['en', 'Already sent to the kitchen — hot'],
+  ] as const)(
+    'says in %s on the ticket which dish a ticket of this tablet already printed',
+    async (language, note) => {
+      const h = harness({ settings: settings({}, { language }) });
+      await h.queue.enqueueServerJobs([
+        serverJob({
+          payload: {
+            lines: [
+              { type: 'item', name: 'Soup', qty: 1, note: 'hot', already_sent: true },
+              { type: 'item', name: 'Juice', qty: 1 },
+            ],
+          },
+        }),
+      ]);
+      const job = await stored(h, 'server-print-70');
+      expect(job?.receipt.lines.map((entry) => entry.note)).toEqual([note, undefined]);
+    },
+  );
 
   it('prints each text row of a ticket without items once, as a line of one', async () => {
     const h = harness();

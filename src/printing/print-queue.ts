@@ -5,9 +5,10 @@ import type { OrderRecord } from '../orders/order-model';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import type { KotRoutes, ServerPrinter } from '../server/normalize/printers';
 import type { DeviceSettings } from '../settings/device-settings';
+import { printDeviceOf } from './direct-print';
 import { isDirectMode } from './direct-settings';
 import { serialPrint, type PrintTask } from './direct-serial';
-import { PRINT_QUEUE_INTERVAL_MS, PRINT_RETENTION_MS } from './print-backoff';
+import { isLeaseOver, PRINT_QUEUE_INTERVAL_MS, PRINT_RETENTION_MS } from './print-backoff';
 import {
   byCreation,
   printFailureReport,
@@ -43,6 +44,8 @@ import {
   type VisibleListener,
 } from './print-queue-platform';
 import { createPrintJobStore } from './print-queue-store';
+import { createPrinterWalks } from './print-queue-walks';
+import type { LimitTimers } from './print-time-limit';
 import type { ReceiptDocument } from './receipt-document';
 import { getOrderReceipt } from './receipt-store';
 import { localReceiptPrinter, planDraftKitchenTickets, routeServerJob, type TicketTarget } from './routing';
@@ -58,8 +61,10 @@ export interface PrintQueueDeps {
   database?: LocalDatabase;
   /** One print on the device; by default `printDirect` once the receipt face is loaded. */
   print?: DevicePrint;
-  /** The app's one line of device work (`serialPrint`), shared with the cash drawer. */
-  serial?: <T>(task: PrintTask<T>) => Promise<T>;
+  /** The app's line of device work per printer (`serialPrint`), shared with the cash drawer. */
+  serial?: <T>(device: string, task: PrintTask<T>) => Promise<T>;
+  /** The timers that cut off a print call at its limit; the platform's by default. */
+  limitTimers?: LimitTimers;
   /** Milliseconds since the epoch. */
   clock?: () => number;
   timers?: QueueTimers;
@@ -73,6 +78,14 @@ export interface ServerJobOptions {
   defer?: boolean;
 }
 
+export interface EnqueueOptions {
+  /**
+   * Record the job now and print it at the next flush: a caller that must not wait on a printer (the
+   * checkout, which queues its items and finishes the payment first) asks for a flush once it is done.
+   */
+  defer?: boolean;
+}
+
 /** What `withdraw` found of one job, looked at while no attempt of it could run. */
 export interface Withdrawal {
   id: string;
@@ -83,7 +96,13 @@ export interface Withdrawal {
 }
 
 export interface PrintQueue {
-  enqueue(receipt: ReceiptDocument, key: string, copies: number, force?: boolean): Promise<PrintResult>;
+  enqueue(
+    receipt: ReceiptDocument,
+    key: string,
+    copies: number,
+    force?: boolean,
+    options?: EnqueueOptions,
+  ): Promise<PrintResult>;
   enqueueTargeted(
     receipt: ReceiptDocument,
     key: string,
@@ -97,9 +116,13 @@ export interface PrintQueue {
    */
   holdServerJobs(jobs: readonly PrintJobData[], note: string): Promise<PrintResult[]>;
   /** The draft's offline kitchen ticket, or null when the kitchen already has every line. */
-  enqueueDraftKot(draft: OrderRecord): Promise<PrintResult | null>;
+  enqueueDraftKot(draft: OrderRecord, options?: EnqueueOptions): Promise<PrintResult | null>;
   /** One ticket per planned printer in "tcp" mode; empty when the kitchen already has every line. */
-  enqueueRoutedDraftKot(draft: OrderRecord, routes?: KotRoutes | null): Promise<PrintResult[]>;
+  enqueueRoutedDraftKot(
+    draft: OrderRecord,
+    routes?: KotRoutes | null,
+    options?: EnqueueOptions,
+  ): Promise<PrintResult[]>;
   flush(force?: boolean): Promise<void>;
   scheduleFlush(): void;
   /** Jobs of the current scope, newest first. */
@@ -142,6 +165,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     print: deps.print ?? devicePrint,
     serial: deps.serial ?? serialPrint,
     clock,
+    ...(deps.limitTimers ? { limitTimers: deps.limitTimers } : {}),
     server: deps.server,
     diagnostics: deps.diagnostics,
   });
@@ -212,6 +236,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     key: string,
     copies: number,
     force: boolean,
+    options: EnqueueOptions,
     extras?: JobExtras,
   ): Promise<PrintResult> {
     const id = scopedKey(key);
@@ -222,6 +247,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     if (!stored) {
       await createOnce(id, async () => newJob(id, receipt, copies, await receiptTarget(settings), extras));
     }
+    if (options.defer === true) return printResult(id, true);
     return attempts.attemptOnce(id, settings.printing, force);
   }
 
@@ -230,6 +256,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     key: string,
     copies: number,
     target: TicketTarget,
+    options: EnqueueOptions,
     extras?: JobExtras,
   ): Promise<PrintResult> {
     const id = scopedKey(key);
@@ -237,6 +264,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     if (stored?.status === 'completed') return printResult(id, false);
     const settings = await readSettings();
     if (!stored) await createOnce(id, () => newJob(id, receipt, copies, ticketJobTarget(target), extras));
+    if (options.defer === true) return printResult(id, true);
     return attempts.attemptOnce(id, settings.printing, false);
   }
 
@@ -249,7 +277,10 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     return { localOrderId: draft.localId, revision: draft.revision, lineIds };
   }
 
-  async function enqueueDraftKot(draft: OrderRecord): Promise<PrintResult | null> {
+  async function enqueueDraftKot(
+    draft: OrderRecord,
+    options: EnqueueOptions = {},
+  ): Promise<PrintResult | null> {
     const lines = unsentKitchenLines(draft, await draftKitchenJobs());
     // A send with nothing new for the kitchen prints no empty ticket.
     if (lines.length === 0) return null;
@@ -258,7 +289,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       draft,
       lines.map((line) => line.localId),
     );
-    return enqueueReceipt(receipt, `offline-kot-${draft.localId}-${draft.revision}`, 1, false, {
+    return enqueueReceipt(receipt, `offline-kot-${draft.localId}-${draft.revision}`, 1, false, options, {
       kitchenLines,
     });
   }
@@ -266,10 +297,11 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
   async function enqueueRoutedDraftKot(
     draft: OrderRecord,
     routes?: KotRoutes | null,
+    options: EnqueueOptions = {},
   ): Promise<PrintResult[]> {
     const { printing } = await readSettings();
     const single = async () => {
-      const result = await enqueueDraftKot(draft);
+      const result = await enqueueDraftKot(draft, options);
       return result ? [result] : [];
     };
     if (printing.mode !== 'tcp') return single();
@@ -285,7 +317,9 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
         ticket.lines.map((line) => line.localId),
       );
       const key = `offline-kot-${draft.localId}-${draft.revision}-${ticket.keySuffix}`;
-      results.push(await enqueueTicket(receipt, key, ticket.copies, ticket.target, { kitchenLines }));
+      results.push(
+        await enqueueTicket(receipt, key, ticket.copies, ticket.target, options, { kitchenLines }),
+      );
     }
     return results;
   }
@@ -338,13 +372,16 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     options: ServerJobOptions = {},
   ): Promise<PrintResult[]> {
     const settings = await readSettings();
-    const results: PrintResult[] = [];
+    const results: Promise<PrintResult>[] = [];
+    // Attempts start in the jobs' order and run side by side: each waits only for its own printer.
     for (const { serverJobId, job } of await serverJobsOf(jobs, settings, null)) {
-      if (job.status === 'completed') results.push(printResult(job.id, false, [serverJobId]));
-      else if (options.defer === true) results.push(printResult(job.id, true, [serverJobId]));
-      else results.push(await attempts.attemptOnce(job.id, settings.printing, false));
+      if (job.status === 'completed')
+        results.push(Promise.resolve(printResult(job.id, false, [serverJobId])));
+      else if (options.defer === true)
+        results.push(Promise.resolve(printResult(job.id, true, [serverJobId])));
+      else results.push(attempts.attemptOnce(job.id, settings.printing, false));
     }
-    return results;
+    return Promise.all(results);
   }
 
   async function holdServerJobs(jobs: readonly PrintJobData[], note: string): Promise<PrintResult[]> {
@@ -362,7 +399,8 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     if (attempts.isRunning(id)) return;
     const mark = store.mark(id);
     const job = await store.get(id);
-    if (job?.status !== 'printing' || attempts.isRunning(id) || clock() < job.nextAttemptAt) return;
+    if (job?.status !== 'printing' || attempts.isRunning(id) || !isLeaseOver(job.nextAttemptAt, clock()))
+      return;
     const uncertain: PrintJob = { ...job, status: 'uncertain', lastError: UNCERTAIN_NOTICE };
     if (await store.save(uncertain, mark)) {
       attempts.report(
@@ -373,12 +411,18 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     }
   }
 
-  async function walk(force: boolean): Promise<void> {
-    const settings = await readSettings();
+  /** The printer a job is kept in order on: its own target, before any fallback. */
+  function printerOf(printing: AttemptPrinting, job: PrintJob): string {
+    return printDeviceOf(printing, job);
+  }
+
+  /** One printer's jobs in their order, with the settings its flush was asked with. */
+  async function walkPrinter(printer: string, force: boolean, settings: DeviceSettings): Promise<void> {
     const printing: AttemptPrinting = settings.printing;
-    if (!settings.printing.enabled || !isDirectMode(printing.mode)) return;
     const scope = currentScope();
-    const jobs = (await store.list()).filter((job) => job.scope === scope).sort(byCreation);
+    const jobs = (await store.list())
+      .filter((job) => job.scope === scope && printerOf(printing, job) === printer)
+      .sort(byCreation);
     for (const job of jobs) {
       switch (job.status) {
         case 'completed':
@@ -392,47 +436,31 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
         case 'pending':
         case 'failed': {
           const result = await attempts.attemptOnce(job.id, printing, force);
-          // Later jobs wait behind one that could not print, so tickets leave in their order.
+          // Later jobs of this printer wait behind one that could not print, so its tickets leave in
+          // their order; other printers' jobs go on.
           if (result.queued && !force) return;
         }
       }
     }
   }
 
-  let flushing = false;
-  let rerun: { force: boolean; done: Promise<void>; finish: () => void } | null = null;
+  const walks = createPrinterWalks((start) => {
+    timers.setTimeout(start, 0);
+  }, warnFlushFailed);
 
-  function flush(force = false): Promise<void> {
-    if (flushing) {
-      // One more walk once this one ends; a forced request keeps its force for it.
-      if (rerun) {
-        rerun.force ||= force;
-      } else {
-        let finish: () => void = () => undefined;
-        const done = new Promise<void>((resolve) => {
-          finish = resolve;
-        });
-        rerun = { force, done, finish };
-      }
-      return rerun.done;
-    }
-    return runFlush(force);
-  }
-
-  async function runFlush(force: boolean): Promise<void> {
-    flushing = true;
-    try {
-      await walk(force);
-    } finally {
-      flushing = false;
-      const next = rerun;
-      rerun = null;
-      if (next) {
-        timers.setTimeout(() => {
-          flush(next.force).catch(warnFlushFailed).finally(next.finish);
-        }, 0);
-      }
-    }
+  async function flush(force = false): Promise<void> {
+    const settings = await readSettings();
+    const printing: AttemptPrinting = settings.printing;
+    if (!settings.printing.enabled || !isDirectMode(printing.mode)) return;
+    const scope = currentScope();
+    const printers = new Set(
+      (await store.list()).filter((job) => job.scope === scope).map((job) => printerOf(printing, job)),
+    );
+    await Promise.all(
+      [...printers].map((printer) =>
+        walks.walk(printer, force, (forced) => walkPrinter(printer, forced, settings)),
+      ),
+    );
   }
 
   function scheduleFlush(): void {
@@ -445,8 +473,9 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
   let stopListening: (() => void) | null = null;
 
   return {
-    enqueue: (receipt, key, copies, force = false) => enqueueReceipt(receipt, key, copies, force),
-    enqueueTargeted: (receipt, key, copies, target) => enqueueTicket(receipt, key, copies, target),
+    enqueue: (receipt, key, copies, force = false, options = {}) =>
+      enqueueReceipt(receipt, key, copies, force, options),
+    enqueueTargeted: (receipt, key, copies, target) => enqueueTicket(receipt, key, copies, target, {}),
     enqueueServerJobs,
     holdServerJobs,
     enqueueDraftKot,

@@ -8,11 +8,12 @@ import { scopedKey } from '../foundation/record-scope';
 import { isDirectMode } from './direct-settings';
 import { airPrintDialog } from './native-print-bridge';
 import type { PrintResult } from './print-job';
-import type { PrintQueue } from './print-queue';
+import type { EnqueueOptions, PrintQueue } from './print-queue';
 import { buildDraftReceipt, type DraftReceiptOptions, type ReceiptOptions } from './receipt-builders';
 import type { ReceiptDocument } from './receipt-document';
 import { renderReceiptHtml } from './receipt-html';
 import { prepareReceiptLanguage } from './receipt-language';
+import type { ReceiptStamp } from './receipt-stamp';
 import { loadReceiptForPrint, saveReceipt } from './receipt-store';
 
 export const PRINTING_DISABLED = 'الطباعة متوقفة من إعدادات التابلت';
@@ -38,6 +39,15 @@ export interface DraftPrintOptions extends DraftReceiptOptions {
   afterPayment?: boolean;
   /** The caller's own job key; a repeat with the same key prints nothing again once printed. */
   jobId?: string;
+  /** Only record the print job; the caller asks the queue to flush once it is done (`EnqueueOptions`). */
+  defer?: boolean;
+}
+
+export interface OrderPrintOptions extends ReceiptOptions {
+  /** The copy of the order being printed, when the caller knows it: an older stored receipt never prints. */
+  order?: ReceiptStamp;
+  /** Only record the print job; the caller asks the queue to flush once it is done (`EnqueueOptions`). */
+  defer?: boolean;
 }
 
 export type TriggerSettings = Pick<DeviceSettings, 'language' | 'printing'>;
@@ -52,19 +62,21 @@ export interface PrintTriggerDeps {
   operationKeys?: OperationKeyService;
   /** The iPad's print dialogue, or null anywhere else. */
   airPrint?: () => OstrelAirPrintPlugin | null;
+  /** Whether the server can be asked for the order's copy now; true when not given. */
+  isOnline?: () => boolean;
 }
 
 export interface PrintTriggers {
   printOrderReceipt(
     orderId: number,
     settings: TriggerSettings,
-    options?: ReceiptOptions,
+    options?: OrderPrintOptions,
     key?: string,
   ): Promise<OrderPrintOutcome>;
   queueOrderReceipt(
     orderId: number,
     settings: TriggerSettings,
-    options?: ReceiptOptions,
+    options?: OrderPrintOptions,
     key?: string,
   ): Promise<PrintResult>;
   /** None when nothing was to be printed: printing off, not wanted automatically, or "server" mode. */
@@ -93,6 +105,18 @@ function isCertainRefusal(error: unknown): boolean {
 export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
   const keys = deps.operationKeys ?? OperationKeys;
   const dialog = deps.airPrint ?? airPrintDialog;
+  const isOnline = deps.isOnline ?? (() => true);
+
+  /** The order's receipt as it stands: the stored copy unless the server holds a later one. */
+  function orderReceipt(orderId: number, options: OrderPrintOptions): Promise<ReceiptDocument> {
+    const { order, defer: _defer, ...receiptOptions } = options;
+    return loadReceiptForPrint(orderId, {
+      ...receiptOptions,
+      ...(order ? { order } : {}),
+      online: isOnline(),
+      fetchOrder: deps.api.fetchOrder,
+    });
+  }
 
   async function printInDialog(
     plugin: OstrelAirPrintPlugin,
@@ -124,9 +148,10 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
     receipt: ReceiptDocument,
     copies: number,
     force: boolean,
+    queueing: EnqueueOptions = {},
   ): Promise<PrintResult> {
     const key = await pressKey(operationId);
-    const result = await deps.queue.enqueue(receipt, key, copies, force);
+    const result = await deps.queue.enqueue(receipt, key, copies, force, queueing);
     // While it waits, the key is kept, so that another press retries this job instead of adding a copy.
     if (!result.queued) await keys.complete('print', operationId);
     return result;
@@ -135,16 +160,17 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
   async function queueOrderReceipt(
     orderId: number,
     settings: TriggerSettings,
-    options: ReceiptOptions = {},
+    options: OrderPrintOptions = {},
     key?: string,
   ): Promise<PrintResult> {
-    const stored = await loadReceiptForPrint(orderId, { ...options, fetchOrder: deps.api.fetchOrder });
+    const stored = await orderReceipt(orderId, options);
     const receipt: ReceiptDocument = { ...stored, language: settings.language };
     const copies = settings.printing.receiptCopies;
+    const queueing: EnqueueOptions = options.defer === true ? { defer: true } : {};
     const own = givenKey(key);
-    if (own !== null) return deps.queue.enqueue(receipt, own, copies, false);
+    if (own !== null) return deps.queue.enqueue(receipt, own, copies, false, queueing);
     // A press of a print button prints now, even a job held as uncertain or waiting for its back-off.
-    return enqueuePress(orderId, receipt, copies, true);
+    return enqueuePress(orderId, receipt, copies, true, queueing);
   }
 
   async function printBill(
@@ -171,7 +197,7 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
       if (isDirectMode(settings.printing.mode)) return queueOrderReceipt(orderId, settings, options, key);
       const plugin = settings.printing.mode === 'airprint' ? dialog() : null;
       if (plugin) {
-        const stored = await loadReceiptForPrint(orderId, { ...options, fetchOrder: deps.api.fetchOrder });
+        const stored = await orderReceipt(orderId, options);
         return printInDialog(plugin, { ...stored, language: settings.language });
       }
       return printBill(orderId, settings, key);
@@ -180,7 +206,7 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
     queueOrderReceipt,
 
     async printDraftReceipt(draft, settings, options = {}) {
-      const { manual, afterPayment, jobId, ...receiptOptions } = options;
+      const { manual, afterPayment, jobId, defer, ...receiptOptions } = options;
       const { printing } = settings;
       if (!printing.enabled) return null;
       const wanted =
@@ -196,17 +222,19 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
       // In "server" mode the server prints the receipt of a paid order itself.
       if (!isDirectMode(printing.mode)) return null;
 
+      const queueing: EnqueueOptions = defer === true ? { defer: true } : {};
       const own = givenKey(jobId);
-      if (own !== null) return deps.queue.enqueue(receipt, own, printing.receiptCopies, false);
+      if (own !== null) return deps.queue.enqueue(receipt, own, printing.receiptCopies, false, queueing);
       // A waiter's print of the draft keeps a key of its own, apart from the after-payment print, so that
       // neither swallows the other; each press after a printed copy prints another.
       if (manual === true)
-        return enqueuePress(`draft-${draft.localId}`, receipt, printing.receiptCopies, false);
+        return enqueuePress(`draft-${draft.localId}`, receipt, printing.receiptCopies, false, queueing);
       return deps.queue.enqueue(
         receipt,
         `auto-order-${draft.localId}-${draft.revision}`,
         printing.receiptCopies,
         false,
+        queueing,
       );
     },
   };

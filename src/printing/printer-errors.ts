@@ -9,6 +9,7 @@ export type PrinterErrorCode =
   | 'drawer_disabled'
   | 'needs_server'
   | 'drawer_host_missing'
+  | 'no_answer'
   | 'printer';
 
 /** A failure of direct printing whose message is ready for the waiter. */

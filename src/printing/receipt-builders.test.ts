@@ -66,6 +66,7 @@ describe('buildOrderReceipt', () => {
       total: 3,
       createdAt: '2025-01-01T10:00:00.000Z',
       temporary: false,
+      serverUpdatedAt: '2025-01-01T10:05:00.000Z',
       lines: [{ name: 'برجر', quantity: 2, unitPrice: 1.5, total: 3, choices: [] }],
     });
   });
@@ -399,6 +400,7 @@ describe('receipts of real orders', () => {
       total: 12.375,
       createdAt: '2025-01-01T10:00:00.000Z',
       temporary: false,
+      serverUpdatedAt: '2025-01-01T10:05:00.000Z',
       lines,
     });
   });
@@ -458,6 +460,7 @@ describe('receipts of real orders', () => {
       total: 5.625,
       createdAt: '2025-03-02T18:30:00.000Z',
       temporary: true,
+      revision: 1,
       lines: [
         { name: 'برجر', quantity: 2, unitPrice: 3, total: 6, choices: ['جبنة'], note: 'مستوي جيدًا' },
         { name: 'ماء', quantity: 1, unitPrice: 0.25, total: 0.25, choices: [] },

@@ -13,6 +13,8 @@ export const DEFAULT_BUSINESS_NAME = 'Plativo';
 export interface ReceiptOptions {
   businessName?: string;
   locationName?: string;
+  /** The order's revision on this tablet that a receipt of the server's copy shows, when known. */
+  revision?: number;
 }
 
 export interface DraftReceiptOptions extends ReceiptOptions {
@@ -80,6 +82,8 @@ export function buildOrderReceipt(order: ServerOrder, options: ReceiptOptions = 
   setText(receipt, 'waiterName', order.waiterName);
   setText(receipt, 'taxNumber', order.taxNumber);
   setText(receipt, 'footer', order.receiptFooter);
+  setText(receipt, 'serverUpdatedAt', order.serverUpdatedAt);
+  if (isRevision(options.revision)) receipt.revision = options.revision;
   // Sent amounts are kept even when 0: the print shows a subtotal of 0 rather than hiding it.
   for (const field of ['subtotal', 'discount', 'tax', 'serviceCharge', 'deliveryFee'] as const) {
     const amount = order[field];
@@ -126,6 +130,8 @@ export function buildDraftReceipt(draft: OrderRecord, options: DraftReceiptOptio
     receipt.tableName = `طاولة ${formatNumber(draft.tableId, language)}`;
   setText(receipt, 'paymentMethod', options.paymentMethod);
   if (discount > 0) receipt.discount = discount;
+  if (isRevision(draft.revision)) receipt.revision = draft.revision;
+  setText(receipt, 'serverUpdatedAt', draft.serverUpdatedAt);
   return receipt;
 }
 
@@ -138,7 +144,8 @@ type TextField =
   | 'paymentMethod'
   | 'waiterName'
   | 'taxNumber'
-  | 'footer';
+  | 'footer'
+  | 'serverUpdatedAt';
 
 // An optional field is absent rather than empty.
 function setText(receipt: ReceiptDocument, field: TextField, value: unknown): void {
@@ -149,6 +156,10 @@ function setText(receipt: ReceiptDocument, field: TextField, value: unknown): vo
 function filled(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function isRevision(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
 function textOf(value: unknown): string {

@@ -47,6 +47,10 @@ export interface ReceiptDocument {
   /** The server has not accepted this order yet. */
   temporary: boolean;
   lines: ReceiptLine[];
+  /** The order's revision on this tablet that the receipt shows, when the tablet knew it. */
+  revision?: number;
+  /** The server's `serverUpdatedAt` of the copy the receipt shows, when it came from or after the server. */
+  serverUpdatedAt?: string;
 }
 
 export function isKitchenTicket(receipt: Pick<ReceiptDocument, 'documentType'>): boolean {

@@ -6,7 +6,7 @@ import { setScope } from '../foundation/record-scope';
 import { order, line } from '../orders/order-fixtures';
 import type { ServerOrder } from '../orders/order-model';
 import { memoryPreferences } from '../platform/preferences';
-import { buildDraftReceipt } from './receipt-builders';
+import { buildDraftReceipt, buildOrderReceipt } from './receipt-builders';
 import { receipt } from './receipt-fixtures';
 import {
   getOrderReceipt,
@@ -15,6 +15,7 @@ import {
   markOrderReceiptPaid,
   NO_LOCAL_RECEIPT_MESSAGE,
   promoteDraftReceipt,
+  refreshOrderReceipt,
   saveReceipt,
   storeOrderReceipt,
 } from './receipt-store';
@@ -155,12 +156,82 @@ describe('promoteDraftReceipt', () => {
   });
 });
 
+const FIRST_SAVE = '2025-01-01T10:05:00.000Z';
+const SECOND_SAVE = '2025-01-01T10:20:00.000Z';
+
+/** The order as the kitchen's bill first printed it: one dish, 1.250. */
+const firstCopy = () =>
+  serverOrder({ lines: [line({ quantity: 1, unitPrice: 1.25 })], total: 1.25, serverUpdatedAt: FIRST_SAVE });
+/** The same order after a dish was added and saved again: two dishes, 2.500. */
+const secondCopy = () =>
+  serverOrder({
+    lines: [
+      line({ quantity: 1, unitPrice: 1.25 }),
+      line({ localId: 'line-2', quantity: 1, unitPrice: 1.25 }),
+    ],
+    total: 2.5,
+    serverUpdatedAt: SECOND_SAVE,
+  });
+
 describe('loadReceiptForPrint', () => {
-  it('prints the stored copy without asking the server', async () => {
-    const stored = await storeOrderReceipt(serverOrder({ total: 3 }));
-    const fetchOrder = vi.fn(async () => serverOrder({ total: 99 }));
-    expect(await loadReceiptForPrint(501, { fetchOrder })).toEqual(stored);
+  it('prints the stored copy offline without asking the server, even when the order moved on', async () => {
+    const stored = await storeOrderReceipt(firstCopy(), { revision: 1 });
+    const fetchOrder = vi.fn(async () => secondCopy());
+    const loaded = await loadReceiptForPrint(501, { fetchOrder, online: false, order: { revision: 2 } });
+    expect(loaded).toEqual(stored);
     expect(fetchOrder).not.toHaveBeenCalled();
+  });
+
+  it('prints the stored copy online while it shows the server’s copy', async () => {
+    const stored = await storeOrderReceipt(firstCopy(), { businessName: 'مطعم', revision: 1 });
+    await markOrderReceiptPaid(501, 'نقدي');
+    const fetchOrder = vi.fn(async () => firstCopy());
+    const loaded = await loadReceiptForPrint(501, { fetchOrder, order: { revision: 1 } });
+    expect(loaded).toEqual({ ...stored, paymentStatus: 'paid', paymentMethod: 'نقدي' });
+    expect(fetchOrder).toHaveBeenCalledWith(501);
+  });
+
+  it('builds a bill again from the server after the order was changed and saved, and stores it', async () => {
+    await storeOrderReceipt(firstCopy(), { businessName: 'مطعم', locationName: 'السالمية', revision: 1 });
+    const loaded = await loadReceiptForPrint(501, {
+      fetchOrder: async () => secondCopy(),
+      order: { revision: 2 },
+    });
+
+    expect(loaded).toMatchObject({
+      total: 2.5,
+      businessName: 'مطعم',
+      locationName: 'السالمية',
+      revision: 2,
+      serverUpdatedAt: SECOND_SAVE,
+    });
+    expect(loaded.lines).toHaveLength(2);
+    expect(await getOrderReceipt(501)).toEqual(loaded);
+  });
+
+  it.each([
+    ['without its stamp, kept by an older build', {}],
+    ['of an earlier revision of this tablet', { revision: 1, serverUpdatedAt: SECOND_SAVE }],
+    ['of an earlier server copy', { revision: 2, serverUpdatedAt: FIRST_SAVE }],
+  ])('counts a stored receipt %s as stale online', async (_case, stamp) => {
+    const { revision: _revision, serverUpdatedAt: _time, ...unstamped } = buildOrderReceipt(firstCopy());
+    await saveReceipt({ ...unstamped, ...stamp });
+    const loaded = await loadReceiptForPrint(501, {
+      fetchOrder: async () => secondCopy(),
+      order: { revision: 2 },
+    });
+    expect(loaded.total).toBe(2.5);
+  });
+
+  it('prints the stored copy when the server cannot be read after all, unless it is known to be older', async () => {
+    const stored = await storeOrderReceipt(firstCopy(), { revision: 1 });
+    const fetchOrder = async (): Promise<ServerOrder> => {
+      throw new Error('Failed to fetch');
+    };
+    expect(await loadReceiptForPrint(501, { fetchOrder, order: { revision: 1 } })).toEqual(stored);
+    await expect(loadReceiptForPrint(501, { fetchOrder, order: { revision: 2 } })).rejects.toThrow(
+      NO_LOCAL_RECEIPT_MESSAGE,
+    );
   });
 
   it('fetches and stores the order when there is no stored copy', async () => {
@@ -177,5 +248,34 @@ describe('loadReceiptForPrint', () => {
       throw new Error('Failed to fetch');
     };
     await expect(loadReceiptForPrint(501, { fetchOrder })).rejects.toThrow(NO_LOCAL_RECEIPT_MESSAGE);
+  });
+});
+
+describe('refreshOrderReceipt', () => {
+  it('stores an older stored receipt again from the saved order, with the names it printed', async () => {
+    await storeOrderReceipt(firstCopy(), { businessName: 'مطعم', revision: 1 });
+    await refreshOrderReceipt(secondCopy(), 2);
+    expect(await getOrderReceipt(501)).toMatchObject({
+      total: 2.5,
+      businessName: 'مطعم',
+      revision: 2,
+      serverUpdatedAt: SECOND_SAVE,
+    });
+  });
+
+  it('keeps the paid mark of a payment the server has not had yet', async () => {
+    await storeOrderReceipt(firstCopy(), { revision: 1 });
+    await markOrderReceiptPaid(501, 'نقدي — ينتظر المزامنة');
+    await refreshOrderReceipt(secondCopy(), 2);
+    expect(await getOrderReceipt(501)).toMatchObject({
+      total: 2.5,
+      paymentStatus: 'paid',
+      paymentMethod: 'نقدي — ينتظر المزامنة',
+    });
+  });
+
+  it('stores nothing for an order whose receipt was never kept', async () => {
+    await refreshOrderReceipt(secondCopy(), 2);
+    expect(await getOrderReceipt(501)).toBeUndefined();
   });
 });

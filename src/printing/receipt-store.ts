@@ -4,6 +4,7 @@ import { scopedKey } from '../foundation/record-scope';
 import type { ServerOrder } from '../orders/order-model';
 import { buildOrderReceipt, draftReceiptKey, orderReceiptKey, type ReceiptOptions } from './receipt-builders';
 import type { ReceiptDocument } from './receipt-document';
+import { isReceiptCurrent, isReceiptOlder, type ReceiptStamp } from './receipt-stamp';
 
 export const NO_LOCAL_RECEIPT_MESSAGE =
   'لا توجد نسخة محلية لهذه الفاتورة. افتحها مرة واحدة أثناء الاتصال ثم يمكن طباعتها أوفلاين.';
@@ -11,6 +12,10 @@ export const NO_LOCAL_RECEIPT_MESSAGE =
 export interface LoadReceiptOptions extends ReceiptOptions {
   /** The server's order detail, already normalised; fails when the server cannot be reached. */
   fetchOrder: (orderId: number) => Promise<ServerOrder>;
+  /** Whether the server can be asked now; true when not said. */
+  online?: boolean;
+  /** The copy of the order the caller prints, when it knows it (the draft it has just saved). */
+  order?: ReceiptStamp;
 }
 
 /** Stores the receipt under its own key, replacing any earlier copy. */
@@ -86,22 +91,72 @@ export async function promoteDraftReceipt(
 }
 
 /**
- * The receipt to print for a server order. A stored copy wins over the server, so a reprint shows
- * what was printed before; without one the order is fetched and its receipt stored for next time.
+ * The receipt to print for a server order. Offline the stored copy wins, so a reprint shows what was
+ * printed before. Online the server's copy is read: a stored copy that shows it (the same server time,
+ * and the caller's revision or a later one) still wins; one that is older, or does not say which copy it
+ * shows, is built again from the server's order and stored, or a bill would print the order as it was
+ * before a later save. When the server cannot be read after all, the stored copy serves as offline,
+ * unless it is known to be older than the copy being printed.
  */
 export async function loadReceiptForPrint(
   orderId: number,
   options: LoadReceiptOptions,
 ): Promise<ReceiptDocument> {
+  const { fetchOrder, online = true, order: printed = {}, ...receiptOptions } = options;
   // A copy that cannot be read must not block the print: the server copy serves, and replaces it.
   const stored = await getOrderReceipt(orderId).catch(() => undefined);
-  if (stored) return stored;
+  if (stored && !online) return stored;
+  let server: ServerOrder;
   try {
-    const { fetchOrder, ...receiptOptions } = options;
-    return await storeOrderReceipt(await fetchOrder(orderId), receiptOptions);
+    server = await fetchOrder(orderId);
+  } catch (error) {
+    if (stored && !isReceiptOlder(stored, printed)) return stored;
+    throw new Error(NO_LOCAL_RECEIPT_MESSAGE, { cause: error });
+  }
+  const shown: ReceiptStamp = { serverUpdatedAt: server.serverUpdatedAt };
+  if (printed.revision !== undefined) shown.revision = printed.revision;
+  if (stored && isReceiptCurrent(stored, shown)) return stored;
+  try {
+    return await storeOrderReceipt(server, {
+      ...namesOf(stored),
+      ...receiptOptions,
+      ...(printed.revision !== undefined ? { revision: printed.revision } : {}),
+    });
   } catch (error) {
     throw new Error(NO_LOCAL_RECEIPT_MESSAGE, { cause: error });
   }
+}
+
+/**
+ * After a save or a load of the order: a stored receipt of it that shows an older copy is built again
+ * from the server's, so that a reprint without the network shows the order as saved. A payment this
+ * tablet recorded that the server's copy does not show yet keeps its paid mark. Nothing is stored for
+ * an order that has no stored receipt.
+ */
+export async function refreshOrderReceipt(order: ServerOrder, revision?: number): Promise<void> {
+  const stored = await getOrderReceipt(order.id);
+  if (!stored) return;
+  const shown: ReceiptStamp = { serverUpdatedAt: order.serverUpdatedAt };
+  if (revision !== undefined) shown.revision = revision;
+  if (isReceiptCurrent(stored, shown)) return;
+  const fresh = buildOrderReceipt(order, {
+    ...namesOf(stored),
+    ...(revision !== undefined ? { revision } : {}),
+  });
+  if (stored.paymentStatus === 'paid' && fresh.paymentStatus !== 'paid') {
+    fresh.paymentStatus = 'paid';
+    if (stored.paymentMethod !== undefined) fresh.paymentMethod = stored.paymentMethod;
+  }
+  await saveReceipt(fresh);
+}
+
+/** The business and branch names a stored receipt printed, for a copy built without them. */
+function namesOf(receipt: ReceiptDocument | undefined): ReceiptOptions {
+  const names: ReceiptOptions = {};
+  if (receipt === undefined) return names;
+  names.businessName = receipt.businessName;
+  if (receipt.locationName !== undefined) names.locationName = receipt.locationName;
+  return names;
 }
 
 // Records come back as they were stored; anything that is not a receipt counts as none.

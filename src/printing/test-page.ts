@@ -2,11 +2,12 @@ import type { Language } from '../language/language';
 import { currentLanguage } from '../language/language-state';
 import type { ServerPrinter } from '../server/normalize/printers';
 import type { LocalPrinter } from '../settings/local-printers';
-import { printDirect, testDirectConnection, testLocalPrinter } from './direct-print';
+import { printDeviceOf, printDirect, testDirectConnection, testLocalPrinter } from './direct-print';
 import type { DirectPrintSettings, DirectTarget } from './direct-print';
 import { serialPrint } from './direct-serial';
 import type { DrawingSurfaces } from './drawing-surface';
 import { withPrinterErrorText } from './printer-errors';
+import { printCallLimitMs, withinPrintTimeLimit } from './print-time-limit';
 import type { ReceiptDocument } from './receipt-document';
 import { localReceiptPrinter } from './routing';
 
@@ -97,6 +98,9 @@ export function printTestPage(
     const receipt = testPageReceipt((deps.language ?? currentLanguage)(), now());
     const target = await testPageTarget(printing, printer, deps);
     const options = deps.surfaces ? { surfaces: deps.surfaces } : {};
-    await serialPrint(() => printDirect(receipt, printing, 1, target, options));
+    const limit = printCallLimitMs(printing.connectionTimeoutMs);
+    await serialPrint(printDeviceOf(printing, target), () =>
+      withinPrintTimeLimit(() => printDirect(receipt, printing, 1, target, options), limit),
+    );
   });
 }

@@ -112,6 +112,86 @@ describe('planServerJobs', () => {
   });
 });
 
+describe('planServerJobs for kitchen jobs with dishes', () => {
+  // The tablet's lines "line-soup" and "line-juice" are the server's lines 71 and 72.
+  const lineIds = new Map([
+    [71, 'line-soup'],
+    [72, 'line-juice'],
+  ]);
+  const item = (lineId: number | undefined, qty = 1) => ({
+    type: 'item',
+    name: `dish ${lineId}`,
+    qty,
+    ...(lineId === undefined ? {} : { line_id: lineId }),
+  });
+  const dishes = (...items: Record<string, unknown>[]) => ({ payload: { lines: items } });
+  const carrying = (id: string, status: LocalTicket['status'], ...lineIdsCarried: string[]) =>
+    ticket({
+      id,
+      status,
+      route: { kind: 'local', printerId: 'p3' },
+      lines: lineIdsCarried.map((lineId) => ({ lineId, quantity: 1 })),
+    });
+  const grill = () => 'p3';
+
+  it('prints a job holding a dish no printed ticket carried, the printed dish marked as sent before', () => {
+    // Local printer p3 takes category 3 only: its ticket printed the soup; the server routes the juice
+    // to the same printer.
+    const plan = planServerJobs(
+      [job(dishes(item(71), item(72)))],
+      [carrying('p3-ticket', 'completed', 'line-soup')],
+      grill,
+      lineIds,
+    );
+    expect(plan.markPrinted).toEqual([]);
+    expect(plan.print.map((entry) => entry.payload.lines)).toEqual([
+      [{ ...item(71), already_sent: true }, item(72)],
+    ]);
+  });
+
+  it('marks a job printed when printed tickets carried every one of its dishes, wherever they printed', () => {
+    const plan = planServerJobs(
+      [job(dishes(item(71), item(72)))],
+      [carrying('p3-ticket', 'completed', 'line-soup'), carrying('bar-ticket', 'completed', 'line-juice')],
+      grill,
+      lineIds,
+    );
+    expect(ids(plan.markPrinted)).toEqual([1]);
+    expect(plan.print).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>[], LocalTicket[], 'print' | 'hold']>([
+    ['a dish the server names no line of', [item(undefined)], [], 'print'],
+    [
+      'more of a dish than the ticket carried',
+      [item(71, 2)],
+      [carrying('t', 'completed', 'line-soup')],
+      'print',
+    ],
+    [
+      'a dish only a ticket that never printed carried',
+      [item(71)],
+      [carrying('t', 'failed', 'line-soup')],
+      'print',
+    ],
+    [
+      'a dish only a ticket that may have printed carried',
+      [item(71)],
+      [carrying('t', 'uncertain', 'line-soup')],
+      'hold',
+    ],
+    [
+      'a dish of an order whose ticket record is gone',
+      [item(72)],
+      [ticket({ id: 'gone', status: null, route: { kind: 'local', printerId: 'p3' } })],
+      'hold',
+    ],
+  ])('judges a job with %s', (_case, items, tickets, verdict) => {
+    const plan = planServerJobs([job(dishes(...items))], tickets, grill, lineIds);
+    expect(ids(plan[verdict])).toEqual([1]);
+  });
+});
+
 it.each([
   ['b1:l1:u1:offline-kot-order-9-ab-3', { kind: 'unrouted' }],
   ['b1:l1:u1:offline-kot-order-9-ab-3-local-p-1', { kind: 'local', printerId: 'p-1' }],

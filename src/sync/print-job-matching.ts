@@ -1,4 +1,4 @@
-import type { PrintJobData } from '../server/normalize/print-jobs';
+import { ALREADY_SENT, kitchenJobItems, type PrintJobData } from '../server/normalize/print-jobs';
 
 /** How far a local print job got, or null when it is no longer on the tablet. */
 export type LocalTicketStatus = 'pending' | 'printing' | 'completed' | 'failed' | 'uncertain' | null;
@@ -10,6 +10,13 @@ export type TicketRoute =
   /** One ticket for the whole order (outside "tcp" mode, or no plan): it stands for every printer. */
   | { kind: 'unrouted' };
 
+/** One order line on a local kitchen ticket. */
+export interface TicketLine {
+  /** The order line's local id. */
+  lineId: string;
+  quantity: number;
+}
+
 /** What the tablet printed (or tried to) before the server made its own jobs for the same operation. */
 export interface LocalTicket {
   id: string;
@@ -20,19 +27,27 @@ export interface LocalTicket {
   printerHost?: string;
   printerPort?: number;
   printerName?: string;
+  /** The order lines a kitchen ticket carried; unknown for a ticket whose record is gone. */
+  lines?: TicketLine[];
 }
 
 /** What becomes of each server job, and which local jobs its print replaces. */
 export interface PrintJobPlan {
   /** Their local ticket printed: the server is told, nothing prints again. */
   markPrinted: PrintJobData[];
-  /** No local ticket printed them: they print on this tablet now. */
+  /**
+   * No local ticket printed them, or not every dish of them: they print on this tablet now, each dish
+   * that a local ticket did put on paper marked as sent before.
+   */
   print: PrintJobData[];
   /** Their local ticket may or may not have printed: kept for a person who checks the paper. */
   hold: PrintJobData[];
   /** Local jobs that never printed and that the server's jobs replace. */
   discard: string[];
 }
+
+/** Server line id → local line id, as the order's draft ties them. */
+export type LineIds = ReadonlyMap<number, string>;
 
 const KITCHEN_KEY = 'offline-kot-';
 
@@ -99,20 +114,74 @@ function ticketFor(
   );
 }
 
+type Verdict = 'printed' | 'print' | 'hold';
+
+const MAY_HAVE_PRINTED: readonly LocalTicketStatus[] = ['printing', 'uncertain', null];
+
+/**
+ * A kitchen job with dishes, judged by its dishes: each dish a printed local ticket carried (at least
+ * as many) is on paper; one that only a ticket that may have printed carried is unsure; any other dish
+ * (none of the tablet's tickets carried it, the server names no line, or the ticket never printed)
+ * still has to reach a kitchen. A ticket whose record is gone may have carried any dish.
+ */
+function judgeByLines(
+  job: PrintJobData,
+  tickets: readonly LocalTicket[],
+  lineIds: LineIds,
+): { verdict: Verdict; sent: number[] } {
+  const kitchen = tickets.filter((ticket) => ticket.family === 'kot');
+  const unknown = kitchen.some((ticket) => ticket.lines === undefined && ticket.status === null);
+  const sent: number[] = [];
+  let unsent = false;
+  let unsure = false;
+  for (const item of kitchenJobItems(job)) {
+    const localId = item.lineId === null ? undefined : lineIds.get(item.lineId);
+    const carriers = kitchen.filter((ticket) =>
+      (ticket.lines ?? []).some((line) => line.lineId === localId && line.quantity >= item.quantity),
+    );
+    if (carriers.some((ticket) => ticket.status === 'completed')) sent.push(item.index);
+    else if (unknown || carriers.some((ticket) => MAY_HAVE_PRINTED.includes(ticket.status))) unsure = true;
+    else unsent = true;
+  }
+  if (unsent) return { verdict: 'print', sent };
+  return { verdict: unsure ? 'hold' : 'printed', sent };
+}
+
+/** The job with the dishes at these payload positions marked as sent before, for its ticket to say so. */
+export function withDishesSent(job: PrintJobData, indexes: readonly number[]): PrintJobData {
+  if (indexes.length === 0 || !Array.isArray(job.payload.lines)) return job;
+  const lines = (job.payload.lines as unknown[]).map((entry, index) =>
+    indexes.includes(index) && typeof entry === 'object' && entry !== null
+      ? { ...entry, [ALREADY_SENT]: true }
+      : entry,
+  );
+  return { ...job, payload: { ...job.payload, lines } };
+}
+
 /**
  * Decides, job by job, what the server's print jobs of a replayed kitchen send or payment need, given
- * what the tablet's own tickets did meanwhile. A job prints only when no ticket of its printer printed;
- * a job whose ticket might have printed waits for a person, so nothing prints twice on its own and no
- * kitchen is left without its ticket because another printer's ticket printed.
+ * what the tablet's own tickets did meanwhile. A kitchen job with dishes is matched by the dishes the
+ * tickets carried: it prints when any of its dishes is on no printed ticket, since a ticket of the same
+ * printer may hold only the lines the tablet's own categories routed there. Other jobs (receipts,
+ * tickets of text rows only) stand or fall with the ticket of their printer. A job that might be on
+ * paper already waits for a person, so nothing prints twice on its own and no dish is left uncooked.
  */
 export function planServerJobs(
   jobs: readonly PrintJobData[],
   tickets: readonly LocalTicket[],
   localPrinterOf: (job: PrintJobData) => string | null,
+  lineIds: LineIds = new Map(),
 ): PrintJobPlan {
   const plan: PrintJobPlan = { markPrinted: [], print: [], hold: [], discard: [] };
   const discard = new Set<string>();
   for (const job of jobs) {
+    if (jobFamily(job) === 'kot' && kitchenJobItems(job).length > 0) {
+      const { verdict, sent } = judgeByLines(job, tickets, lineIds);
+      if (verdict === 'printed') plan.markPrinted.push(job);
+      else if (verdict === 'hold') plan.hold.push(job);
+      else plan.print.push(withDishesSent(job, sent));
+      continue;
+    }
     const ticket = ticketFor(job, tickets, localPrinterOf);
     const status = ticket === undefined ? 'none' : ticket.status;
     if (status === 'completed') plan.markPrinted.push(job);
@@ -132,4 +201,20 @@ export function planServerJobs(
   }
   plan.discard = [...discard];
   return plan;
+}
+
+/**
+ * The local tickets to take back or wait for before the plan is made: those of a family the server
+ * answered for that have not printed, or are printing now (their attempt is waited for, so that the
+ * plan knows whether they printed).
+ */
+export function unsettledTickets(jobs: readonly PrintJobData[], tickets: readonly LocalTicket[]): string[] {
+  const answered = new Set(jobs.map(jobFamily));
+  return tickets
+    .filter(
+      (ticket) =>
+        answered.has(ticket.family) &&
+        (ticket.status === 'pending' || ticket.status === 'failed' || ticket.status === 'printing'),
+    )
+    .map((ticket) => ticket.id);
 }

@@ -1,15 +1,18 @@
 import type { LocalDatabase } from '../foundation/local-database';
-import { readPrintJob } from '../printing/print-job';
+import { readPrintJob, type PrintJob } from '../printing/print-job';
 import { routeServerJob } from '../printing/routing';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import {
   planServerJobs,
   ticketFamilyOf,
   ticketRouteOf,
+  unsettledTickets,
+  type LineIds,
   type LocalTicket,
   type PrintJobPlan,
+  type TicketLine,
 } from './print-job-matching';
-import type { ReplayContext } from './replay-context';
+import { readDraft, type ReplayContext } from './replay-context';
 
 /** Shown on a server job held back because the tablet's own ticket for that printer may have printed. */
 export const HELD_SERVER_JOB_NOTE =
@@ -33,9 +36,32 @@ export async function readLocalTickets(
     if (job?.printerHost !== undefined) ticket.printerHost = job.printerHost;
     if (job?.printerPort !== undefined) ticket.printerPort = job.printerPort;
     if (job?.printerName !== undefined) ticket.printerName = job.printerName;
+    if (job) ticket.lines = ticketLinesOf(job);
     tickets.push(ticket);
   }
   return tickets;
+}
+
+/**
+ * The order lines a kitchen ticket carried, with the quantity it printed of each: its receipt lines are
+ * the ticket's lines in the same order. A ticket that does not say which lines it carried carried none
+ * the matching can count on.
+ */
+function ticketLinesOf(job: PrintJob): TicketLine[] {
+  const ids = job.kitchenLines?.lineIds ?? [];
+  const printed = Array.isArray(job.receipt.lines) ? job.receipt.lines : [];
+  if (ids.length !== printed.length) return [];
+  return ids.map((lineId, index) => ({ lineId, quantity: printed[index]?.quantity ?? 0 }));
+}
+
+/** Server line id → local line id of the order's lines, as its draft holds them after the save. */
+async function lineIdsOf(context: ReplayContext, localOrderId: string): Promise<LineIds> {
+  const draft = await readDraft(context, localOrderId);
+  const ids = new Map<number, string>();
+  for (const line of Array.isArray(draft?.lines) ? draft.lines : []) {
+    if (typeof line.serverId === 'number') ids.set(line.serverId, line.localId);
+  }
+  return ids;
 }
 
 function idsIn(value: unknown): string[] {
@@ -89,7 +115,8 @@ export async function settleServerJobs(
     },
   );
   // Asking the queue for a ticket already taken back would find nothing and undo what the note says.
-  const unprinted = planServerJobs(jobs, read, localPrinterOf).discard.filter((id) => !gone.has(id));
+  // A ticket printing now is asked for too: the queue answers once its attempt has ended.
+  const unprinted = unsettledTickets(jobs, read).filter((id) => !gone.has(id));
   const withdrawals = unprinted.length > 0 ? await deps.printing.withdraw(unprinted) : [];
   await noteWithdrawn(
     context,
@@ -101,7 +128,7 @@ export async function settleServerJobs(
     if (!withdrawal) return ticket;
     return { ...ticket, status: withdrawal.withdrawn ? 'failed' : withdrawal.status };
   });
-  const plan = planServerJobs(jobs, tickets, localPrinterOf);
+  const plan = planServerJobs(jobs, tickets, localPrinterOf, await lineIdsOf(context, localOrderId));
   const api = deps.api();
   for (const job of plan.markPrinted) await api.completeDirectPrint(job.id, `${completeKeyPrefix}${job.id}`);
   if (plan.hold.length > 0) await deps.printing.holdServerJobs(plan.hold, HELD_SERVER_JOB_NOTE);

@@ -11,6 +11,8 @@ import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { memoryPreferences } from '../platform/preferences';
 import { memorySession, type SessionState } from '../server/engine-fixtures';
 import { HttpClient } from '../server/http-client';
+import type { PrintJob } from '../printing/print-job';
+import { receipt } from '../printing/receipt-fixtures';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import { RequestEngine } from '../server/request-engine';
 import { createWaiterApi } from '../server/waiter-api';
@@ -414,5 +416,41 @@ export function holdFirstAnswer<A extends unknown[], R>(run: (...args: A) => Pro
     },
     started,
     release: () => release(),
+  };
+}
+
+/** The order with its lines tied to the stand-in's line ids, as a replayed save leaves its draft. */
+export function tiedToServer<Order extends OrderRecord>(order: Order, backoffice: Backoffice): Order {
+  const saved = backoffice.state.orders.find((entry) => entry.id === order.serverId);
+  return {
+    ...order,
+    lines: order.lines.map((line) => {
+      const serverId = saved?.lines.find((entry) => entry.localId === line.localId)?.serverId;
+      return serverId === undefined ? line : { ...line, serverId };
+    }),
+  };
+}
+
+/** What an offline kitchen ticket of these lines of the order holds: its document and its lines. */
+export function kitchenTicketOf(
+  order: OrderRecord,
+  lines: readonly OrderLine[],
+): Pick<PrintJob, 'receipt' | 'kitchenLines'> {
+  return {
+    receipt: receipt({
+      documentType: 'kot',
+      lines: lines.map((line) => ({
+        name: line.name,
+        quantity: line.quantity,
+        unitPrice: 0,
+        total: 0,
+        choices: [],
+      })),
+    }),
+    kitchenLines: {
+      localOrderId: order.localId,
+      revision: order.revision,
+      lineIds: lines.map((line) => line.localId),
+    },
   };
 }

@@ -12,6 +12,7 @@ import { localPrinter } from '../printing/routing-fixtures';
 import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
 import {
   draft,
+  kitchenTicketOf,
   queueItem,
   SCOPE,
   sellable,
@@ -19,6 +20,7 @@ import {
   syncTestbed,
   tabletApi,
   tcpSettings,
+  tiedToServer,
   type TabletApi,
 } from './sync-fixtures';
 import { useSyncStore } from './sync-store';
@@ -51,14 +53,17 @@ async function savedOrder(lines = [dish, water]) {
   const order = draft({ lines });
   const answer = await tablet.api.createOrder(order);
   // As a save leaves the draft: with the version and time of the server's copy it was saved as.
-  const saved = {
-    ...order,
-    serverId: answer.id,
-    serverVersion: Number(answer.serverVersion),
-    serverUpdatedAt: answer.updatedAt,
-    syncState: 'synced' as const,
-    submissionPending: true,
-  };
+  const saved = tiedToServer(
+    {
+      ...order,
+      serverId: answer.id,
+      serverVersion: Number(answer.serverVersion),
+      serverUpdatedAt: answer.updatedAt,
+      syncState: 'synced' as const,
+      submissionPending: true,
+    },
+    backoffice,
+  );
   await stored({ drafts: [saved] });
   return saved;
 }
@@ -146,7 +151,11 @@ describe('order.kot', () => {
       localPrinter({ id: 'grill', name: 'Grill', printKot: true, department: 'kitchen', categoryIds: [1] }),
     ]);
     const order = await savedOrder();
-    const grillTicket = await localJob(`offline-kot-${order.localId}-1-local-grill`, 'completed');
+    const grillTicket = await localJob(
+      `offline-kot-${order.localId}-1-local-grill`,
+      'completed',
+      kitchenTicketOf(order, [dish]),
+    );
     await stored({
       items: [
         queueItem({
@@ -168,14 +177,58 @@ describe('order.kot', () => {
     expect(discarded).toEqual([]);
   });
 
+  it('prints the kitchen job of a printer whose local ticket printed only some of its dishes', async () => {
+    // The grill takes the dishes (category 1) on this tablet; the server's kitchen takes the whole order.
+    bed().settings = tcpSettings([
+      localPrinter({ id: 'grill', name: 'Grill', printKot: true, department: 'kitchen', categoryIds: [1] }),
+    ]);
+    backoffice.state.kotRoutes = backoffice.state.kotRoutes
+      .filter((route) => route.id === 1)
+      .map((route) => ({ ...route, printScope: 'full_order' as const }));
+    const order = await savedOrder();
+    const grillTicket = await localJob(
+      `offline-kot-${order.localId}-1-local-grill`,
+      'completed',
+      kitchenTicketOf(order, [dish]),
+    );
+    await stored({
+      items: [
+        queueItem({
+          payload: { localOrderId: order.localId, orderId: order.serverId, localPrintJobIds: [grillTicket] },
+        }),
+      ],
+    });
+
+    await useSyncStore().flush(true);
+
+    const [kitchenJob] = backoffice.state.printJobs;
+    expect(serverJob(kitchenJob!.id)?.status).toBe('queued');
+    const { printed } = bed().printing;
+    expect(printed.map((job) => job.id)).toEqual([kitchenJob?.id]);
+    // The dish on the grill's paper is marked as sent before; the water goes to the kitchen.
+    expect(
+      (printed[0]?.payload.lines as Array<Record<string, unknown>>)
+        .filter((line) => line.type === 'item')
+        .map((line) => line.already_sent === true),
+    ).toEqual([true, false]);
+  });
+
   it('holds the job of a ticket that may have printed, and replaces a ticket that never printed', async () => {
     bed().settings = tcpSettings([
       localPrinter({ id: 'grill', name: 'Grill', printKot: true, department: 'kitchen', categoryIds: [1] }),
       localPrinter({ id: 'bar', name: 'Bar', printKot: true, department: 'beverage', categoryIds: [6] }),
     ]);
     const order = await savedOrder();
-    const grillTicket = await localJob(`offline-kot-${order.localId}-1-local-grill`, 'uncertain');
-    const barTicket = await localJob(`offline-kot-${order.localId}-1-local-bar`, 'failed');
+    const grillTicket = await localJob(
+      `offline-kot-${order.localId}-1-local-grill`,
+      'uncertain',
+      kitchenTicketOf(order, [dish]),
+    );
+    const barTicket = await localJob(
+      `offline-kot-${order.localId}-1-local-bar`,
+      'failed',
+      kitchenTicketOf(order, [water]),
+    );
     await stored({
       items: [
         queueItem({

@@ -5,17 +5,17 @@ import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
 import { scopedKey, setScope } from '../foundation/record-scope';
 import { setNativeBridge } from '../platform/native-bridge';
-import { createPrintChain } from '../printing/direct-serial';
+import { createPrintLines, printDeviceKey } from '../printing/direct-serial';
 import type { PrintJobStatus } from '../printing/print-job';
 import { createPrintQueue, type PrintQueue } from '../printing/print-queue';
 import { PRINTER, printerDouble, SPARE_PRINTER, testPrint } from '../printing/print-queue-fixtures';
-import { receipt } from '../printing/receipt-fixtures';
 import { localPrinter } from '../printing/routing-fixtures';
 import type { PlatformDouble } from '../platform/double/platform-double';
 import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
 import {
   draft,
   holdFirstAnswer,
+  kitchenTicketOf,
   queueItem,
   SCOPE,
   sellable,
@@ -23,6 +23,7 @@ import {
   syncTestbed,
   tabletApi,
   tcpSettings,
+  tiedToServer,
   type TabletApi,
 } from './sync-fixtures';
 import { syncPrintingOver } from './sync-store-deps';
@@ -34,7 +35,7 @@ let tablet: TabletApi;
 let double: PlatformDouble;
 let queue: PrintQueue;
 let undoBridge: () => void;
-let chain: ReturnType<typeof createPrintChain>;
+let chain: ReturnType<typeof createPrintLines>;
 /** While set, a print starts and then waits for it, as paper takes time to come out. */
 let printGate: Promise<void> | null;
 let printing: boolean;
@@ -69,7 +70,7 @@ beforeEach(async () => {
       categoryIds: [6],
     }),
   ]);
-  chain = createPrintChain();
+  chain = createPrintLines();
   printGate = null;
   printing = false;
   queue = createPrintQueue({
@@ -119,21 +120,25 @@ const water = sellable({
   name: 'Water',
 });
 
+const order = draft({ lines: [dish, water] });
+
 async function savedOrder() {
-  const order = draft({ lines: [dish, water] });
   const answer = await tablet.api.createOrder(order);
-  const saved = { ...order, serverId: answer.id, syncState: 'synced' as const, submissionPending: true };
+  const saved = tiedToServer(
+    { ...order, serverId: answer.id, syncState: 'synced' as const, submissionPending: true },
+    backoffice,
+  );
   await stored({ drafts: [saved] });
   return saved;
 }
 
-/** An offline kitchen ticket of this tablet, as the print queue left it. */
-async function ticket(printerId: string, host: string, status: PrintJobStatus): Promise<string> {
+/** An offline kitchen ticket of this tablet, as the print queue left it: the grill's dish or the bar's water. */
+async function ticket(printerId: 'grill' | 'bar', host: string, status: PrintJobStatus): Promise<string> {
   const id = scopedKey(`offline-kot-order-1-1-local-${printerId}`);
   await localDatabase.put('printJobs', id, {
     scope: SCOPE,
     id,
-    receipt: receipt({ documentType: 'kot' }),
+    ...kitchenTicketOf(order, [printerId === 'grill' ? dish : water]),
     copies: 1,
     status,
     attempts: status === 'failed' ? 1 : 0,
@@ -197,10 +202,11 @@ it('answers for a ticket whose print began after the replay read it, and prints 
   const bar = await ticket('bar', SPARE_PRINTER.host, 'failed');
   await kitchenSend([grill, bar]);
 
-  // The bar ticket's retry waits for the printer line while the replay reads it as never printed;
+  // The bar ticket's retry waits for its printer's line while the replay reads it as never printed;
   // the line opens before the replay takes the ticket back, and the paper is still coming out then.
   let openLine: () => void = () => undefined;
-  const busy = chain.run(() => new Promise<void>((resolve) => (openLine = resolve)));
+  const barPrinter = printDeviceKey({ mode: 'tcp', host: SPARE_PRINTER.host, port: 9100 });
+  const busy = chain.run(barPrinter, () => new Promise<void>((resolve) => (openLine = resolve)));
   let finishPaper: () => void = () => undefined;
   const paper = new Promise<void>((resolve) => (finishPaper = resolve));
   printGate = paper;

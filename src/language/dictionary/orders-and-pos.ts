@@ -90,6 +90,10 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
     'Order saved on this tablet and will sync when connected',
   'الطباعة متوقفة من إعدادات التابلت': 'Printing is disabled in tablet settings',
   'إرسال الطلب إلى المطبخ الآن؟': 'Send this order to the kitchen now?',
+  'تم حفظ الطلب، وتُطبع تذكرة المطبخ من طابور الطباعة، ويُرسل الطلب إلى السيرفر الآن':
+    'Order saved; its kitchen ticket is printing from the print queue and the order is being sent now',
+  'تم حفظ الطلب، وتُطبع تذكرة المطبخ من طابور الطباعة، وسيعتمدها السيرفر بعد المزامنة':
+    'Order saved; its kitchen ticket is printing from the print queue and the server will confirm it after synchronization',
   'تم حفظ الطلب وإضافة الفاتورة الرئيسية إلى طابور الطباعة.':
     'Order saved; main bill added to the print queue.',
   'تم حفظ الطلب وإرسال الفاتورة الرئيسية للطباعة.': 'Order saved; main bill sent to print.',

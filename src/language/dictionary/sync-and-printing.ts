@@ -53,6 +53,10 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   التوصيل: 'Delivery',
   الضريبة: 'Tax',
   'الطابعة الأساسية': 'Primary Printer',
+  'لم ترد الطابعة في الوقت المحدد؛ قد تكون الورقة طُبعت، راجع الورق قبل إعادة الطباعة':
+    'The printer did not answer in time; it may have printed, so check the paper before reprinting',
+  'لم ترد الطابعة في الوقت المحدد': 'The printer did not answer in time',
+  'أُرسل إلى المطبخ من قبل': 'Already sent to the kitchen',
   'قد تكون الفاتورة طُبعت قبل إغلاق التطبيق؛ راجع الورق قبل إعادة الطباعة':
     'The receipt may have printed before the app closed; check the paper before reprinting',
   'اختبار درج النقدية من إعدادات التابلت': 'Cash drawer test from tablet settings',

@@ -17,14 +17,26 @@ export interface DelayOptions {
   times?: number;
 }
 
+export interface HangOptions {
+  /** How many calls hang; every call until `reset` when absent. */
+  times?: number;
+  /** Only calls to this printer: "host:port" of a network printer, or a Bluetooth address. */
+  target?: string;
+}
+
 /** What tests and the demo may script at run time. */
 export interface DoubleScript {
   fail(call: DoubleCallName, message: string, options?: FailOptions): void;
   delay(call: DoubleCallName, ms: number, options?: DelayOptions): void;
+  /** The next calls never settle: a printer that took the job and never answers. */
+  hang(call: DoubleCallName, options?: HangOptions): void;
   setBluetoothPermission(granted: boolean): void;
   /** The next AirPrint dialogues end as if the user pressed cancel. */
   cancelAirPrint(options?: DelayOptions): void;
-  /** Drops every scripted failure, delay and cancel; the Bluetooth permission is granted again. */
+  /**
+   * Drops every scripted failure, delay, hang and cancel; the Bluetooth permission is granted again. A call
+   * already hanging stays hung, as a printer that never answered does not answer later either.
+   */
   reset(): void;
 }
 
@@ -55,6 +67,15 @@ interface DelayRule extends Countdown {
   ms: number;
 }
 
+interface HangRule extends Countdown {
+  call: DoubleCallName;
+  target: string | undefined;
+}
+
+function sameTarget(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
 function checkedTimes(times: number | undefined): number {
   if (times === undefined) return Number.POSITIVE_INFINITY;
   if (!Number.isInteger(times) || times < 1)
@@ -76,6 +97,7 @@ function takeFirst<Rule extends Countdown>(
 export class CallScript implements DoubleScript {
   private failures: FailRule[] = [];
   private delays: DelayRule[] = [];
+  private hangs: HangRule[] = [];
   private airPrintCancels: Countdown[] = [];
   private bluetoothGranted: boolean;
   private readonly initialBluetoothGranted: boolean;
@@ -100,6 +122,10 @@ export class CallScript implements DoubleScript {
     this.delays.push({ call, ms, remaining: checkedTimes(options.times) });
   }
 
+  hang(call: DoubleCallName, options: HangOptions = {}): void {
+    this.hangs.push({ call, target: options.target, remaining: checkedTimes(options.times) });
+  }
+
   setBluetoothPermission(granted: boolean): void {
     this.bluetoothGranted = granted;
   }
@@ -111,12 +137,23 @@ export class CallScript implements DoubleScript {
   reset(): void {
     this.failures = [];
     this.delays = [];
+    this.hangs = [];
     this.airPrintCancels = [];
     this.bluetoothGranted = this.initialBluetoothGranted;
   }
 
-  /** Waits out a scripted delay, then rejects when a failure is scripted to strike before the call acts. */
-  async before(call: DoubleCallName): Promise<void> {
+  /**
+   * Hangs for good when a hang is scripted for the call (and its printer, `target`); else waits out a
+   * scripted delay, then rejects when a failure is scripted to strike before the call acts.
+   */
+  async before(call: DoubleCallName, target?: string): Promise<void> {
+    const hang = takeFirst(
+      this.hangs,
+      (rule) =>
+        rule.call === call &&
+        (rule.target === undefined || (target !== undefined && sameTarget(rule.target, target))),
+    );
+    if (hang) await new Promise<never>(() => undefined);
     const delay = takeFirst(this.delays, (rule) => rule.call === call);
     if (delay && delay.ms > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay.ms));
     const failure = takeFirst(this.failures, (rule) => rule.call === call && !rule.after);

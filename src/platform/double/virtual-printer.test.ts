@@ -137,6 +137,26 @@ describe('virtual network printer', () => {
     expect(printed()).toHaveLength(1);
   });
 
+  it('hangs the scripted printer’s calls for good while another printer answers', async () => {
+    const spare = { ...PRINTER, host: '192.168.1.60' };
+    const { bridge, script, printed } = printerDouble({
+      networkPrinters: [PRINTER, spare].map(({ host, port }) => ({ host, port })),
+    });
+    script.hang('directPrint.printRaster', { target: '192.168.1.50:9100', times: 1 });
+    let settled = false;
+    void bridge.directPrint.printRaster({ ...PRINTER, ...job() }).finally(() => {
+      settled = true;
+    });
+    await bridge.directPrint.printRaster({ ...spare, ...job() });
+    script.reset();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    expect(printed().map((raster) => raster.target)).toEqual(['192.168.1.60:9100']);
+    // The hang was used up: the printer's next call answers.
+    await bridge.directPrint.printRaster({ ...PRINTER, ...job() });
+    expect(printed()).toHaveLength(2);
+  });
+
   it('keeps every drawer pulse, through either print plug-in on its platform', async () => {
     const android = printerDouble();
     await android.bridge.directPrint.openCashDrawer({ ...PRINTER, pin: 0, onMs: 120, offMs: 240 });

@@ -171,7 +171,7 @@ export class VirtualPrinter {
         return result;
       },
       btPrintRaster: async ({ address, ...job }) => {
-        await script.before('directPrint.btPrintRaster');
+        await script.before('directPrint.btPrintRaster', String(address));
         this.requireBluetoothPermission();
         checkRasterJob(job);
         if (!this.isPaired(address)) throw new DoubleCallError(notPaired(address));
@@ -179,7 +179,7 @@ export class VirtualPrinter {
         script.after('directPrint.btPrintRaster');
       },
       btOpenCashDrawer: async ({ address, ...pulse }) => {
-        await script.before('directPrint.btOpenCashDrawer');
+        await script.before('directPrint.btOpenCashDrawer', String(address));
         this.requireBluetoothPermission();
         checkPulse(pulse);
         if (!this.isPaired(address)) throw new DoubleCallError(notPaired(address));
@@ -207,9 +207,9 @@ export class VirtualPrinter {
     const { script } = this.options;
     return {
       printRaster: async ({ host, port, timeout: _timeout, ...job }) => {
-        await script.before(`${area}.printRaster`);
-        checkRasterJob(job);
         const target = networkTarget(host, port);
+        await script.before(`${area}.printRaster`, target);
+        checkRasterJob(job);
         if (!isLocalHost(host)) throw notLocal(target);
         if (!this.isReachable(host, port)) throw new DoubleCallError(refusal(target), 'ECONNREFUSED');
         this.capturePrint(area, 'network', target, job);
@@ -225,9 +225,9 @@ export class VirtualPrinter {
         return result;
       },
       openCashDrawer: async ({ host, port, timeout: _timeout, ...pulse }) => {
-        await script.before(`${area}.openCashDrawer`);
-        checkPulse(pulse);
         const target = networkTarget(host, port);
+        await script.before(`${area}.openCashDrawer`, target);
+        checkPulse(pulse);
         if (!isLocalHost(host)) throw notLocal(target);
         if (!this.isReachable(host, port)) throw new DoubleCallError(refusal(target), 'ECONNREFUSED');
         this.capturePulse(area, 'network', target, pulse);

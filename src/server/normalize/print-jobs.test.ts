@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePrintJobs, type PrintJobData } from './print-jobs';
+import { kitchenJobItems, normalizePrintJobs, type PrintJobData } from './print-jobs';
 
 function job(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -62,5 +62,29 @@ describe('normalizePrintJobs', () => {
       jobIds: [3, 4],
       jobData: [],
     });
+  });
+});
+
+describe('kitchenJobItems', () => {
+  it('reads each item entry with its position, its line id when the server sends one, and its quantity', () => {
+    const payload = {
+      lines: [
+        { type: 'text', text: 'T4' },
+        { type: 'item', line_id: 71, qty: 2 },
+        { type: 'modifier', text: 'حار' },
+        { type: 'item', line_id: 'x', qty: '0' },
+        'junk',
+        { type: 'item' },
+      ],
+    };
+    expect(kitchenJobItems({ payload })).toEqual([
+      { index: 1, lineId: 71, quantity: 2 },
+      { index: 3, lineId: null, quantity: 1 },
+      { index: 5, lineId: null, quantity: 1 },
+    ]);
+  });
+
+  it.each([{}, { lines: 'many' }, { lines: null }])('finds no items in %o', (payload) => {
+    expect(kitchenJobItems({ payload })).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  asList,
   asRecord,
   nonEmptyTextOr,
   numberList,
@@ -9,6 +10,7 @@ import {
   recordOrEmpty,
   textOr,
   toId,
+  toNumber,
   type WireRecord,
 } from './values';
 
@@ -62,4 +64,36 @@ export function normalizePrintJobs(answer: unknown): PrintJobsResult {
     if (job) jobData.push(job);
   }
   return { jobs: numberOr(record.jobs, 0), jobIds: numberList(record.job_ids), jobData };
+}
+
+/**
+ * Set by this tablet on an item of a server kitchen job whose dish one of its own tickets already put
+ * on paper; the ticket prints it as sent before. Never read from the server.
+ */
+export const ALREADY_SENT = 'already_sent';
+
+/** One dish of a server kitchen job, as the tablet matches it against its own tickets. */
+export interface KitchenJobItem {
+  /** Position of the entry in the payload's `lines`. */
+  index: number;
+  /** The server's id of the order line, when the server sends one (`line_id`). */
+  lineId: number | null;
+  /** How many the ticket sends; 1 when missing or 0, as it prints. */
+  quantity: number;
+}
+
+/** The item entries of a job's payload; none for junk. */
+export function kitchenJobItems(job: Pick<PrintJobData, 'payload'>): KitchenJobItem[] {
+  const items: KitchenJobItem[] = [];
+  (asList(job.payload.lines) ?? []).forEach((value, index) => {
+    const entry = asRecord(value);
+    if (entry?.type !== 'item') return;
+    const quantity = toNumber(entry.qty);
+    items.push({
+      index,
+      lineId: toId(entry.line_id),
+      quantity: quantity === null || quantity === 0 ? 1 : quantity,
+    });
+  });
+  return items;
 }
