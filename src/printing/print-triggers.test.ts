@@ -5,7 +5,8 @@ import { line } from '../orders/order-fixtures';
 import type { ServerOrder } from '../orders/order-model';
 import { ApiError } from '../server/api-error';
 import type { WireRecord } from '../server/normalize/values';
-import { createOperationKeys } from '../sync/operation-keys';
+import { createOperationKeys, OPERATION_KEY_LIFETIME_MS } from '../sync/operation-keys';
+import { ATTEMPT_MAY_BE_FORGOTTEN } from '../sync/server-key-memory';
 import type { PrintJob } from './print-job';
 import {
   BT_ADDRESS,
@@ -184,6 +185,31 @@ describe('printOrderReceipt', () => {
       failBills(null);
       await triggers.printOrderReceipt(501, server);
       expect(bills.map((bill) => bill.key)).toEqual(['print-501-1', nextKey]);
+    });
+
+    it('a moment under a day after a lost answer, sends the next press under the same key', async () => {
+      const { h, bills, failBills, triggers } = setUp();
+      failBills(new ApiError({ message: 'No connection', status: 0 }));
+      await expect(triggers.printOrderReceipt(501, server)).rejects.toBeInstanceOf(ApiError);
+      failBills(null);
+      h.clock.advance(OPERATION_KEY_LIFETIME_MS - 1);
+      await triggers.printOrderReceipt(501, server);
+      expect(bills.map((bill) => bill.key)).toEqual(['print-501-1', 'print-501-1']);
+    });
+
+    it('a day after a lost answer, asks to check the order instead of sending, then takes a new press', async () => {
+      const { h, bills, failBills, triggers } = setUp();
+      failBills(new ApiError({ message: 'No connection', status: 0 }));
+      await expect(triggers.printOrderReceipt(501, server)).rejects.toBeInstanceOf(ApiError);
+      failBills(null);
+      h.clock.advance(OPERATION_KEY_LIFETIME_MS);
+      await expect(triggers.printOrderReceipt(501, server)).rejects.toMatchObject({
+        name: 'ForgottenAttemptError',
+        message: ATTEMPT_MAY_BE_FORGOTTEN,
+      });
+      expect(bills).toHaveLength(1);
+      await triggers.printOrderReceipt(501, server);
+      expect(bills.map((bill) => bill.key)).toEqual(['print-501-1', 'print-501-2']);
     });
 
     it('sends a caller’s key as it is and keeps no key of its own', async () => {

@@ -122,7 +122,13 @@ it('retries an item in review from scratch and sends it again under the same key
     items: [
       kitchenSend(
         1,
-        { status: 'review', attempts: 6, lastError: 'x', nextAttemptAt: bed().now + 99_000 },
+        {
+          status: 'review',
+          attempts: 6,
+          lastError: 'x',
+          nextAttemptAt: bed().now + 99_000,
+          firstAttemptAt: bed().now - 60_000,
+        },
         id,
       ),
     ],

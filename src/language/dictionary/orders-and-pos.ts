@@ -212,6 +212,7 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
   'زيادة عدد الضيوف': 'More guests',
   'أقسام القائمة': 'Menu categories',
   'تعذر قراءة نسخة السيرفر': 'Unable to read the server copy',
+  'راجعت الطلب — أعد محاولة الدفع': 'Order checked — retry the payment',
   'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.':
     'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
   'تعذر حفظ السلة على هذا التابلت. إذا غادرت الآن قد تضيع التعديلات عند إغلاق التطبيق. هل تريد المغادرة؟':
