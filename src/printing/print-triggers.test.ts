@@ -319,10 +319,17 @@ describe('printDraftReceipt', () => {
   it('leaves the paid receipt to the server in "server" mode, having stored it', async () => {
     const { h, bills, triggers } = setUp();
     expect(
-      await triggers.printDraftReceipt(order, settings({ mode: 'server' }), { afterPayment: true }),
+      await triggers.printDraftReceipt(order, settings({ mode: 'server' }), {
+        afterPayment: true,
+        paymentStatus: 'paid',
+      }),
     ).toBeNull();
     expect(bills).toEqual([]);
-    expect(await h.database.get('receipts', scopedKey('draft:order-x'))).toBeDefined();
+    expect(await h.database.get('receipts', scopedKey('draft:order-x'))).toMatchObject({
+      key: scopedKey('draft:order-x'),
+      localOrderId: 'order-x',
+      paymentStatus: 'paid',
+    });
   });
 
   it('shows the draft in the iPad print dialogue in "airprint" mode', async () => {

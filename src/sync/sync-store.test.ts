@@ -185,7 +185,12 @@ it("neither counts nor sends another user's items", async () => {
   expect(sync.pendingCount).toBe(0);
   expect(sync.reviewCount).toBe(1);
   expect(kitchenCalls()).toEqual([]);
-  expect(await localDatabase.get('syncQueue', 'sync-kot-1')).toBeDefined();
+  expect(await localDatabase.get('syncQueue', 'sync-kot-1')).toMatchObject({
+    id: 'sync-kot-1',
+    scope: 'b1:l1:u2',
+    status: 'pending',
+    attempts: 0,
+  });
 });
 
 describe('periodic run', () => {
