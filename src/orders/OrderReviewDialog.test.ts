@@ -10,6 +10,7 @@ import { ApiError } from '../server/api-error';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { createPaymentGuard } from '../sync/payment-intents';
+import { ATTEMPT_MAY_BE_FORGOTTEN, SERVER_KEY_MEMORY_MS } from '../sync/server-key-memory';
 import { line, order } from './order-fixtures';
 import type { ServerOrder } from './order-model';
 import { nextTick } from 'vue';
@@ -63,6 +64,7 @@ const RECEIPT_JOB: PrintJobData = {
 
 /** The dialog's services over a real payment guard and a server answering as told. */
 function stand() {
+  const clock = { now: Date.UTC(2025, 0, 15, 12) };
   const guard = createPaymentGuard({
     database: createLocalDatabase({
       bridge: fakeBridge({ isNative: false }),
@@ -71,6 +73,7 @@ function stand() {
     }),
     scopedKey: (key) => `b1:l1:u1:${key}`,
     announce: () => undefined,
+    clock: () => clock.now,
   });
   const state = {
     detail: detail() as Record<string, unknown> | Error,
@@ -89,6 +92,7 @@ function stand() {
     },
     hasPendingPayment: (id) => guard.hasPendingPayment(id),
     getPendingPayment: (id) => guard.getPendingPayment<PaymentRequest>(id),
+    restartPendingPayment: (id) => guard.restartPendingPayment(id),
     pay: (id, payment, key) =>
       guard.guardedPayment(id, payment, key, async (payload, sentKey) => {
         state.sent.push({ payload, key: sentKey });
@@ -119,7 +123,7 @@ function stand() {
       )
       .catch(() => undefined);
   }
-  return { services, state, unknownPayment };
+  return { services, state, unknownPayment, clock };
 }
 
 const tabletOrder = order({
@@ -282,6 +286,26 @@ it('shows why a resumed payment failed and reads the state again', async () => {
   expect(wrapper.get('[role="alert"]').text()).toBe('الخادم غير متاح');
   expect(wrapper.find('[data-action="resume"]').exists()).toBe(true);
   expect(state.steps).toEqual([]);
+});
+
+it('a day after the lost answer, resumes only once the waiter says the order was checked', async () => {
+  const { services, state, unknownPayment, clock } = stand();
+  await unknownPayment();
+  clock.now += SERVER_KEY_MEMORY_MS;
+  const wrapper = tracked(open(services));
+  await settled(wrapper);
+
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+  expect(wrapper.get('[role="alert"]').text()).toBe(ATTEMPT_MAY_BE_FORGOTTEN);
+  expect(state.sent).toEqual([]);
+  expect(button(wrapper, 'resume').text()).toBe('راجعت الطلب — أعد محاولة الدفع');
+
+  await button(wrapper, 'resume').trigger('click');
+  await settled(wrapper);
+  expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
+  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
 });
 
 describe('a server copy that is closed', () => {

@@ -167,14 +167,19 @@ describe('loading the menu', () => {
     expect(catalog.error).toBe('لا يوجد اتصال بالسيرفر');
   });
 
+  const silentFailure = new Error('');
   it.each([
-    ['a failure', () => Promise.reject(new Error('')), 'تعذر تحميل المنتجات'],
-    ['an answer without lists', () => Promise.resolve({ products: 'x' }), 'تعذر تحميل المنتجات'],
-  ])('passes on %s when no menu is stored', async (_, reply, message) => {
+    ['a failure', () => Promise.reject(silentFailure), silentFailure],
+    [
+      'an answer without lists',
+      () => Promise.resolve({ products: 'x' }),
+      expect.objectContaining({ message: 'تعذر تحميل المنتجات' }),
+    ],
+  ])('passes on %s when no menu is stored, and says it', async (_, reply, failure) => {
     menuReply = reply;
     const catalog = useCatalogStore();
-    await expect(catalog.load()).rejects.toThrow();
-    expect(catalog.error).toBe(message);
+    await expect(catalog.load()).rejects.toEqual(failure);
+    expect(catalog.error).toBe('تعذر تحميل المنتجات');
     expect(catalog.stale).toBe(false);
     expect(catalog.loading).toBe(false);
   });
@@ -288,7 +293,10 @@ describe('product choices', () => {
     expect(first).toEqual(second);
     expect(first[0]?.choices[0]).toMatchObject({ id: 51, price: 0.1, groupId: 5 });
     expect(catalog.products.find((product) => product.id === 12)).toMatchObject({ hasChoices: true });
-    expect(await database.cachePeek(`${ALICE_SCOPE}:product-choices:912`)).not.toBeNull();
+    expect(await database.cachePeek(`${ALICE_SCOPE}:product-choices:912`)).toMatchObject({
+      value: first,
+      savedAt: expect.any(Number),
+    });
   });
 
   it.each([

@@ -8,7 +8,12 @@ import { printPaidWithoutAnswer } from '../printing/paid-without-answer';
 import { markOrderReceiptPaid } from '../printing/receipt-store';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
-import { getPendingPayment, hasPendingPayment, type PendingPaymentIntent } from '../sync/payment-intents';
+import {
+  getPendingPayment,
+  hasPendingPayment,
+  restartPendingPayment,
+  type PendingPaymentIntent,
+} from '../sync/payment-intents';
 import { syncStoreDeps } from '../sync/sync-store-deps';
 import type { OrderRecord } from './order-model';
 
@@ -17,6 +22,8 @@ export interface OrderReviewServices {
   order(serverId: number): Promise<unknown>;
   hasPendingPayment(serverId: number): Promise<boolean>;
   getPendingPayment(serverId: number): Promise<PendingPaymentIntent<PaymentRequest> | null>;
+  /** The waiter checked the server copy of an order whose payment intent the guard held back. */
+  restartPendingPayment(serverId: number): Promise<void>;
   /** A payment through the pending payment guard (the waiter API's `pay`). */
   pay(serverId: number, payment: PaymentRequest, key: string): Promise<PrintJobsResult>;
   /** Marks the order's stored receipt paid, with the method's label when one method took it all. */
@@ -44,6 +51,7 @@ export const appOrderReviewServices: OrderReviewServices = {
   order: (serverId) => appApi().order(serverId),
   hasPendingPayment: (serverId) => hasPendingPayment(serverId),
   getPendingPayment: (serverId) => getPendingPayment<PaymentRequest>(serverId),
+  restartPendingPayment: (serverId) => restartPendingPayment(serverId),
   pay: (serverId, payment, key) => appApi().pay(serverId, payment, key),
   markReceiptPaid: (serverId, method) =>
     markOrderReceiptPaid(serverId, method === undefined ? undefined : paymentMethodLabel(method)),

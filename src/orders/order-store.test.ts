@@ -544,7 +544,12 @@ describe('removing and restoring a line', () => {
     expect(store.draft).toMatchObject({ type: 'takeaway', lines: [], revision: 1 });
     expect(store.persistedAt).not.toBeNull();
     expect(await storedDraft(emptied)).toBeUndefined();
-    expect(await storedDraft(store.draft.localId)).toBeDefined();
+    expect(await storedDraft(store.draft.localId)).toMatchObject({
+      localId: store.draft.localId,
+      type: 'takeaway',
+      lines: [],
+      revision: 1,
+    });
     expect(store.restoreLastRemovedLine()).toBe(true);
     expect(lineIds(store)).toEqual(['line-1']);
   });
@@ -555,7 +560,9 @@ describe('removing and restoring a line', () => {
     await db.idle();
     expect(store.draft.localId).toBe('order-1');
     expect(store.draft.lines).toEqual([]);
-    expect(await storedDraft('order-1')).toBeDefined();
+    vi.advanceTimersByTime(350);
+    await db.idle();
+    expect(await storedDraft('order-1')).toMatchObject({ localId: 'order-1', serverId: 40, lines: [] });
   });
 
   it('reports a failure to replace the emptied draft', async () => {
@@ -683,7 +690,12 @@ describe('newOrder and emptyBasket', () => {
     expect(store.lastRemovedLine).toBeNull();
     expect(store.persistedAt).toBeNull();
     expect(await storedDraft('order-1')).toBeUndefined();
-    expect(await storedDraft(store.draft.localId)).toBeDefined();
+    expect(await storedDraft(store.draft.localId)).toMatchObject({
+      localId: store.draft.localId,
+      type: 'takeaway',
+      lines: [],
+      revision: 1,
+    });
     expect(await db.get('keyvalue', scopedKey('active-pos-draft-id'))).toBe(store.draft.localId);
     expect(announced).toEqual([{ tableId: 6, localId: 'order-1' }]);
   });
@@ -719,7 +731,7 @@ describe('newOrder and emptyBasket', () => {
     expect(store.error).toBe(refusal);
     expect(store.draft).toBe(before);
     expect(store.operationBusy).toBe(false);
-    expect(await storedDraft('order-1')).toBeDefined();
+    expect(await storedDraft('order-1')).toMatchObject({ ...fields, localId: 'order-1', lines: [line()] });
   });
 
   it('empties the basket of a local-only order, keeping the type', async () => {
@@ -759,7 +771,11 @@ describe('completing an order', () => {
     const store = await storeWith({ submissionPending: true, lines: [line()] });
     await queueItemFor('order-1');
     await store.completePaidDraft('order-1', 40, 'delivery');
-    expect(await storedDraft('order-1')).toBeDefined();
+    expect(await storedDraft('order-1')).toMatchObject({
+      localId: 'order-1',
+      submissionPending: true,
+      lines: [line()],
+    });
     expect(store.draft.localId).not.toBe('order-1');
   });
 
@@ -773,7 +789,7 @@ describe('completing an order', () => {
     await store.completeDraft('order-queued', 'delivery');
     expect(store.draft).toBe(before);
     expect(await storedDraft('order-paid')).toBeUndefined();
-    expect(await storedDraft('order-queued')).toBeDefined();
+    expect(await storedDraft('order-queued')).toMatchObject({ localId: 'order-queued' });
     expect(announced).toEqual([]);
   });
 });

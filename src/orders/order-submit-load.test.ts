@@ -59,7 +59,7 @@ describe('opening a saved order', () => {
     const first = store.draft.localId;
     await store.loadServerOrder(serverId);
     expect(store.draft.localId).not.toBe(first);
-    expect(await storedDraft(first)).toBeDefined();
+    expect(await storedDraft(first)).toMatchObject({ localId: first, serverId });
   });
 
   it('keeps the cart it replaces on the device', async () => {

@@ -48,7 +48,9 @@ describe('saving online', () => {
     expect(result).toMatchObject({ queued: false, localOrderId: localId });
     if (result.queued) throw new Error('expected an online save');
     expect(result.detail?.id).toBe(result.orderId);
-    expect(result.invoiceNo).toBeTruthy();
+    const [onServer] = standin.backoffice.state.orders;
+    expect(onServer?.invoiceNo).toMatch(/\S/);
+    expect(result.invoiceNo).toBe(onServer?.invoiceNo);
     expect(writes(standin, 'POST', /^\/orders$/).map((request) => request.key)).toEqual([idempotencyKey]);
     expect(store.draft).toMatchObject({
       serverId: result.orderId,

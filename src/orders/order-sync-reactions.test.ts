@@ -117,7 +117,7 @@ describe('a payment delivered by the queue', () => {
     bed().announce('plativo:payment-synced', { orderId: 12, localOrderId: 'order-7', partial: false });
     await vi.waitFor(() => expect(store.draft.localId).not.toBe('order-7'));
 
-    expect(await storedDraft('order-7')).toBeDefined();
+    expect(await storedDraft('order-7')).toMatchObject({ localId: 'order-7', serverId: 12 });
   });
 
   it.each([

@@ -79,7 +79,7 @@ describe('new order and empty basket', () => {
   });
 
   it('asks the saved-order question for a saved order and keeps its record, forgetting the approval', async () => {
-    await savedOrder();
+    const serverId = await savedOrder();
     const { localId } = useOrderStore().draft;
     bed().submit.approval.keep('approval-1', localId);
     bed().host.routeParameters = true;
@@ -88,7 +88,7 @@ describe('new order and empty basket', () => {
 
     expect(bed().confirmations).toEqual([translate('lifecycle.leaveConfirm')]);
     expect(useOrderStore().draft.localId).not.toBe(localId);
-    expect(await storedDraft(localId)).toBeDefined();
+    expect(await storedDraft(localId)).toMatchObject({ localId, serverId, syncState: 'synced' });
     expect(bed().submit.approval.take(localId)).toBe('');
     expect(bed().host.routesDropped).toBe(1);
   });
@@ -182,7 +182,11 @@ describe('the order error dialog', () => {
     await bed().session.prepareReplacement();
 
     expect(useOrderStore().draft.localId).toBe(localId);
-    expect(bed().session.orderError.value).not.toBeNull();
+    expect(bed().session.orderError.value).toMatchObject({
+      status: 404,
+      code: 'order_missing',
+      recoverable: true,
+    });
   });
 
   it('opens again at the recovery check when the server has the order after all, with the box cleared', async () => {

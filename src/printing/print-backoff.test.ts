@@ -15,10 +15,16 @@ describe('printBackoffMs', () => {
     expect(printBackoffMs(attempts)).toBe(ms);
   });
 
-  it.each([0, -3, Number.NaN])(
-    'treats a count of %d as the first failure or the cap, never as no wait',
-    (attempts) => {
-      expect(printBackoffMs(attempts)).toBeGreaterThanOrEqual(2_000);
+  it.each([
+    [0, 2_000],
+    [-3, 2_000],
+    [2.7, 4_000],
+    [Number.NaN, 300_000],
+    [Number.POSITIVE_INFINITY, 300_000],
+  ])(
+    'treats a count of %d as the first failure, a whole count or the cap, never as no wait: %i ms',
+    (attempts, ms) => {
+      expect(printBackoffMs(attempts)).toBe(ms);
     },
   );
 });

@@ -5,7 +5,8 @@ import { line } from '../orders/order-fixtures';
 import type { ServerOrder } from '../orders/order-model';
 import { ApiError } from '../server/api-error';
 import type { WireRecord } from '../server/normalize/values';
-import { createOperationKeys } from '../sync/operation-keys';
+import { createOperationKeys, OPERATION_KEY_LIFETIME_MS } from '../sync/operation-keys';
+import { ATTEMPT_MAY_BE_FORGOTTEN } from '../sync/server-key-memory';
 import type { PrintJob } from './print-job';
 import {
   BT_ADDRESS,
@@ -186,6 +187,31 @@ describe('printOrderReceipt', () => {
       expect(bills.map((bill) => bill.key)).toEqual(['print-501-1', nextKey]);
     });
 
+    it('a moment under a day after a lost answer, sends the next press under the same key', async () => {
+      const { h, bills, failBills, triggers } = setUp();
+      failBills(new ApiError({ message: 'No connection', status: 0 }));
+      await expect(triggers.printOrderReceipt(501, server)).rejects.toBeInstanceOf(ApiError);
+      failBills(null);
+      h.clock.advance(OPERATION_KEY_LIFETIME_MS - 1);
+      await triggers.printOrderReceipt(501, server);
+      expect(bills.map((bill) => bill.key)).toEqual(['print-501-1', 'print-501-1']);
+    });
+
+    it('a day after a lost answer, asks to check the order instead of sending, then takes a new press', async () => {
+      const { h, bills, failBills, triggers } = setUp();
+      failBills(new ApiError({ message: 'No connection', status: 0 }));
+      await expect(triggers.printOrderReceipt(501, server)).rejects.toBeInstanceOf(ApiError);
+      failBills(null);
+      h.clock.advance(OPERATION_KEY_LIFETIME_MS);
+      await expect(triggers.printOrderReceipt(501, server)).rejects.toMatchObject({
+        name: 'ForgottenAttemptError',
+        message: ATTEMPT_MAY_BE_FORGOTTEN,
+      });
+      expect(bills).toHaveLength(1);
+      await triggers.printOrderReceipt(501, server);
+      expect(bills.map((bill) => bill.key)).toEqual(['print-501-1', 'print-501-2']);
+    });
+
     it('sends a caller’s key as it is and keeps no key of its own', async () => {
       const { bills, triggers } = setUp();
       await triggers.printOrderReceipt(501, server, {}, 'sync-kitchen-9');
@@ -293,10 +319,17 @@ describe('printDraftReceipt', () => {
   it('leaves the paid receipt to the server in "server" mode, having stored it', async () => {
     const { h, bills, triggers } = setUp();
     expect(
-      await triggers.printDraftReceipt(order, settings({ mode: 'server' }), { afterPayment: true }),
+      await triggers.printDraftReceipt(order, settings({ mode: 'server' }), {
+        afterPayment: true,
+        paymentStatus: 'paid',
+      }),
     ).toBeNull();
     expect(bills).toEqual([]);
-    expect(await h.database.get('receipts', scopedKey('draft:order-x'))).toBeDefined();
+    expect(await h.database.get('receipts', scopedKey('draft:order-x'))).toMatchObject({
+      key: scopedKey('draft:order-x'),
+      localOrderId: 'order-x',
+      paymentStatus: 'paid',
+    });
   });
 
   it('shows the draft in the iPad print dialogue in "airprint" mode', async () => {

@@ -180,6 +180,8 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
   ): Promise<WireRecord> {
     const own = givenKey(key);
     const sentKey = own ?? (await keys.get('print', orderId));
+    // From here the server may hold the key, which it remembers for a day only.
+    if (own === null) await keys.markSent('print', orderId);
     try {
       const answer = await deps.api.printBill(orderId, settings.printing.receiptCopies, '', sentKey);
       if (own === null) await keys.complete('print', orderId);

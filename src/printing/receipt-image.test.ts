@@ -227,7 +227,8 @@ describe('renderReceiptImage', () => {
     const width = (text: string, font: string) => measureWith(font, text);
     const dots = paperDots(paperWidth);
 
-    expect(row && amount).toBeTruthy();
+    expect(row?.text).toMatch(language === 'ar' ? /^١٢ × / : /^12 × /);
+    expect(amount?.text).toBe(amountText);
     const rowWidth = width(row!.text, row!.font);
     const amountWidth = width(amountText, amount!.font);
     if (language === 'en') expect(14 + rowWidth).toBeLessThan(dots - 14 - amountWidth);

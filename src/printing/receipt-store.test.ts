@@ -77,7 +77,7 @@ describe('stored order receipts', () => {
     setScope(OTHER_WAITER);
     expect(await getOrderReceipt(501)).toBeUndefined();
     setScope(WAITER);
-    expect(await getOrderReceipt(501)).toBeDefined();
+    expect(await getOrderReceipt(501)).toMatchObject({ orderId: 501 });
   });
 
   it('keeps the stored copy apart from the live object', async () => {
@@ -88,7 +88,9 @@ describe('stored order receipts', () => {
   });
 
   it('refuses to store a receipt without a key', async () => {
-    await expect(saveReceipt(receipt())).rejects.toThrow();
+    await expect(saveReceipt(receipt())).rejects.toThrow(
+      'A receipt is stored under its key; this one has none.',
+    );
     expect(await localDatabase.list('receipts')).toEqual([]);
   });
 

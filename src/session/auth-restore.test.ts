@@ -183,7 +183,7 @@ describe('the binding at start-up', () => {
     expect(await auth.loadBinding()).toMatchObject({ id: staff('waiter').id });
     expect(auth.bindingToken).toBe('unreadable');
     expect(auth.canSignInWithPin).toBe(false);
-    expect(await context.tablet.deviceConfig.getBoundEmployee()).not.toBeNull();
+    expect(await context.tablet.deviceConfig.getBoundEmployee()).toMatchObject({ id: staff('waiter').id });
 
     context.tablet.prefs.heal();
     await auth.loadBinding();

@@ -318,7 +318,7 @@ describe('two users on one tablet', () => {
     await signIn(context, 'waiter');
     tablet.prefs.fail('set', 'pv3.bound_employee');
 
-    await expect(signIn(context, 'cashier')).rejects.toThrow();
+    await expect(signIn(context, 'cashier')).rejects.toThrow('preferences set failed for pv3.bound_employee');
 
     expect(auth.authenticated).toBe(false);
     expect(currentScope()).toBe('anonymous');

@@ -178,16 +178,22 @@ describe('saving', () => {
   const asItIs = (): void => {};
 
   it.each([
-    ['offline', offline],
-    ['refused to a waiter without the right', asItIs],
-  ])('stores nothing when %s', async (_case, prepare) => {
+    ['offline', offline, { name: 'ApiError', status: 0, code: 'network_error' }],
+    [
+      'refused to a waiter without the right',
+      asItIs,
+      { name: 'ApiError', status: 403, code: 'permission_denied' },
+    ],
+  ])('stores nothing when %s', async (_case, prepare, refusal) => {
     await signIn(context, 'waiter');
     await storeOnDevice();
     const settings = useSettingsStore();
     await settings.load(false);
     prepare();
 
-    await expect(settings.save({ ...settings.settings, deviceName: 'Changed' })).rejects.toBeTruthy();
+    await expect(settings.save({ ...settings.settings, deviceName: 'Changed' })).rejects.toMatchObject(
+      refusal,
+    );
 
     expect(settings.saving).toBe(false);
     expect(settings.settings.deviceName).toBe('Device copy');
@@ -229,11 +235,16 @@ describe('the manager unlock', () => {
     expect(settings.unlocked).toBe(false);
   });
 
+  const withoutRight = { name: 'ApiError', status: 403, code: 'permission_denied' };
   it.each([
-    ['a load', async () => useSettingsStore().load(false)],
-    ['a lock of the tablet', async () => useAuthStore().lock()],
-    ['a sign-in of another user', async () => signIn(context, 'cashier')],
-  ])('ends with %s', async (_case, end) => {
+    ['a load', async () => useSettingsStore().load(false), withoutRight],
+    [
+      'a lock of the tablet',
+      async () => useAuthStore().lock(),
+      { name: 'ApiError', status: 401, code: 'unauthenticated' },
+    ],
+    ['a sign-in of another user', async () => signIn(context, 'cashier'), withoutRight],
+  ])('ends with %s', async (_case, end, refusal) => {
     await signIn(context, 'waiter');
     const settings = useSettingsStore();
     await settings.unlock('manager123');
@@ -242,7 +253,7 @@ describe('the manager unlock', () => {
     await context.tablet.lifecycle.settled();
 
     expect(settings.unlocked).toBe(false);
-    await expect(settings.save({ ...settings.settings, deviceName: 'After' })).rejects.toBeTruthy();
+    await expect(settings.save({ ...settings.settings, deviceName: 'After' })).rejects.toMatchObject(refusal);
     expect(settingsRequests('PUT').at(-1)?.body).not.toHaveProperty('unlockToken');
   });
 

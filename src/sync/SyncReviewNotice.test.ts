@@ -49,6 +49,7 @@ function reviewServices(): OrderReviewServices {
     order: (serverId) => tablet.api.order(serverId),
     hasPendingPayment: async () => false,
     getPendingPayment: async () => null,
+    restartPendingPayment: async () => undefined,
     pay: () => Promise.reject(new Error('no payment is pending')),
     markReceiptPaid: async () => undefined,
     enqueueServerJobs: async () => undefined,

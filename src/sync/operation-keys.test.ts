@@ -5,6 +5,7 @@ import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../fo
 import { scopedKey, setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';
 import { createOperationKeys, OPERATION_KEY_LIFETIME_MS, OperationKeys } from './operation-keys';
+import { ATTEMPT_MAY_BE_FORGOTTEN } from './server-key-memory';
 
 const START = Date.UTC(2025, 0, 15, 12);
 const waiter = (id: number) => ({ id, businessId: 3, locationId: 7 });
@@ -80,6 +81,61 @@ describe('OperationKeys', () => {
     const replacing = await keys.get('print', 12);
     clock.now += OPERATION_KEY_LIFETIME_MS - 1;
     expect(await keys.get('print', 12)).toBe(replacing);
+  });
+
+  describe('a key that went out', () => {
+    const HOUR = 3_600_000;
+
+    async function sentKey(made: ReturnType<typeof setUp>, sentAfter = 0): Promise<string> {
+      const key = await made.keys.get('print', 12);
+      made.clock.now += sentAfter;
+      await made.keys.markSent('print', 12);
+      return key;
+    }
+
+    it('notes when it first went out, and only the first time', async () => {
+      const made = setUp();
+      const key = await sentKey(made, 5 * 60_000);
+      made.clock.now += HOUR;
+      await made.keys.markSent('print', 12);
+      expect(await made.database.get('keyvalue', scopedKey('operation-key:print:12'))).toEqual({
+        key,
+        createdAt: START,
+        sentAt: START + 5 * 60_000,
+      });
+    });
+
+    it('is kept for a day from when it went out, made earlier though it was', async () => {
+      const made = setUp();
+      const key = await sentKey(made, 20 * HOUR);
+      made.clock.now += OPERATION_KEY_LIFETIME_MS - 1;
+      expect(await made.keys.get('print', 12)).toBe(key);
+    });
+
+    it.each([
+      ['a day after it went out', OPERATION_KEY_LIFETIME_MS],
+      ['a day ahead of a clock set back', -OPERATION_KEY_LIFETIME_MS],
+    ])(
+      'is neither sent again nor replaced %s: get asks to check the order and lets it go',
+      async (_case, later) => {
+        const made = setUp();
+        await sentKey(made);
+        made.clock.now += later;
+        await expect(made.keys.get('print', 12)).rejects.toMatchObject({
+          name: 'ForgottenAttemptError',
+          code: 'attempt_may_be_forgotten',
+          message: ATTEMPT_MAY_BE_FORGOTTEN,
+        });
+        expect(await made.database.get('keyvalue', scopedKey('operation-key:print:12'))).toBeUndefined();
+        expect(await made.keys.get('print', 12)).toBe('print-12-2');
+      },
+    );
+
+    it('marks nothing when no key is kept', async () => {
+      const made = setUp();
+      await made.keys.markSent('print', 12);
+      expect(await made.database.get('keyvalue', scopedKey('operation-key:print:12'))).toBeUndefined();
+    });
   });
 
   it('gives two taps at once the same key', async () => {

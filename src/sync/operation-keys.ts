@@ -1,6 +1,7 @@
 import { makeIdempotencyKey } from '../foundation/ids';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
+import { ForgottenAttemptError, mayBeForgotten, SERVER_KEY_MEMORY_MS } from './server-key-memory';
 
 /**
  * Operations the user may repeat by hand whose key is kept between tries: bill printing, the payment screen,
@@ -9,14 +10,16 @@ import { scopedKey } from '../foundation/record-scope';
  */
 export type KeptOperation = 'print' | 'payment' | 'order-kot' | 'order-update';
 
-/** How long a kept key serves the same operation. */
-export const OPERATION_KEY_LIFETIME_MS = 86_400_000;
+/** How long a kept key serves the same operation: as long as the server remembers one. */
+export const OPERATION_KEY_LIFETIME_MS = SERVER_KEY_MEMORY_MS;
 
 /** Stored in `keyvalue` under the scoped key "operation-key:{operation}:{id}". */
 export interface OperationKeyRecord {
   key: string;
   /** When the key was made, milliseconds since the epoch. */
   createdAt: number;
+  /** When a request under the key first went out (`markSent`); absent while none has. */
+  sentAt?: number;
 }
 
 export interface OperationKeyPorts {
@@ -32,8 +35,13 @@ export interface OperationKeyService {
   /**
    * The operation's kept key while it is younger than a day, else a new one that is kept from now. A new
    * key names `subject` (by default the id), for operations whose key names less than what keeps it apart.
+   * A key that went out a day ago or more is neither sent again nor replaced, since the server may have
+   * forgotten it and take either as a second operation: `get` fails with `ForgottenAttemptError` and lets
+   * the key go, so that the next try, once a person has checked the order, is a new operation.
    */
   get(operation: KeptOperation, id: string | number, subject?: string | number): Promise<string>;
+  /** Notes that a request under the kept key goes out now; the first one counts. */
+  markSent(operation: KeptOperation, id: string | number): Promise<void>;
   /**
    * Forgets the key so that the next `get` makes a new one. Only after success or a certain refusal: after an
    * unknown outcome the next try must carry the same key.
@@ -43,11 +51,13 @@ export interface OperationKeyService {
 
 function readRecord(record: unknown): OperationKeyRecord | null {
   if (typeof record !== 'object' || record === null) return null;
-  const { key, createdAt } = record as { key?: unknown; createdAt?: unknown };
+  const { key, createdAt, sentAt } = record as { key?: unknown; createdAt?: unknown; sentAt?: unknown };
   if (typeof key !== 'string' || key === '' || typeof createdAt !== 'number' || !Number.isFinite(createdAt)) {
     return null;
   }
-  return { key, createdAt };
+  const found: OperationKeyRecord = { key, createdAt };
+  if (typeof sentAt === 'number' && Number.isFinite(sentAt)) found.sentAt = sentAt;
+  return found;
 }
 
 export function createOperationKeys(ports: OperationKeyPorts): OperationKeyService {
@@ -78,6 +88,12 @@ export function createOperationKeys(ports: OperationKeyPorts): OperationKeyServi
       return oneAtATime(storageKey, async () => {
         const stored = readRecord(await ports.database.get('keyvalue', storageKey));
         const now = ports.clock();
+        // A key that went out is kept for as long as the server remembers it from then, and no longer.
+        if (stored?.sentAt !== undefined) {
+          if (!mayBeForgotten(stored.sentAt, now)) return stored.key;
+          await ports.database.delete('keyvalue', storageKey);
+          throw new ForgottenAttemptError();
+        }
         // A key stamped in the future (the clock was set back) is judged by its distance from now, so that a
         // wrong clock can neither keep a key for ever nor drop one that was made moments ago.
         if (stored && Math.abs(now - stored.createdAt) < OPERATION_KEY_LIFETIME_MS) return stored.key;
@@ -87,6 +103,15 @@ export function createOperationKeys(ports: OperationKeyPorts): OperationKeyServi
         };
         await ports.database.put('keyvalue', storageKey, record);
         return record.key;
+      });
+    },
+    markSent(operation, id) {
+      const storageKey = storageKeyOf(operation, id);
+      return oneAtATime(storageKey, async () => {
+        const stored = readRecord(await ports.database.get('keyvalue', storageKey));
+        if (stored === null || stored.sentAt !== undefined) return;
+        const sent: OperationKeyRecord = { ...stored, sentAt: ports.clock() };
+        await ports.database.put('keyvalue', storageKey, sent);
       });
     },
     complete(operation, id) {

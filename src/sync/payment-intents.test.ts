@@ -8,6 +8,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
 import { createPaymentGuard, PaymentGuardError } from './payment-intents';
 import type { PaymentIntentDetail } from './payment-intent-event';
+import { ATTEMPT_MAY_BE_FORGOTTEN, ForgottenAttemptError, SERVER_KEY_MEMORY_MS } from './server-key-memory';
 
 type Payment = Record<string, unknown>;
 
@@ -18,6 +19,7 @@ interface Sent {
 
 const ORDER = 41;
 const FIRST_KEY = 'quick-payment-41-cash-first';
+const START = Date.UTC(2025, 0, 15, 12);
 
 const payment = (fields: Payment = {}): Payment => ({
   method: 'cash',
@@ -47,7 +49,13 @@ function setUp(
 ) {
   const announced: PaymentIntentDetail[] = [];
   const sent: Sent[] = [];
-  const guard = createPaymentGuard({ database, scopedKey, announce: (detail) => announced.push(detail) });
+  const clock = { now: START };
+  const guard = createPaymentGuard({
+    database,
+    scopedKey,
+    announce: (detail) => announced.push(detail),
+    clock: () => clock.now,
+  });
   /** A request that records what went out and answers with the given outcome. */
   const answering =
     (outcome: { fail: unknown } | { result: string } = { result: 'paid' }) =>
@@ -56,7 +64,7 @@ function setUp(
       if ('fail' in outcome) throw outcome.fail;
       return outcome.result;
     };
-  return { database, guard, announced, sent, answering };
+  return { database, guard, announced, sent, answering, clock };
 }
 
 beforeEach(() => {
@@ -105,7 +113,7 @@ describe('guardedPayment outcomes', () => {
       guard.guardedPayment(ORDER, payment(), FIRST_KEY, answering({ fail: failure })),
     ).rejects.toBe(failure);
     expect(await guard.getPendingPayment(ORDER)).toEqual(
-      kept ? { key: FIRST_KEY, payload: payment() } : null,
+      kept ? { key: FIRST_KEY, payload: payment(), sentAt: START } : null,
     );
     expect(announced.at(-1)).toEqual({ orderId: ORDER, pending: kept });
     expect(guard.paymentsInFlight.size).toBe(0);
@@ -122,7 +130,7 @@ describe('guardedPayment after an unknown outcome', () => {
         FIRST_KEY,
         setup.answering({ fail: apiError(0, 'timeout') }),
       ),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ status: 0, code: 'timeout' });
     return setup;
   }
 
@@ -142,6 +150,7 @@ describe('guardedPayment after an unknown outcome', () => {
     expect(await guard.getPendingPayment(ORDER)).toEqual({
       key: FIRST_KEY,
       payload: payment({ managerApprovalToken: 'approval-1' }),
+      sentAt: START,
     });
     expect(guard.paymentsInFlight.size).toBe(0);
   });
@@ -178,11 +187,15 @@ describe('guardedPayment after an unknown outcome', () => {
     const before = setUp(database);
     await expect(
       before.guard.guardedPayment(ORDER, payment(), FIRST_KEY, before.answering({ fail: apiError(503) })),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ status: 503, code: 'server_error' });
     const after = setUp(
       createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() }),
     );
-    expect(await after.guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment() });
+    expect(await after.guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START,
+    });
   });
 });
 
@@ -196,7 +209,10 @@ describe('guardedPayment records and guards', () => {
       seen.push(await guard.getPendingPayment(ORDER), [...guard.paymentsInFlight]);
       return 'paid';
     });
-    expect(seen).toEqual([{ key: FIRST_KEY, payload: payment() }, [scopedKey(`pending-payment:${ORDER}`)]]);
+    expect(seen).toEqual([
+      { key: FIRST_KEY, payload: payment(), sentAt: START },
+      [scopedKey(`pending-payment:${ORDER}`)],
+    ]);
   });
 
   it('sends nothing when the intent cannot be written', async () => {
@@ -246,7 +262,11 @@ describe('guardedPayment records and guards', () => {
     }
     // The refused calls leave the first one's guard and intent alone while it is still sending.
     expect(guard.paymentsInFlight.has(guard.pendingPaymentKey(ORDER))).toBe(true);
-    expect(await guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment() });
+    expect(await guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START,
+    });
 
     answer.resolve('paid');
     await expect(first).resolves.toBe('paid');
@@ -270,7 +290,7 @@ describe('guardedPayment records and guards', () => {
     setScope(waiter(5));
     await expect(
       guard.guardedPayment(ORDER, payment(), FIRST_KEY, answering({ fail: apiError(0, 'timeout') })),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ status: 0, code: 'timeout' });
 
     setScope(waiter(6));
     expect(await guard.hasPendingPayment(ORDER)).toBe(false);
@@ -279,7 +299,11 @@ describe('guardedPayment records and guards', () => {
     ).resolves.toBe('paid');
 
     setScope(waiter(5));
-    expect(await guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment() });
+    expect(await guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START,
+    });
     expect(guard.pendingPaymentKey(ORDER)).toBe(`b3:l7:u5:pending-payment:${ORDER}`);
   });
 
@@ -295,5 +319,129 @@ describe('guardedPayment records and guards', () => {
     setScope(waiter(5));
     expect(await guard.hasPendingPayment(ORDER)).toBe(true);
     expect(announced).toEqual([{ orderId: ORDER, pending: true }]);
+  });
+});
+
+describe('guardedPayment when the server may have forgotten the first attempt', () => {
+  const HOUR = 3_600_000;
+
+  async function timedOutAt(setup: ReturnType<typeof setUp>) {
+    await expect(
+      setup.guard.guardedPayment(
+        ORDER,
+        payment(),
+        FIRST_KEY,
+        setup.answering({ fail: apiError(0, 'timeout') }),
+      ),
+    ).rejects.toMatchObject({ status: 0, code: 'timeout' });
+  }
+
+  async function expectHeldBack(setup: ReturnType<typeof setUp>, body: Payment) {
+    const held = setup.guard.guardedPayment(ORDER, body, 'quick-payment-41-cash-later', setup.answering());
+    await expect(held).rejects.toBeInstanceOf(ForgottenAttemptError);
+    await expect(held).rejects.toMatchObject({
+      code: 'attempt_may_be_forgotten',
+      message: ATTEMPT_MAY_BE_FORGOTTEN,
+    });
+  }
+
+  it.each([
+    ['a moment under a day later', SERVER_KEY_MEMORY_MS - 1],
+    ['minutes behind, after the clock was set back', -5 * 60_000],
+  ])('sends the same payment %s with the first key', async (_case, later) => {
+    const setup = setUp();
+    await timedOutAt(setup);
+    setup.clock.now += later;
+    await expect(
+      setup.guard.guardedPayment(ORDER, payment(), 'quick-payment-41-cash-later', setup.answering()),
+    ).resolves.toBe('paid');
+    expect(setup.sent.map((sent) => sent.key)).toEqual([FIRST_KEY, FIRST_KEY]);
+  });
+
+  it.each([
+    ['a day later', SERVER_KEY_MEMORY_MS],
+    ['two days later', 2 * SERVER_KEY_MEMORY_MS],
+    ['a day behind, after the clock was set back', -SERVER_KEY_MEMORY_MS],
+  ])('holds the same payment back %s, sending nothing and keeping the intent', async (_case, later) => {
+    const setup = setUp();
+    await timedOutAt(setup);
+    setup.clock.now += later;
+    await expectHeldBack(setup, payment());
+    expect(setup.sent).toHaveLength(1);
+    expect(await setup.guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START,
+    });
+    expect(setup.guard.paymentsInFlight.size).toBe(0);
+  });
+
+  it('counts the day from the first attempt, not from the retries after it', async () => {
+    const setup = setUp();
+    await timedOutAt(setup);
+    setup.clock.now += 20 * HOUR;
+    await timedOutAt(setup);
+    setup.clock.now += 4 * HOUR;
+    await expectHeldBack(setup, payment());
+    expect(setup.sent).toHaveLength(2);
+  });
+
+  it('asks to check the order before another method too', async () => {
+    const setup = setUp();
+    await timedOutAt(setup);
+    setup.clock.now += 25 * HOUR;
+    await expectHeldBack(setup, payment({ method: 'knet' }));
+  });
+
+  it('holds back an intent of unknown age, stored by a build that kept no time', async () => {
+    const setup = setUp();
+    await setup.database.put('keyvalue', setup.guard.pendingPaymentKey(ORDER), {
+      key: FIRST_KEY,
+      payload: payment(),
+    });
+    await expectHeldBack(setup, payment());
+    expect(setup.sent).toEqual([]);
+  });
+
+  it('sends the first body and key again once a person checked the order, from a new day', async () => {
+    const setup = setUp();
+    await timedOutAt(setup);
+    setup.clock.now += 25 * HOUR;
+    await expectHeldBack(setup, payment());
+
+    await setup.guard.restartPendingPayment(ORDER);
+    expect(await setup.guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START + 25 * HOUR,
+    });
+    await expect(
+      setup.guard.guardedPayment(ORDER, payment(), 'quick-payment-41-cash-later', setup.answering()),
+    ).resolves.toBe('paid');
+    expect(setup.sent).toEqual([
+      { payload: payment(), key: FIRST_KEY },
+      { payload: payment(), key: FIRST_KEY },
+    ]);
+    expect(await setup.guard.hasPendingPayment(ORDER)).toBe(false);
+  });
+
+  it('restarts nothing while the order’s payment is being sent, and no intent where there is none', async () => {
+    const setup = setUp();
+    const answer = deferred<string>();
+    const sending = deferred<void>();
+    const first = setup.guard.guardedPayment(ORDER, payment(), FIRST_KEY, () => {
+      sending.resolve();
+      return answer.promise;
+    });
+    await sending.promise;
+    await expect(setup.guard.restartPendingPayment(ORDER)).rejects.toMatchObject({
+      code: 'payment_in_flight',
+      message: translate('lifecycle.syncFirst'),
+    });
+    answer.resolve('paid');
+    await first;
+
+    await setup.guard.restartPendingPayment(ORDER);
+    expect(await setup.guard.hasPendingPayment(ORDER)).toBe(false);
   });
 });

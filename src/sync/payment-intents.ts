@@ -9,6 +9,7 @@ import {
   type PaymentOrderId,
 } from './payment-intent-event';
 import { isCertainPaymentRefusal } from './payment-refusal';
+import { ForgottenAttemptError, mayBeForgotten } from './server-key-memory';
 
 /** The body of a payment request as the waiter API sends it. */
 export type PaymentPayload = object;
@@ -17,6 +18,11 @@ export type PaymentPayload = object;
 export interface PendingPaymentIntent<P extends PaymentPayload = Record<string, unknown>> {
   key: string;
   payload: P;
+  /**
+   * When the first attempt was stored, just before its request (ms since the epoch): the server
+   * remembers the key for a day from about then. Absent on intents of builds that kept no such time.
+   */
+  sentAt?: number;
 }
 
 export type PaymentGuardCode = 'payment_in_flight' | 'payment_outcome_unknown';
@@ -40,6 +46,8 @@ export interface PaymentGuardPorts {
   /** Puts a key into the signed-in user's scope, so that users sharing the tablet never see each other's intents. */
   scopedKey: (key: string) => string;
   announce: PaymentIntentAnnouncer;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
 }
 
 export interface PaymentGuard {
@@ -52,6 +60,12 @@ export interface PaymentGuard {
     orderId: PaymentOrderId,
   ): Promise<PendingPaymentIntent<P> | null>;
   announcePaymentIntent(orderId: PaymentOrderId, pending: boolean): void;
+  /**
+   * A person checked the order on the server after its intent was kept back as possibly forgotten: the
+   * intent's day starts again, so the same payment may go out once more (for a server that forgot the
+   * first attempt, it is a new one). Nothing changes without an intent.
+   */
+  restartPendingPayment(orderId: PaymentOrderId): Promise<void>;
   /**
    * Sends a payment of the order, keeping an intent from before the request until a definitive answer. While
    * one is kept only the same payment goes out again, and then with the first attempt's body and key.
@@ -66,10 +80,20 @@ export interface PaymentGuard {
 
 function readIntent(record: unknown): PendingPaymentIntent | null {
   if (typeof record !== 'object' || record === null) return null;
-  const { key, payload } = record as { key?: unknown; payload?: unknown };
+  const { key, payload, sentAt } = record as { key?: unknown; payload?: unknown; sentAt?: unknown };
   if (typeof key !== 'string' || key === '') return null;
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  return { key, payload: payload as Record<string, unknown> };
+  const intent: PendingPaymentIntent = { key, payload: payload as Record<string, unknown> };
+  if (typeof sentAt === 'number' && Number.isFinite(sentAt)) intent.sentAt = sentAt;
+  return intent;
+}
+
+/**
+ * Whether the server may have forgotten the intent's first attempt: a day or more away from now, or of
+ * unknown age (an older build's intent), which may be just as old.
+ */
+function mayIntentBeForgotten(intent: PendingPaymentIntent, now: number): boolean {
+  return intent.sentAt === undefined || mayBeForgotten(intent.sentAt, now);
 }
 
 export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
@@ -104,6 +128,23 @@ export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
     return true;
   }
 
+  /**
+   * Runs the task while it alone holds the order's intent; a second call meanwhile fails at once. The key is
+   * taken once: a sign-in change during the request must not move the intent to another user.
+   */
+  async function oneAtATime<T>(intentKey: string, task: (intentKey: string) => Promise<T>): Promise<T> {
+    if (inFlight.has(intentKey)) {
+      throw new PaymentGuardError('payment_in_flight', translate('lifecycle.syncFirst'));
+    }
+    // Only the call that took the guard gives it back; a refused second call leaves the first one's in place.
+    inFlight.add(intentKey);
+    try {
+      return await task(intentKey);
+    } finally {
+      inFlight.delete(intentKey);
+    }
+  }
+
   async function send<P extends PaymentPayload, R>(
     orderId: PaymentOrderId,
     intentKey: string,
@@ -112,12 +153,21 @@ export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
     request: SendPayment<P, R>,
   ): Promise<R> {
     const stored = await readStored(intentKey);
+    const now = ports.clock();
+    // Whatever payment is tried: a server that forgot the first attempt would take a repeat as a second
+    // payment, and another method or amount may be one too, so a person checks the order first.
+    if (stored && mayIntentBeForgotten(stored, now)) throw new ForgottenAttemptError();
     if (stored && canonicalJson(stored.payload) !== canonicalJson(payload)) {
       throw new PaymentGuardError('payment_outcome_unknown', translate('lifecycle.retryPayment'));
     }
     // The stored body goes out, not the caller's: a retry must repeat the first attempt exactly, and the
-    // manager approval token it carries is the one the server saw with this key.
-    const intent = (stored as PendingPaymentIntent<P> | null) ?? { key, payload: plainCopy(payload) };
+    // manager approval token it carries is the one the server saw with this key. A rewrite keeps the
+    // first attempt's time.
+    const intent = (stored as PendingPaymentIntent<P> | null) ?? {
+      key,
+      payload: plainCopy(payload),
+      sentAt: now,
+    };
     // Written before the request, so that a crash or a lost answer leaves the intent behind.
     await ports.database.put('keyvalue', intentKey, intent);
     announcePaymentIntent(orderId, true);
@@ -143,19 +193,17 @@ export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
       return (await readStored(pendingPaymentKey(orderId))) as PendingPaymentIntent<P> | null;
     },
     announcePaymentIntent,
-    async guardedPayment(orderId, payload, key, request) {
-      // Taken once: a sign-in change during the request must not move the intent to another user.
-      const intentKey = pendingPaymentKey(orderId);
-      if (inFlight.has(intentKey)) {
-        throw new PaymentGuardError('payment_in_flight', translate('lifecycle.syncFirst'));
-      }
-      // Only the call that took the guard gives it back; a refused second call leaves the first one's in place.
-      inFlight.add(intentKey);
-      try {
-        return await send(orderId, intentKey, payload, key, request);
-      } finally {
-        inFlight.delete(intentKey);
-      }
+    restartPendingPayment(orderId) {
+      // Never beside a request of the order: the stamp written back could revive an intent it settled.
+      return oneAtATime(pendingPaymentKey(orderId), async (intentKey) => {
+        const stored = await readStored(intentKey);
+        if (stored) await ports.database.put('keyvalue', intentKey, { ...stored, sentAt: ports.clock() });
+      });
+    },
+    guardedPayment(orderId, payload, key, request) {
+      return oneAtATime(pendingPaymentKey(orderId), (intentKey) =>
+        send(orderId, intentKey, payload, key, request),
+      );
     },
   };
 }
@@ -164,6 +212,7 @@ const appGuard = createPaymentGuard({
   database: localDatabase,
   scopedKey,
   announce: windowPaymentIntentAnnouncer,
+  clock: () => Date.now(),
 });
 
 /** The app-wide guard's parts: every payment of the app goes through `guardedPayment`. */
@@ -173,5 +222,6 @@ export const {
   hasPendingPayment,
   getPendingPayment,
   announcePaymentIntent,
+  restartPendingPayment,
   guardedPayment,
 } = appGuard;

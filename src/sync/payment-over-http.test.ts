@@ -34,7 +34,7 @@ it('keeps the first key and body through a server rate limit and the local one, 
     bridge: fakeBridge({ isNative: false }),
     preferences: memoryPreferences(),
   });
-  const guard = createPaymentGuard({ database, scopedKey, announce: () => undefined });
+  const guard = createPaymentGuard({ database, scopedKey, announce: () => undefined, clock: clock.now });
   const pay = (body: Record<string, unknown>, key: string) =>
     guard.guardedPayment(41, body, key, (payload, sentKey) =>
       engine.request('POST', PAYMENTS, { body: payload, idempotencyKey: sentKey }),

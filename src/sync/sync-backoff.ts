@@ -1,4 +1,5 @@
 import { isApiError, isRateLimit, isSessionRefused } from '../server/api-error';
+import { isForgottenAttempt } from './server-key-memory';
 import type { SyncItem, SyncStatus } from './sync-item';
 
 /** The failure that moves an item to review when the server never answered it for certain. */
@@ -66,7 +67,9 @@ export function failureOutcome(
   now: number,
 ): FailureOutcome {
   const attempts = item.attempts + 1;
-  const status: FailedStatus = isRefusal(error) || attempts >= REVIEW_AFTER_ATTEMPTS ? 'review' : 'failed';
+  // Not sent because the server may have forgotten the earlier attempt: only a person can settle that.
+  const stops = isRefusal(error) || isForgottenAttempt(error) || attempts >= REVIEW_AFTER_ATTEMPTS;
+  const status: FailedStatus = stops ? 'review' : 'failed';
   const httpStatus = isApiError(error) ? ` HTTP ${error.status}` : '';
   const report =
     status === 'review' || attempts === 1

@@ -64,10 +64,13 @@ export function manualTimers(): ManualTimers {
   };
 }
 
+/** A server job the replay asked to keep unprinted, with the note it was held under. */
+export type HeldJob = PrintJobData & { note: string };
+
 export interface RecordingPrinting extends SyncPrinting {
   kind: 'kot' | 'receipt';
   printed: PrintJobData[];
-  held: PrintJobData[];
+  held: HeldJob[];
   discarded: string[];
   bills: Array<{ orderId: number; key: string }>;
 }
@@ -87,8 +90,8 @@ export function recordingPrinting(): RecordingPrinting {
     enqueueServerJobs: async (jobs) => {
       printing.printed.push(...jobs);
     },
-    holdServerJobs: async (jobs) => {
-      printing.held.push(...jobs);
+    holdServerJobs: async (jobs, note) => {
+      printing.held.push(...jobs.map((job) => ({ ...job, note })));
     },
     withdraw: async (ids) => {
       printing.discarded.push(...ids);

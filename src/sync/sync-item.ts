@@ -71,7 +71,19 @@ export interface SyncItem {
   lastError?: string;
   /** Order saves only: the server's answer, kept so that a later step's failure never repeats the call. */
   acceptedOrder?: OrderWriteAnswer;
+  /**
+   * When the first attempt under the key began (ms since the epoch), stored with the item's first
+   * "running" mark: the server remembers the key for a day from about then, not from the enqueue.
+   */
+  firstAttemptAt?: number;
+  /** Why the queue itself stopped the item for review, when a person's retry means more than a resend. */
+  reviewReason?: ReviewReason;
 }
+
+/** `attempt-may-be-forgotten`: the server may no longer know the earlier attempt; a person checks the order. */
+export type ReviewReason = 'attempt-may-be-forgotten';
+
+export const REVIEW_REASONS = ['attempt-may-be-forgotten'] as const satisfies readonly ReviewReason[];
 
 export function isSyncKind(kind: unknown): kind is SyncKind {
   return typeof kind === 'string' && (SYNC_KINDS as readonly string[]).includes(kind);
@@ -138,7 +150,24 @@ export function readSyncItem(record: unknown): SyncItem | null {
   if (typeof record.lastError === 'string') item.lastError = record.lastError;
   const acceptedOrder = acceptedOrderOf(record.acceptedOrder);
   if (acceptedOrder) item.acceptedOrder = acceptedOrder;
+  const { firstAttemptAt } = record;
+  if (typeof firstAttemptAt === 'number' && Number.isFinite(firstAttemptAt))
+    item.firstAttemptAt = firstAttemptAt;
+  const reviewReason = REVIEW_REASONS.find((reason) => reason === record.reviewReason);
+  if (reviewReason) item.reviewReason = reviewReason;
   return item;
+}
+
+/**
+ * When the item's first attempt under its key began, or null when it never left the tablet. An item
+ * from a build that kept no such time but was tried (attempts counted, or caught mid-send) is dated
+ * from its creation, which came before any attempt: it is judged older than it is, never younger.
+ */
+export function firstAttemptOf(
+  item: Pick<SyncItem, 'firstAttemptAt' | 'attempts' | 'status' | 'createdAt'>,
+): number | null {
+  if (item.firstAttemptAt !== undefined) return item.firstAttemptAt;
+  return item.attempts > 0 || item.status === 'running' ? item.createdAt : null;
 }
 
 export interface NewSyncItem {

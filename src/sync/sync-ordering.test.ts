@@ -63,8 +63,14 @@ it('lets the next item of an order through once the one before it was delivered,
   expect(walk.admits(third!)).toBe(false);
 });
 
-it('turns an interrupted item back into a pending one due now, with the note and the same key', () => {
-  const item = queueItem({ status: 'running', attempts: 2, nextAttemptAt: 900, idempotencyKey: 'k-1' });
+it('turns an interrupted item back into a pending one due now, with the note, the same key and its first attempt', () => {
+  const item = queueItem({
+    status: 'running',
+    attempts: 2,
+    nextAttemptAt: 900,
+    idempotencyKey: 'k-1',
+    firstAttemptAt: 300,
+  });
   expect(resumeInterrupted(item, 500, 'note')).toEqual({
     ...item,
     status: 'pending',
@@ -72,6 +78,11 @@ it('turns an interrupted item back into a pending one due now, with the note and
     lastError: 'note',
   });
   expect(interruptionReport(item)).toBe('order.kot interrupted while sending; attempt 3');
+});
+
+it('dates an interrupted item of a build that kept no first attempt from its creation', () => {
+  const item = queueItem({ status: 'running', createdAt: 200 });
+  expect(resumeInterrupted(item, 500, 'note')).toMatchObject({ status: 'pending', firstAttemptAt: 200 });
 });
 
 it.each([

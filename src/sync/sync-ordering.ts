@@ -102,8 +102,15 @@ export function interruptionReport(item: Pick<SyncItem, 'kind' | 'attempts'>): s
 
 /**
  * An item left "running" when the app closed mid-send goes back to "pending", due at once: it is sent
- * again under the same key, which the server recognises, so it is applied once.
+ * again under the same key, which the server recognises, so it is applied once. It keeps the time of its
+ * first attempt (its creation when an older build kept none), or as "pending" it would pass for never sent.
  */
 export function resumeInterrupted(item: SyncItem, now: number, note: string): SyncItem {
-  return { ...item, status: 'pending', nextAttemptAt: now, lastError: note };
+  return {
+    ...item,
+    status: 'pending',
+    nextAttemptAt: now,
+    lastError: note,
+    firstAttemptAt: item.firstAttemptAt ?? item.createdAt,
+  };
 }

@@ -244,10 +244,10 @@ describe('order.kot', () => {
     await useSyncStore().flush(true);
 
     const { printed, held, discarded } = bed().printing;
-    expect(held.map((job) => job.printerName)).toEqual(['المطبخ']);
+    expect(held.map((job) => [job.printerName, job.note])).toEqual([['المطبخ', HELD_SERVER_JOB_NOTE]]);
+    expect(HELD_SERVER_JOB_NOTE).toContain('راجع الورق');
     expect(printed.map((job) => job.printerName)).toEqual(['البار']);
     expect(discarded).toEqual([barTicket]);
-    expect(HELD_SERVER_JOB_NOTE).toContain('راجع الورق');
   });
 });
 
@@ -326,8 +326,19 @@ describe('payment.create', () => {
 
     await useSyncStore().flush(true);
 
-    expect(backoffice.state.payments).toHaveLength(1);
-    expect(await localDatabase.get('drafts', order.localId)).toBeDefined();
+    expect(backoffice.state.payments).toEqual([
+      expect.objectContaining({
+        orderId: order.serverId,
+        method: 'cash',
+        amount: line!.unitPrice,
+        lineIds: [line!.serverId],
+      }),
+    ]);
+    expect(await localDatabase.get('drafts', order.localId)).toMatchObject({
+      localId: order.localId,
+      serverId: order.serverId,
+      lines: [{ localId: 'line-dish' }, { localId: 'line-water' }],
+    });
     expect(bed().events).toContainEqual({
       name: 'plativo:payment-synced',
       detail: { orderId: order.serverId, localOrderId: order.localId, partial: true },

@@ -23,6 +23,7 @@ import {
   tabletApi,
   type TabletApi,
 } from './sync-fixtures';
+import { HELD_PAYMENT_SENT_TO_SERVER_COPY } from './conflict-settlement';
 import type { SyncApi } from './sync-store-deps';
 import { useSyncStore } from './sync-store';
 
@@ -406,7 +407,11 @@ it('delivers an accepted create whose lines changed on the server since, and hol
   const copy = readServerOrder(await tablet.api.order(onServer.id));
   const held = sync.operations[0]!;
   const settlement = await sync.resolveConflict(held.id, 'server', copy);
-  expect(settlement).not.toBeNull();
+  expect(settlement).toMatchObject({
+    dropped: [],
+    kept: [expect.objectContaining({ id: 'sync-payment', kind: 'payment.create' })],
+    notice: HELD_PAYMENT_SENT_TO_SERVER_COPY,
+  });
   expect(sync.operations).toEqual([
     expect.objectContaining({
       kind: 'payment.create',

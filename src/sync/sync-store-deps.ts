@@ -10,7 +10,7 @@ import { markOrderReceiptPaid, promoteDraftReceipt } from '../printing/receipt-s
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import type { WaiterApi } from '../server/waiter-api';
 import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
-import { hasPendingPayment } from './payment-intents';
+import { hasPendingPayment, restartPendingPayment } from './payment-intents';
 import { windowSyncAnnouncer, type SyncAnnouncer } from './sync-events';
 
 /** The server calls the queue replays. */
@@ -113,6 +113,8 @@ export interface SyncStoreDeps {
   markOrderReceiptPaid: (orderId: number, method?: string) => Promise<unknown>;
   /** Whether a payment of this server order has an unknown outcome. */
   hasPendingPayment: (orderId: number) => Promise<boolean>;
+  /** A person checked the order: its payment intent's day starts again (`PaymentGuard`). */
+  restartPendingPayment: (orderId: number) => Promise<void>;
 }
 
 const PRINT_QUEUE_MISSING = 'طابور الطباعة غير جاهز بعد؛ سيعيد التابلت المحاولة تلقائيًا';
@@ -151,6 +153,7 @@ export const defaultSyncStoreDeps: SyncStoreDeps = {
   promoteDraftReceipt: (localId, orderId, invoiceNo) => promoteDraftReceipt(localId, orderId, invoiceNo),
   markOrderReceiptPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
   hasPendingPayment: (orderId) => hasPendingPayment(orderId),
+  restartPendingPayment: (orderId) => restartPendingPayment(orderId),
 };
 
 let active: SyncStoreDeps = defaultSyncStoreDeps;

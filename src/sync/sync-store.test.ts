@@ -122,7 +122,13 @@ it('retries an item in review from scratch and sends it again under the same key
     items: [
       kitchenSend(
         1,
-        { status: 'review', attempts: 6, lastError: 'x', nextAttemptAt: bed().now + 99_000 },
+        {
+          status: 'review',
+          attempts: 6,
+          lastError: 'x',
+          nextAttemptAt: bed().now + 99_000,
+          firstAttemptAt: bed().now - 60_000,
+        },
         id,
       ),
     ],
@@ -179,7 +185,12 @@ it("neither counts nor sends another user's items", async () => {
   expect(sync.pendingCount).toBe(0);
   expect(sync.reviewCount).toBe(1);
   expect(kitchenCalls()).toEqual([]);
-  expect(await localDatabase.get('syncQueue', 'sync-kot-1')).toBeDefined();
+  expect(await localDatabase.get('syncQueue', 'sync-kot-1')).toMatchObject({
+    id: 'sync-kot-1',
+    scope: 'b1:l1:u2',
+    status: 'pending',
+    attempts: 0,
+  });
 });
 
 describe('periodic run', () => {

@@ -10,8 +10,10 @@ import { archivedItems, planHeldItems, settlementNotice } from './conflict-settl
 import { SessionChangedError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
 import { reviewNoticeOf, type ReviewNotice } from './review-notice';
+import { ATTEMPT_MAY_BE_FORGOTTEN, isForgottenAttempt, mayBeForgotten } from './server-key-memory';
 import { failureOutcome, queueHoldOf, type QueueHold } from './sync-backoff';
 import {
+  firstAttemptOf,
   isItemOfOrder,
   newSyncItem,
   readSyncItem,
@@ -293,10 +295,39 @@ export const useSyncStore = defineStore('sync', () => {
     });
   }
 
+  /**
+   * An item whose earlier attempt may have reached the server more than a day ago is not sent: the
+   * server may have forgotten its key and would apply a repeat as a new write. A person checks the
+   * order first, and retries it from review when the server does not have it.
+   */
+  async function holdForgotten(item: SyncItem, firstAttemptAt: number): Promise<void> {
+    const held: SyncItem = {
+      ...item,
+      status: 'review',
+      firstAttemptAt,
+      lastError: ATTEMPT_MAY_BE_FORGOTTEN,
+      reviewReason: 'attempt-may-be-forgotten',
+    };
+    await writeItem(held);
+    report(
+      'SyncFailed',
+      `${item.kind} review after ${item.attempts} attempt(s): the server may have forgotten the key`,
+      item.kind,
+    );
+    await noticeReview(held);
+  }
+
   async function attempt(item: SyncItem): Promise<AttemptOutcome> {
+    const now = deps().clock();
+    const firstAttemptAt = firstAttemptOf(item);
+    if (firstAttemptAt !== null && mayBeForgotten(firstAttemptAt, now)) {
+      await holdForgotten(item, firstAttemptAt);
+      return 'review';
+    }
     // Stored as running before the request: a crash mid-send leaves a trace the next flush resends.
-    // The replay waits for this write before it sends anything, and may read meanwhile.
-    const started: SyncItem = { ...item, status: 'running' };
+    // The replay waits for this write before it sends anything, and may read meanwhile. The first
+    // attempt's time goes with it: the server's memory of the key is counted from then.
+    const started: SyncItem = { ...item, status: 'running', firstAttemptAt: firstAttemptAt ?? now };
     const running = writeItem(started);
     // Awaited on every path below; this only keeps its failure from counting as unhandled meanwhile.
     running.catch(() => undefined);
@@ -320,13 +351,16 @@ export const useSyncStore = defineStore('sync', () => {
         return 'held';
       }
       const outcome = failureOutcome(current, error, deps().clock());
-      await writeItem({
+      const failed: SyncItem = {
         ...current,
         status: outcome.status,
         attempts: outcome.attempts,
         nextAttemptAt: outcome.nextAttemptAt,
         lastError: outcome.lastError,
-      });
+      };
+      // The payment guard kept back a payment intent the server may have forgotten.
+      if (isForgottenAttempt(error)) failed.reviewReason = 'attempt-may-be-forgotten';
+      await writeItem(failed);
       if (outcome.report !== null) report('SyncFailed', outcome.report, item.kind);
       if (outcome.status === 'review') await noticeReview(context.item());
       return outcome.status;
@@ -425,14 +459,38 @@ export const useSyncStore = defineStore('sync', () => {
     }
   }
 
-  /** Sends the item again from scratch (attempts 0, due now); ignored while it is being sent. */
+  /**
+   * Sends the item again from scratch (attempts 0, due now); ignored while it is being sent. It keeps
+   * the time of its first attempt, so that the retry never passes for an item that never left, unless it
+   * stopped because the server may have forgotten that attempt: then the retry is a person's word that
+   * the order was checked, and for the server the next attempt is a new write, counted from then.
+   */
   async function retry(id: string): Promise<void> {
     if (!find(id)) await load();
     const item = find(id);
     if (!item || (item.status === 'running' && running.value)) return;
     dismissReviewNotice(id);
-    await writeItem({ ...item, status: 'pending', attempts: 0, nextAttemptAt: deps().clock() });
+    const { firstAttemptAt: _first, reviewReason, ...rest } = item;
+    const retried: SyncItem = { ...rest, status: 'pending', attempts: 0, nextAttemptAt: deps().clock() };
+    if (reviewReason === 'attempt-may-be-forgotten') await restartPaymentIntent(item);
+    else {
+      const firstAttemptAt = firstAttemptOf(item);
+      if (firstAttemptAt !== null) retried.firstAttemptAt = firstAttemptAt;
+    }
+    await writeItem(retried);
     await flush();
+  }
+
+  /** A checked payment's intent starts its day again too, or the payment guard would keep it back. */
+  async function restartPaymentIntent(item: SyncItem): Promise<void> {
+    if (item.kind !== 'payment.create') return;
+    const localOrderId =
+      typeof item.payload.localOrderId === 'string' ? item.payload.localOrderId : item.aggregateId;
+    const orderId = await paymentOrderId({
+      localOrderId,
+      orderId: serverIdOf(item.payload.orderId) ?? undefined,
+    });
+    if (orderId !== null) await deps().restartPendingPayment(orderId);
   }
 
   async function enqueue(
@@ -480,7 +538,9 @@ export const useSyncStore = defineStore('sync', () => {
   }
 
   /** The server id of the order a payment is for, as far as the tablet knows it. */
-  async function paymentOrderId(payment: QueuedPayment): Promise<number | null> {
+  async function paymentOrderId(
+    payment: Pick<QueuedPayment, 'localOrderId' | 'orderId'>,
+  ): Promise<number | null> {
     const given = serverIdOf(payment.orderId);
     if (given !== null) return given;
     const fromAggregate = /^server-order-(\d+)$/.exec(payment.localOrderId);

@@ -225,7 +225,7 @@ describe('overlayLocalChanges', () => {
     const result = overlayLocalChanges(deepFreeze(tables), deepFreeze(drafts), deepFreeze(items));
     for (const [id, fields] of Object.entries(expected)) {
       const shown = result.find((entry) => entry.id === Number(id));
-      expect(shown).toBeDefined();
+      expect(shown).toMatchObject({ id: Number(id) });
       const picked = Object.fromEntries(Object.keys(fields).map((key) => [key, shown?.[key]]));
       expect(picked).toEqual(fields);
     }
