@@ -22,7 +22,7 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   customers: () => import('../lists/CustomersPage.vue'),
   payment: placeholder,
   shift: placeholder,
-  settings: placeholder,
+  settings: () => import('../settings/SettingsPage.vue'),
   sync: placeholder,
   health: placeholder,
 };
@@ -35,7 +35,6 @@ const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   orders: 'طلباتي',
   payment: 'الدفع',
   shift: 'الوردية',
-  settings: 'الإعدادات',
   sync: 'المزامنة والطباعة',
   health: 'صحة الجهاز',
 };

@@ -302,6 +302,7 @@ export const settingsTexts: Readonly<Record<string, string>> = {
   'طلبات المطبخ أو المشروبات': 'Kitchen or beverage tickets',
   القسم: 'Department',
   المطبخ: 'Kitchen',
+  مطبخ: 'Kitchen',
   المشروبات: 'Beverages',
   الكاشير: 'Cashier',
   'كل الأقسام': 'All Departments',
