@@ -16,7 +16,7 @@ const PREVIEW_POLICY =
 /** The part of a window the preview uses. */
 export interface PreviewWindow {
   opener: unknown;
-  document: Pick<Document, 'open' | 'write' | 'close'>;
+  document: { open(): unknown; write(html: string): void; close(): void };
 }
 
 function isReceipt(record: unknown): record is ReceiptDocument {
