@@ -16,11 +16,13 @@ import {
   sectionControlCount,
   settingsButton,
   SETTINGS_SECTIONS,
+  setSwitch,
   showSection,
   successLine,
 } from './support/settings-helpers';
 import {
   pictureBothWays,
+  pictureDialogBothWays,
   seriousAccessibilityFaults,
   undersizedControls,
 } from './support/settings-screen-checks';
@@ -71,6 +73,13 @@ function pulsesOnTablet(page: Page): Promise<DrawerPulseRecord[]> {
   return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
 }
 
+/** The printers whose drawer the stand-in's virtual printer page heard pulse. */
+async function heardDrawerTargets(): Promise<string[]> {
+  const answer = await fetch(`${environment().backoffice.url}/__control/printed`);
+  const heard = (await answer.json()) as { drawer: { target: string }[] };
+  return heard.drawer.map((pulse) => pulse.target);
+}
+
 async function expectScreenSound(page: Page): Promise<void> {
   expect(await seriousAccessibilityFaults(page)).toEqual([]);
   expect(await undersizedControls(page)).toEqual([]);
@@ -90,10 +99,12 @@ describe('a waiter on the settings screen', () => {
     expect(await settingsButton(page, 'save').isDisabled()).toBe(true);
     expect(await settingsButton(page, 'reset').isDisabled()).toBe(true);
     await expectScreenSound(page);
+    await pictureBothWays(page, 'settings-locked-printing-ar');
 
     await settingsButton(page, 'unlock').click();
     const dialog = page.getByTestId('unlock-dialog');
     await dialog.locator('input[name=settingsUnlockPassword]').fill(demoStaff('manager').password);
+    await expectScreenSound(page);
     await dialog.locator('button[type=submit]').click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -139,6 +150,7 @@ describe('a waiter on the settings screen', () => {
     expect(await submit.isDisabled()).toBe(true);
     expect((await submit.textContent())?.trim()).toMatch(/^انتظر \d+ ث$/);
     await expect.poll(secondsLeft, PAGE_WAIT).toBeLessThan(first);
+    await expectScreenSound(page);
     await pictureBothWays(page, 'settings-unlock-wait-ar');
     await context.close();
   });
@@ -174,6 +186,21 @@ describe('a manager setting up direct printing', () => {
       // The working copy still says 800 ms; the pulse itself is held within 510.
       { target: `${COUNTER.host}:${COUNTER.port}`, onMs: 510 },
     ]);
+
+    // The opening is on record with the server, and the stand-in heard the pulse.
+    await expect
+      .poll(() =>
+        backoffice.state.drawerEvents.map(({ trigger, reason, direct, status }) => ({
+          trigger,
+          reason,
+          direct,
+          status,
+        })),
+      )
+      .toEqual([
+        { trigger: 'test', reason: 'اختبار درج النقدية من إعدادات التابلت', direct: true, status: 'opened' },
+      ]);
+    await expect.poll(heardDrawerTargets, PAGE_WAIT).toEqual([`${COUNTER.host}:${COUNTER.port}`]);
 
     const viewer = await standInViewer(browser);
     await expect
@@ -277,8 +304,11 @@ describe('pictures of the settings screen', () => {
       await settingsButton(page, 'add-printer').click();
       await page.getByTestId('printer-editor').waitFor();
       await page.locator('input[name=printerKot]').waitFor();
+      // Every field shows: the sound and the drawer bring their own.
+      await setSwitch(page, 'printerBuzzer', true);
+      await setSwitch(page, 'printerDrawer', true);
       await expectScreenSound(page);
-      await pictureBothWays(page, `settings-printer-editor-${language}`);
+      await pictureDialogBothWays(page, `settings-printer-editor-${language}`);
       await context.close();
     },
   );

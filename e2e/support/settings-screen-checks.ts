@@ -59,3 +59,23 @@ export async function pictureBothWays(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize(LANDSCAPE);
 }
+
+/**
+ * Saves the open dialog as the screen shows it, at both tablet sizes, from its top and scrolled to its end
+ * (test-results/e2e/{name}-{orientation}[-end].png): a tall dialog scrolls inside its card.
+ */
+export async function pictureDialogBothWays(page: Page, name: string): Promise<void> {
+  const card = page.getByRole('dialog');
+  for (const [orientation, size] of [
+    ['landscape', LANDSCAPE],
+    ['portrait', PORTRAIT],
+  ] as const) {
+    await page.setViewportSize(size);
+    await card.evaluate((element) => element.scrollTo(0, 0));
+    await page.screenshot({ path: artifactPath(`${name}-${orientation}.png`) });
+    await card.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.screenshot({ path: artifactPath(`${name}-${orientation}-end.png`) });
+  }
+  await card.evaluate((element) => element.scrollTo(0, 0));
+  await page.setViewportSize(LANDSCAPE);
+}

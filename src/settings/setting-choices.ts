@@ -190,8 +190,8 @@ export const TIMEOUT_CHOICES: readonly Choice<PrintingSettings['connectionTimeou
 ];
 
 export const PAPER_CHOICES: readonly Choice<PaperWidth>[] = [
-  { value: 80, label: '80 mm' },
-  { value: 58, label: '58 mm' },
+  { value: 80, label: '80mm' },
+  { value: 58, label: '58mm' },
 ];
 
 export const DEPARTMENT_CHOICES: readonly Choice<PrinterDepartment>[] = [
