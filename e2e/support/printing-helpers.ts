@@ -18,7 +18,7 @@ export function counterPrinter(printer: VirtualNetworkPrinter): Record<string, u
 
 /**
  * Saves the tablet's printing settings through the running app's settings store, as the printing settings
- * screen will: the tablet prints itself ("tcp") on the counter printer, which also opens the drawer. The
+ * screen does: the tablet prints itself ("tcp") on the counter printer, which also opens the drawer. The
  * signed-in user needs the device-management right, or the server refuses the save.
  */
 export async function printOnCounterPrinter(page: Page, printer: VirtualNetworkPrinter): Promise<void> {

@@ -58,7 +58,7 @@ export async function currentRoute(page: Page): Promise<{ path: string; query: R
 }
 
 /**
- * Calls the session store's `lock` inside the running app, as the settings screen's sign-out button will;
+ * Calls the session store's `lock` inside the running app, as the settings screen's sign-out button does;
  * the store is reached through the app instance Vue keeps on its mount element.
  */
 export async function lockFromApp(page: Page): Promise<void> {

@@ -22,7 +22,7 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   customers: () => import('../lists/CustomersPage.vue'),
   payment: placeholder,
   shift: () => import('../shift/ShiftPage.vue'),
-  settings: placeholder,
+  settings: () => import('../settings/SettingsPage.vue'),
   sync: placeholder,
   health: () => import('../upkeep/HealthPage.vue'),
 };
@@ -34,7 +34,6 @@ const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   pickups: 'الاستلام',
   orders: 'طلباتي',
   payment: 'الدفع',
-  settings: 'الإعدادات',
   sync: 'المزامنة والطباعة',
 };
 

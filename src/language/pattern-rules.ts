@@ -55,6 +55,7 @@ export const PatternRules: readonly PatternRule[] = [
   { arabic: '{1} تصنيف', groups: ['digits'], english: '{1} categories' },
   { arabic: 'KOT · {1}', groups: ['text'], english: 'KOT · {1:translated}' },
   { arabic: 'البديلة: {1}', groups: ['text'], english: 'Fallback: {1}' },
+  { arabic: '{1} — متوقفة', groups: ['text'], english: '{1} — Inactive' },
   {
     arabic: '{1} من {2} طابعة محلية متصلة',
     groups: ['digits', 'digits'],

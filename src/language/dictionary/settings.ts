@@ -35,6 +35,7 @@ export const settingsTexts: Readonly<Record<string, string>> = {
   'فتح الإعدادات': 'Unlock Settings',
   'تعذر فتح الإعدادات': 'Unable to unlock settings',
   'إعدادات التابلت': 'Tablet Settings',
+  'أقسام الإعدادات': 'Settings sections',
   'إعدادات ثابتة لهذا الجهاز لا تتغير عند تبديل المستخدم':
     'Device settings that remain unchanged when users switch',
   'تسجيل الخروج': 'Sign Out',
@@ -302,6 +303,7 @@ export const settingsTexts: Readonly<Record<string, string>> = {
   'طلبات المطبخ أو المشروبات': 'Kitchen or beverage tickets',
   القسم: 'Department',
   المطبخ: 'Kitchen',
+  مطبخ: 'Kitchen',
   المشروبات: 'Beverages',
   الكاشير: 'Cashier',
   'كل الأقسام': 'All Departments',
