@@ -161,4 +161,5 @@ export const tablesAndAlertsTexts: Readonly<Record<string, string>> = {
   'طلبات أونلاين': 'Online Orders',
   'طلبات QR': 'QR Orders',
   'طلبات جاهزة للتقديم': 'Orders Ready to Serve',
+  'اضغط مرتين للفتح': 'Double tap to open',
 };
