@@ -11,6 +11,7 @@ import {
   raise,
   selectTable,
   tableCard,
+  untilTabletShows,
   WAIT,
   waiterOnTheFloor,
 } from './support/floor-helpers';
@@ -39,22 +40,38 @@ interface RaisedRequest {
   request: { id: number };
 }
 
-/** The QR requests the tablet's notification store lists now, by id. */
-function listedRequests(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
+type SnapshotList = 'tableOrders' | 'readyOrders' | 'onlineOrders';
+
+/** The ids in one list of the tablet's notification store now (`id`, or `transactionId` of ready orders). */
+function listedIds(page: Page, list: SnapshotList): Promise<number[]> {
+  return page.evaluate((name) => {
+    type Item = { id?: number; transactionId?: number };
     interface AppHost {
       __vue_app__?: {
         config: {
-          globalProperties: {
-            $pinia?: { _s: Map<string, { snapshot?: { tableOrders: Array<{ id: number }> } }> };
-          };
+          globalProperties: { $pinia?: { _s: Map<string, { snapshot?: Record<string, Item[]> }> } };
         };
       };
     }
     const host = document.querySelector('#app') as (Element & AppHost) | null;
     const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('notifications');
-    return (store?.snapshot?.tableOrders ?? []).map((request) => request.id);
-  });
+    return (store?.snapshot?.[name] ?? []).map((item) => item.id ?? item.transactionId ?? 0);
+  }, list);
+}
+
+/**
+ * Waits until the tablet lists the item. A wake-up that comes while a poll runs is dropped, so the
+ * branch's next change (a nudge) wakes the tablet again.
+ */
+async function untilListed(page: Page, list: SnapshotList, id: number): Promise<void> {
+  const { backoffice } = environment();
+  await expect
+    .poll(async () => {
+      const listed = await listedIds(page, list);
+      if (!listed.includes(id)) await backoffice.save('nudge');
+      return listed;
+    }, WAIT)
+    .toContain(id);
 }
 
 /** A guest at the table orders by QR code; done when the tablet has heard of it. */
@@ -65,14 +82,7 @@ async function raiseQr(page: Page, tableId: number, note: string): Promise<numbe
     customerNote: 'عند الشباك <b>لو سمحت</b>',
     items: [{ productId: HUMMUS, quantity: 2, note }],
   })) as RaisedRequest;
-  // A wake-up that comes while a poll runs is dropped; the branch's next change wakes the tablet again.
-  await expect
-    .poll(async () => {
-      const listed = await listedRequests(page);
-      if (!listed.includes(raised.request.id)) await backoffice.save('nudge');
-      return listed;
-    }, WAIT)
-    .toContain(raised.request.id);
+  await untilListed(page, 'tableOrders', raised.request.id);
   return raised.request.id;
 }
 
@@ -154,8 +164,8 @@ describe('the notification center', () => {
       type: 'delivery',
       lines: [{ productId: HUMMUS, quantity: 1 }],
     })) as { orderId: number };
+    await untilListed(page, 'onlineOrders', online.orderId);
     let shown = await openPanel(page);
-    await shown.getByTestId('online-order').waitFor(WAIT);
     await shown.getByTestId('online-order').click();
     await shown.waitFor({ state: 'detached' });
     await expect
@@ -170,9 +180,9 @@ describe('the notification center', () => {
     await page.keyboard.press('Escape');
     const order = backoffice.state.orders.find((entry) => entry.status === 'open' && entry.tableId === 11);
     await raise(backoffice, '/ready-dishes', { orderId: order?.id });
+    await untilListed(page, 'readyOrders', order?.id ?? 0);
     shown = await openPanel(page);
     const ready = shown.getByTestId('ready-order');
-    await ready.waitFor(WAIT);
     await ready.click();
     await shown.waitFor({ state: 'detached' });
     await expect
@@ -192,7 +202,7 @@ describe('the notification center', () => {
     const requestId = await raiseQr(page, 10, 'Extra bread');
     await page.getByTestId('diagnostic-notice').waitFor(WAIT);
     expect(await page.getByTestId('diagnostic-notice').textContent()).toContain('Notification test');
-    await expect.poll(() => tableCard(page, 12).textContent(), WAIT).toContain('Waiter Requested');
+    await untilTabletShows(backoffice, () => tableCard(page, 12).textContent(), 'Waiter Requested');
     await checkAtBothSizes(page, 'tables-en');
     expect(await arabicInterfaceTexts(page)).toEqual([]);
     await page.getByTestId('diagnostic-notice').getByRole('button', { name: 'Dismiss test' }).click();

@@ -14,6 +14,7 @@ import {
   sendOrderFromTable,
   successLine,
   tableCard,
+  untilTabletShows,
   WAIT,
   waiterOnTheFloor,
 } from './support/floor-helpers';
@@ -88,13 +89,13 @@ describe('the floor', () => {
 
     await raise(backoffice, '/waiter-calls', { tableId: 5, note: 'ماء لو سمحت' });
     const called = tableCard(page, 5);
-    await expect.poll(() => called.textContent(), WAIT).toContain('تطلب جارسون');
+    await untilTabletShows(backoffice, () => called.textContent(), 'تطلب جارسون');
     await called.getByTestId('table-card-action').click();
     await expect.poll(() => called.textContent(), WAIT).not.toContain('تطلب جارسون');
     expect(backoffice.state.calls.every((call) => call.acknowledgedAt !== null)).toBe(true);
 
     await raise(backoffice, '/ready-dishes', { orderId: order.id });
-    await expect.poll(() => tableCard(page, 6).textContent(), WAIT).toContain('جاهز للتقديم');
+    await untilTabletShows(backoffice, () => tableCard(page, 6).textContent(), 'جاهز للتقديم');
     await selectTable(page, 6);
     await panel(page).getByTestId('panel-served').click();
     await successLine(page, 'تم تقديم الطلب بالكامل');

@@ -89,6 +89,24 @@ export async function raise(backoffice: Backoffice, path: string, body: unknown)
   return answer.json();
 }
 
+/**
+ * Waits until the tablet shows what the branch raised. A wake-up that comes while the tablet polls is
+ * dropped, so each look that does not find it yet is followed by another change of the branch (a nudge).
+ */
+export async function untilTabletShows(
+  backoffice: Backoffice,
+  read: () => Promise<string | null>,
+  text: string,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = (await read()) ?? '';
+      if (!shown.includes(text)) await backoffice.save('nudge');
+      return shown;
+    }, WAIT)
+    .toContain(text);
+}
+
 export function openOrderOn(backoffice: Backoffice, tableId: number): Order | undefined {
   return backoffice.state.orders.find((order) => order.status === 'open' && order.tableId === tableId);
 }
