@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DrawerPulseRecord } from '../src/platform/double/virtual-printer';
+import { westernDigits } from '../src/language/number-format';
 import { openTablet } from './support/browser';
 import { picturesOnStandInPage, printedTargets } from './support/demo-helpers';
 import { useE2eEnvironment } from './support/environment';
@@ -143,12 +144,13 @@ describe('a waiter on the settings screen', () => {
         .toBe(true);
     }
     await wait.waitFor();
-    const secondsLeft = async () => Number(/(\d+)/.exec((await wait.textContent()) ?? '')?.[1] ?? NaN);
+    const secondsLeft = async () =>
+      Number(westernDigits(/([٠-٩]+)/.exec((await wait.textContent()) ?? '')?.[1] ?? '') || NaN);
     const first = await secondsLeft();
     expect(first).toBeGreaterThan(1);
     expect(await field.isDisabled()).toBe(true);
     expect(await submit.isDisabled()).toBe(true);
-    expect((await submit.textContent())?.trim()).toMatch(/^انتظر \d+ ث$/);
+    expect((await submit.textContent())?.trim()).toMatch(/^انتظر [٠-٩]+ ث$/);
     await expect.poll(secondsLeft, PAGE_WAIT).toBeLessThan(first);
     await expectScreenSound(page);
     await pictureBothWays(page, 'settings-unlock-wait-ar');

@@ -16,7 +16,7 @@ const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
 const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   home: placeholder,
   pos: () => import('../pos/PosPage.vue'),
-  tables: placeholder,
+  tables: () => import('../tables/TablesPage.vue'),
   pickups: placeholder,
   orders: placeholder,
   customers: () => import('../lists/CustomersPage.vue'),
@@ -30,7 +30,6 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
 /** The Arabic title each placeholder shows; the screen translation gives the English one. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   home: 'الرئيسية',
-  tables: 'الطاولات',
   pickups: 'الاستلام',
   orders: 'طلباتي',
   payment: 'الدفع',

@@ -37,6 +37,15 @@ const DELIBERATELY_ARABIC: ReadonlyArray<{ file: string; texts: readonly string[
   { file: 'src/ui/fonts.ts', texts: ['ب'] },
   // Words looked for inside the department names that the server sends with its print jobs.
   { file: 'src/printing/routing.ts', texts: ['مشروب', 'مطبخ', 'شواية'] },
+  // Floor messages that the branch keeps in Arabic only.
+  {
+    file: 'src/tables/floor-rules.ts',
+    texts: [
+      'تفاصيل طلب الطاولة {1} غير محفوظة على هذا التابلت وتحتاج اتصالًا لفتحها',
+      'الطاولة {1} {2} ولا يمكن بدء طلب عليها',
+    ],
+  },
+  { file: 'src/tables/floor-actions.ts', texts: ['تم تقديم {1} صنف'] },
 ];
 
 interface FoundText {

@@ -154,4 +154,12 @@ export const tablesAndAlertsTexts: Readonly<Record<string, string>> = {
   'قبول وإرسال للمطبخ': 'Accept & Send to Kitchen',
   'تعذر قبول الطلب': 'Unable to accept the request',
   'تعذر رفض الطلب': 'Unable to reject the request',
+  'تأكيد التقديم': 'Confirm Served',
+  'عدد المقاعد من 1 إلى 99': 'Seats must be from 1 to 99',
+  'هذه الطاولة محفوظة محليًا وتنتظر المزامنة قبل تعديلها':
+    'This table is saved locally and must sync before it can be changed',
+  'طلبات أونلاين': 'Online Orders',
+  'طلبات QR': 'QR Orders',
+  'طلبات جاهزة للتقديم': 'Orders Ready to Serve',
+  'اضغط مرتين للفتح': 'Double tap to open',
 };
