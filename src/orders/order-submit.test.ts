@@ -472,6 +472,19 @@ describe('when the server answers with a failure', () => {
     expect(new Set(keys)).toEqual(new Set([first]));
   });
 
+  it('sends no update a day after one whose outcome was unknown, as the server may have forgotten its key', async () => {
+    const standin = await bed().connect();
+    const { store } = await savedThenEdited();
+    await standin.fault({ pattern: '/orders/', method: 'PUT', kind: 'status-after', status: 503, times: 1 });
+    await failureOf(store.submit(true));
+
+    bed().advance(86_400_000);
+    const failure = await failureOf(store.submit(true));
+
+    expect(failure).toMatchObject({ code: 'attempt_may_be_forgotten' });
+    expect(writes(standin, 'PUT', /^\/orders\//)).toHaveLength(1);
+  });
+
   /** The bodies of the writes sent to one path, as JSON text: byte for byte what went out, key order too. */
   function bodiesSent(standin: Standin, method: string, path: RegExp): string[] {
     return writes(standin, method, path).map((request) => JSON.stringify(request.body));

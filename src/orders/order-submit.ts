@@ -190,6 +190,8 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
 
     const api = deps().api();
     const options = token === '' ? {} : { managerApprovalToken: token };
+    // From here the server may hold the update key, which it remembers for a day only.
+    if (serverId != null) await deps().operationKeys.markSent('order-update', updateKeyId(order));
     let answer: OrderWriteAnswer;
     try {
       answer =

@@ -132,6 +132,8 @@ export function createKitchenOperation(): KitchenOperation {
     const { printing } = ports.settings();
     const direct = isDirectMode(printing.mode);
     let answer: PrintJobsResult;
+    // From here the server may hold the kitchen key, which it remembers for a day only.
+    await ports.operationKeys.markSent('order-kot', `${snapshot.localId}-${snapshot.revision}`);
     try {
       answer = await ports.api().sendToKitchen(orderId, key, direct);
     } catch (failure) {

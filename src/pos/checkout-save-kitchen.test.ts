@@ -4,6 +4,7 @@ import { useOrderStore } from '../orders/order-store';
 import { HUMMUS, queueItems } from '../orders/order-submit-fixtures';
 import { sent } from '../server/standin-fixtures';
 import type { PrintMode } from '../settings/device-settings';
+import { ATTEMPT_MAY_BE_FORGOTTEN } from '../sync/server-key-memory';
 import {
   cart,
   checkoutTestbed,
@@ -275,6 +276,21 @@ describe('send to kitchen', () => {
       expect(standinJobs(bed(), 'kot')).toHaveLength(1);
     },
   );
+
+  it('sends no kitchen ticket a day after a send whose outcome was unknown, as the server may have forgotten its key', async () => {
+    bed().settings = LOCAL_FIRST_OFF('server');
+    cart();
+    await failNextKitchenSend({ kind: 'status-after', status: 503 });
+    await bed().session.sendToKitchen();
+    bed().session.closeError();
+
+    bed().submit.advance(86_400_000);
+    await bed().session.sendToKitchen();
+
+    expect(toastText(bed())).toBe(ATTEMPT_MAY_BE_FORGOTTEN);
+    expect(kitchenSends(bed())).toHaveLength(1);
+    expect(standinJobs(bed(), 'kot')).toHaveLength(1);
+  });
 
   it('keeps the key when the server’s tickets could not be queued, so the next press prints them', async () => {
     bed().settings = LOCAL_FIRST_OFF('tcp');

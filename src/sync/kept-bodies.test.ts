@@ -21,12 +21,16 @@ const rebuilt: Body = { localId: 'order-1', submissionPending: true };
 const apiError = (status: number, code = 'server_error') =>
   new ApiError({ status, code, message: `failed ${status}` });
 
+const DAY_MS = 86_400_000;
+
 function setUp() {
   const database = createLocalDatabase({
     bridge: fakeBridge({ isNative: false }),
     preferences: memoryPreferences(),
   });
-  const { sendKept } = createKeptBodies({ database, scopedKey });
+  const time = { now: Date.UTC(2027, 0, 4, 12) };
+  const clock = () => time.now;
+  const { sendKept } = createKeptBodies({ database, scopedKey, clock });
   const sent: string[] = [];
   /** One attempt of the write, answered with the outcome; what went out is kept as JSON text. */
   const attempt = (body: Body, outcome: { fail: unknown } | { answer: string } = { answer: 'saved' }) =>
@@ -35,7 +39,7 @@ function setUp() {
       if ('fail' in outcome) throw outcome.fail;
       return outcome.answer;
     });
-  return { database, sendKept, sent, attempt };
+  return { database, sendKept, sent, attempt, time, clock };
 }
 
 afterEach(() => {
@@ -83,10 +87,37 @@ describe('kept bodies', () => {
     await vi.waitFor(() => expect(before.sent).toHaveLength(1));
 
     // The reloaded page has only what the device kept.
-    const after = createKeptBodies({ database: before.database, scopedKey });
+    const after = createKeptBodies({ database: before.database, scopedKey, clock: before.clock });
     const sentAgain = await after.sendKept(CREATE, rebuilt, async (chosen) => JSON.stringify(chosen));
 
     expect(sentAgain).toBe(JSON.stringify(firstBody));
+  });
+
+  it.each([
+    ['a day after it went out', DAY_MS],
+    ['a day before it, after the clock was set back', -DAY_MS],
+  ])(
+    'sends nothing when the first attempt may be forgotten by the server, %s, and lets the next be a write of its own',
+    async (_name, shift) => {
+      const { attempt, sent, time } = setUp();
+      await attempt(firstBody, { fail: apiError(502) }).catch(() => undefined);
+      time.now += shift;
+
+      await expect(attempt(rebuilt)).rejects.toMatchObject({ code: 'attempt_may_be_forgotten' });
+      expect(sent).toEqual([JSON.stringify(firstBody)]);
+      await attempt(rebuilt);
+      expect(sent).toEqual([JSON.stringify(firstBody), JSON.stringify(rebuilt)]);
+    },
+  );
+
+  it('still sends the first body again just under a day after it went out', async () => {
+    const { attempt, sent, time } = setUp();
+    await attempt(firstBody, { fail: apiError(502) }).catch(() => undefined);
+    time.now += DAY_MS - 1;
+
+    await attempt(rebuilt);
+
+    expect(sent).toEqual([JSON.stringify(firstBody), JSON.stringify(firstBody)]);
   });
 
   it('lets two attempts started together agree on one body', async () => {

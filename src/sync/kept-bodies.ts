@@ -8,22 +8,28 @@ import { plainCopy } from '../foundation/plain-copy';
 import { scopedKey } from '../foundation/record-scope';
 import type { KeepBody, KeptWrite } from '../server/calls/call-context';
 import { isCertainPaymentRefusal } from './payment-refusal';
+import { ForgottenAttemptError, mayBeForgotten } from './server-key-memory';
 
 export interface KeptBodyPorts {
   database: LocalDatabase;
   /** Puts a key into the signed-in user's scope: a user's writes are never sent with another's bodies. */
   scopedKey: (key: string) => string;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
 }
 
 /** Stored in `keyvalue` under the scoped key "kept-body:{method} {path} {key}". */
 interface KeptBodyRecord {
   body: object;
+  /** When the first attempt went out; absent on records of older builds, which count as long sent. */
+  sentAt?: number;
 }
 
 function readRecord(record: unknown): KeptBodyRecord | null {
   if (typeof record !== 'object' || record === null) return null;
-  const { body } = record as { body?: unknown };
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? { body } : null;
+  const { body, sentAt } = record as { body?: unknown; sentAt?: unknown };
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  return typeof sentAt === 'number' && Number.isFinite(sentAt) ? { body, sentAt } : { body };
 }
 
 /**
@@ -60,10 +66,19 @@ export function createKeptBodies(ports: KeptBodyPorts): { sendKept: KeepBody } {
   function bodyToSend<B extends object>(storageKey: string, body: B): Promise<B> {
     return oneAtATime(storageKey, async () => {
       const kept = readRecord(await ports.database.get('keyvalue', storageKey));
-      // Kept under this very method, path and key, so it is this write's own first body.
-      if (kept !== null) return kept.body as B;
+      if (kept !== null) {
+        // The server remembers the key for a day: a first attempt sent longer ago may have been applied
+        // and forgotten, so a repeat would be applied again. A person checks the order first; the next
+        // attempt after that is a write of its own.
+        if (mayBeForgotten(kept.sentAt ?? 0, ports.clock())) {
+          await ports.database.delete('keyvalue', storageKey);
+          throw new ForgottenAttemptError();
+        }
+        // Kept under this very method, path and key, so it is this write's own first body.
+        return kept.body as B;
+      }
       const first = plainCopy(body);
-      const record: KeptBodyRecord = { body: first };
+      const record: KeptBodyRecord = { body: first, sentAt: ports.clock() };
       await ports.database.put('keyvalue', storageKey, record);
       return first;
     });
@@ -100,4 +115,4 @@ export function createKeptBodies(ports: KeptBodyPorts): { sendKept: KeepBody } {
 }
 
 /** The app-wide kept bodies, in the signed-in user's scope. */
-export const { sendKept } = createKeptBodies({ database: localDatabase, scopedKey });
+export const { sendKept } = createKeptBodies({ database: localDatabase, scopedKey, clock: () => Date.now() });

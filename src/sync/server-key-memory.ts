@@ -9,7 +9,7 @@ export const SERVER_KEY_MEMORY_MS = 86_400_000;
 
 /** Said of an operation held back because the server may no longer know its earlier attempt. */
 export const ATTEMPT_MAY_BE_FORGOTTEN =
-  'ربما وصلت هذه العملية إلى السيرفر قبل أكثر من 24 ساعة، وقد يكون السيرفر نسي تلك المحاولة. تحقّق من الطلب أولًا، ثم أعد المحاولة فقط إذا لم تُسجَّل.';
+  'ربما وصلت هذه العملية إلى السيرفر قبل أكثر من ٢٤ ساعة، وقد يكون السيرفر نسي تلك المحاولة. تحقّق من الطلب أولًا، ثم أعد المحاولة فقط إذا لم تُسجَّل.';
 
 /**
  * Whether the server may have forgotten a key whose first attempt went out at `sentAt`. Judged by the

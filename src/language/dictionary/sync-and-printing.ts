@@ -4,7 +4,7 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   'تسجيل الدفع الأوفلاين متوقف من إعدادات التابلت':
     'Offline payment recording is disabled in tablet settings',
   'يوجد دفع محفوظ لهذا الطلب وينتظر المزامنة': 'A saved payment for this order is awaiting sync',
-  'ربما وصلت هذه العملية إلى السيرفر قبل أكثر من 24 ساعة، وقد يكون السيرفر نسي تلك المحاولة. تحقّق من الطلب أولًا، ثم أعد المحاولة فقط إذا لم تُسجَّل.':
+  'ربما وصلت هذه العملية إلى السيرفر قبل أكثر من ٢٤ ساعة، وقد يكون السيرفر نسي تلك المحاولة. تحقّق من الطلب أولًا، ثم أعد المحاولة فقط إذا لم تُسجَّل.':
     'This operation may have reached the server more than 24 hours ago, and the server may have forgotten that attempt. Check the order first, then retry only if it was not recorded.',
   'التطبيق اتقفل وهو بيبعت؛ هيتبعت تاني بنفس المفتاح من غير تكرار':
     'The app closed while sending; it will be sent again with the same key, never twice',
