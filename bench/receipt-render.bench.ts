@@ -4,6 +4,7 @@
 // encoding; and a bill of 120 lines against one of 60.
 import { createCanvas } from '@napi-rs/canvas';
 import { formatMoney } from '../src/language/money-format';
+import { formatNumber } from '../src/language/number-format';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { nativeSurfaces, plainNativeSurfaces, pngSize } from '../src/printing/canvas-test-surfaces';
@@ -88,7 +89,7 @@ export async function run(): Promise<{
   const sixty = bill(60);
   const hundredTwenty = bill(120);
   const rows = sixty.lines.map((line) => ({
-    text: `${line.quantity} × ${line.name}`,
+    text: `${formatNumber(line.quantity, 'ar')} × ${line.name}`,
     amount: formatMoney(line.total, 'ar'),
   }));
   const recorded = nativeSurfaces();
