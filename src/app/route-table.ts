@@ -14,7 +14,7 @@ const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
  * a placeholder until it does.
  */
 const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
-  home: placeholder,
+  home: () => import('../session/HomePage.vue'),
   pos: () => import('../pos/PosPage.vue'),
   tables: placeholder,
   pickups: placeholder,
@@ -23,19 +23,17 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   payment: placeholder,
   shift: () => import('../shift/ShiftPage.vue'),
   settings: placeholder,
-  sync: placeholder,
+  sync: () => import('../sync/SyncPage.vue'),
   health: () => import('../upkeep/HealthPage.vue'),
 };
 
 /** The Arabic title each placeholder shows; the screen translation gives the English one. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
-  home: 'الرئيسية',
   tables: 'الطاولات',
   pickups: 'الاستلام',
   orders: 'طلباتي',
   payment: 'الدفع',
   settings: 'الإعدادات',
-  sync: 'المزامنة والطباعة',
 };
 
 /** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */
