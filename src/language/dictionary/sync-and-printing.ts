@@ -133,8 +133,8 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   'عمليات المزامنة': 'Sync operations',
   'طُبعت بالفعل': 'It Printed',
   'اطبع مرة أخرى': 'Print Again',
-  الطابعة: 'Printer',
-  'قد تكون طُبعت؛ راجع الورق ثم اختر': 'It may have printed; check the paper, then choose',
+  'الطابعة:': 'Printer:',
+  'راجع الورق ثم اختر': 'Check the paper, then choose',
   'حُذفت من الطابور ولن تُرسل': 'Removed from the queue; it will not be sent',
   'أُغلق الدفع كمُسوّى يدويًا': 'Payment closed as settled by hand',
   'السيرفر يسجّل الطلب مدفوعًا — لا تحصّل مرة أخرى. إذا كان هذا هو الدفع نفسه فأغلقه كمُسوّى يدويًا.':
