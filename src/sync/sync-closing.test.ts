@@ -195,6 +195,7 @@ describe('closing a payment as settled by hand', () => {
       },
     ]);
     expect(await localDatabase.list('syncQueue')).toEqual([]);
+    expect(bed().events).toEqual([{ name: 'plativo:order-reloaded', detail: { localId: 'server-order-9' } }]);
     await sync.flush(true);
     expect(backoffice.requests.list().filter((entry) => entry.path.includes('/pay'))).toEqual([]);
   });

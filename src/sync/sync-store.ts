@@ -660,7 +660,10 @@ export const useSyncStore = defineStore('sync', () => {
   async function settleByHand(id: string, user: ClosingUser): Promise<ClosedItemsRecord> {
     const { item } = await closable(id, 'settle');
     const record = await closeByHand([item], 'settled-by-hand', user);
-    deps().announce('plativo:table-local-change', undefined);
+    // The cart and the floor read the order again: no queued work of it holds them any longer.
+    const { localOrderId } = item.payload;
+    const localId = typeof localOrderId === 'string' && localOrderId !== '' ? localOrderId : item.aggregateId;
+    deps().announce('plativo:order-reloaded', { localId });
     return record;
   }
 
