@@ -14,7 +14,7 @@ const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
  * a placeholder until it does.
  */
 const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
-  home: placeholder,
+  home: () => import('../session/HomePage.vue'),
   pos: () => import('../pos/PosPage.vue'),
   tables: () => import('../tables/TablesPage.vue'),
   pickups: placeholder,
@@ -23,17 +23,15 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   payment: placeholder,
   shift: () => import('../shift/ShiftPage.vue'),
   settings: () => import('../settings/SettingsPage.vue'),
-  sync: placeholder,
+  sync: () => import('../sync/SyncPage.vue'),
   health: () => import('../upkeep/HealthPage.vue'),
 };
 
 /** The Arabic title each placeholder shows; the screen translation gives the English one. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
-  home: 'الرئيسية',
   pickups: 'الاستلام',
   orders: 'طلباتي',
   payment: 'الدفع',
-  sync: 'المزامنة والطباعة',
 };
 
 /** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */

@@ -25,7 +25,9 @@ function kitchenSends(current: CheckoutBed) {
 }
 
 /** The stand-in answers the next kitchen send with the status given, or drops it before applying it. */
-function failNextKitchenSend(failure: { kind: 'drop-before' } | { kind: 'status'; status: number }) {
+function failNextKitchenSend(
+  failure: { kind: 'drop-before' } | { kind: 'status' | 'status-after'; status: number },
+) {
   return bed().standin.fault({ pattern: '^/orders/\\d+/kot$', method: 'POST', times: 1, ...failure });
 }
 

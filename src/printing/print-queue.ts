@@ -43,6 +43,7 @@ import {
   type QueueTimers,
   type VisibleListener,
 } from './print-queue-platform';
+import { createJobRelease } from './print-queue-release';
 import { createPrintJobStore } from './print-queue-store';
 import { createPrinterWalks } from './print-queue-walks';
 import type { LimitTimers } from './print-time-limit';
@@ -128,6 +129,11 @@ export interface PrintQueue {
   /** Jobs of the current scope, newest first. */
   jobs(): Promise<PrintJob[]>;
   retry(id: string): Promise<void>;
+  /**
+   * A person checked the paper of a job held as uncertain and it printed: kept as completed, never
+   * printed again, and told to the server for its own job. False when the job is not held as uncertain.
+   */
+  markPrinted(id: string): Promise<boolean>;
   completed(ids: readonly string[]): Promise<boolean>;
   discard(ids: readonly string[]): Promise<void>;
   /**
@@ -169,6 +175,8 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     server: deps.server,
     diagnostics: deps.diagnostics,
   });
+
+  const release = createJobRelease({ store, attempts, clock, currentScope });
 
   let lastCreatedAt = 0;
   // Queue order is creation order; two jobs made in one millisecond still keep theirs.
@@ -492,6 +500,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       await store.save({ ...job, status: 'pending', attempts: 0, nextAttemptAt: clock() });
       await flush(true);
     },
+    markPrinted: (id) => release.markPrinted(id),
     async completed(ids) {
       if (ids.length === 0) return false;
       const scope = currentScope();

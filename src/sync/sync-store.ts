@@ -7,11 +7,18 @@ import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { adoptServerCopy, isClosedOnServer } from '../orders/order-review';
 import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../orders/order-review-archive';
 import { archivedItems, planHeldItems, settlementNotice } from './conflict-settlement';
+import {
+  archiveClosedItems,
+  type ClosedItemsRecord,
+  type ClosingOutcome,
+  type ClosingUser,
+} from './queue-archive';
 import { SessionChangedError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
 import { reviewNoticeOf, type ReviewNotice } from './review-notice';
 import { ATTEMPT_MAY_BE_FORGOTTEN, isForgottenAttempt, mayBeForgotten } from './server-key-memory';
 import { failureOutcome, queueHoldOf, type QueueHold } from './sync-backoff';
+import { closingRefusal, ITEM_BEING_SENT, NOT_IN_REVIEW, planDiscard } from './sync-item-closing';
 import {
   firstAttemptOf,
   isItemOfOrder,
@@ -24,6 +31,7 @@ import {
   type SyncKind,
   type SyncPayload,
   type TableKind,
+  isTableKind,
 } from './sync-item';
 import {
   createPassWalk,
@@ -640,6 +648,94 @@ export const useSyncStore = defineStore('sync', () => {
     return { archived, dropped: plan.dropped, kept: plan.kept, notice: settlementNotice(plan) };
   }
 
+  /** The item to close by hand, read afresh with the whole list; refused when it may not be closed so. */
+  async function closable(
+    id: string,
+    closing: 'discard' | 'settle',
+  ): Promise<{ item: SyncItem; items: SyncItem[] }> {
+    const items = await readAll();
+    const item = items.find((candidate) => candidate.id === id);
+    if (!item) throw new Error(NOT_IN_REVIEW);
+    const refusal = closingRefusal(item, closing);
+    if (refusal !== null) throw new Error(refusal);
+    return { item, items };
+  }
+
+  /** Takes the items out of the queue by hand, archived first; refused while one of them is being sent. */
+  async function closeByHand(
+    closing: SyncItem[],
+    outcome: ClosingOutcome,
+    user: ClosingUser,
+    reviewed: readonly SyncItem[] = [],
+  ): Promise<ClosedItemsRecord> {
+    if (running.value && closing.some((item) => item.status === 'running')) throw new Error(ITEM_BEING_SENT);
+    const record = await archiveClosedItems(closing, outcome, user, archivePorts());
+    // Stopped before the items ahead of them go, so no flush meanwhile can send them.
+    for (const item of reviewed) await writeItem(item);
+    for (const item of closing) await removeItem(item.id);
+    return record;
+  }
+
+  /**
+   * After an order's save was discarded, the draft keeps the tablet's edits as not sent. A creation the
+   * server refused leaves its key spent (the server keeps its refusal under it), so the order, saved
+   * again, goes under a new one.
+   */
+  async function releaseDraft(discarded: SyncItem): Promise<string | null> {
+    if (discarded.kind !== 'order.create' && discarded.kind !== 'order.update') return null;
+    const localId = isDraftRecord(discarded.payload) ? discarded.payload.localId : discarded.aggregateId;
+    const draft = await readScopedDraft(deps().database, discarded.scope, localId);
+    if (draft === null) return localId;
+    const released: OrderRecord = { ...draft, submissionPending: false, syncState: 'local' };
+    const spentKey =
+      discarded.kind === 'order.create' &&
+      draft.serverId == null &&
+      draft.idempotencyKey === discarded.idempotencyKey;
+    if (spentKey) released.idempotencyKey = deps().makeIdempotencyKey('order-create', draft.localId);
+    await deps().database.put('drafts', released.localId, released);
+    return localId;
+  }
+
+  /**
+   * Discards an operation that stopped for review and that the server will never take: it is kept in
+   * the archive with its payload, the user and the time, and never sent. A refused creation takes the
+   * order's later operations with it (its payments stay, stopped for review). A payment is never
+   * discarded.
+   */
+  async function discard(id: string, user: ClosingUser): Promise<ClosedItemsRecord> {
+    const { item, items } = await closable(id, 'discard');
+    const plan = planDiscard(item, items);
+    const record = await closeByHand(plan.dropped, 'discarded', user, plan.reviewed);
+    const localId = await releaseDraft(item);
+    if (localId !== null) deps().announce('plativo:order-reloaded', { localId });
+    else if (isTableKind(item.kind)) deps().announce('plativo:table-local-change', undefined);
+    return record;
+  }
+
+  /**
+   * Closes a queued payment that stopped for review as settled by hand: the person has settled it
+   * outside the queue, knowing the money may have been taken. It is kept in the archive with the user
+   * and the time, and never sent. Any payment of unknown outcome stays guarded for the order.
+   */
+  async function settleByHand(id: string, user: ClosingUser): Promise<ClosedItemsRecord> {
+    const { item } = await closable(id, 'settle');
+    const record = await closeByHand([item], 'settled-by-hand', user);
+    // The cart and the floor read the order again: no queued work of it holds them any longer.
+    const { localOrderId } = item.payload;
+    const localId = typeof localOrderId === 'string' && localOrderId !== '' ? localOrderId : item.aggregateId;
+    deps().announce('plativo:order-reloaded', { localId });
+    return record;
+  }
+
+  /** The server id of the order a queued payment is for, as far as the tablet knows it; null when unknown. */
+  async function paymentOrderIdOf(item: SyncItem): Promise<number | null> {
+    const given = serverIdOf(item.payload.orderId);
+    if (given !== null) return given;
+    const localOrderId =
+      typeof item.payload.localOrderId === 'string' ? item.payload.localOrderId : item.aggregateId;
+    return paymentOrderId({ localOrderId });
+  }
+
   function cancelTimer(): void {
     if (timer !== null) deps().timers.clear(timer);
     timer = null;
@@ -701,6 +797,9 @@ export const useSyncStore = defineStore('sync', () => {
     enqueuePayment,
     enqueueTableMutation,
     resolveConflict,
+    discard,
+    settleByHand,
+    paymentOrderIdOf,
     dismissReviewNotice,
     start,
     stop,

@@ -217,6 +217,7 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
   'أقسام القائمة': 'Menu categories',
   'تعذر تحميل نسخة الطلب من السيرفر. تحقق من الاتصال ثم افتح المراجعة مرة أخرى.':
     'Unable to load the server copy of the order. Check the connection, then open the review again.',
+  'تعذر قراءة نسخة السيرفر': 'Unable to read the server copy',
   'راجعت الطلب — أعد محاولة الدفع': 'Order checked — retry the payment',
   'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.':
     'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',

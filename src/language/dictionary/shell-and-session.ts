@@ -205,4 +205,7 @@ export const shellAndSessionTexts: Readonly<Record<string, string>> = {
     'Could not load the English texts. Reopen the app and choose the language again.',
   'انتهت جلستك على السيرفر. سجّل الدخول مرة أخرى؛ عملك غير المرسل محفوظ على التابلت ويُرسل بعد دخولك.':
     'Your session on the server has ended. Sign in again; your unsent work is kept on this tablet and goes out once you sign in.',
+  'أرقام الوردية': 'Shift figures',
+  // The server's word for an order nobody has started on yet.
+  جديد: 'New',
 };

@@ -115,4 +115,51 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
   'لم تُطبع الفاتورة من السيرفر': 'The bill was not printed by the server',
   'لم تصل عملية محفوظة على التابلت إلى السيرفر': 'An operation saved on this tablet did not reach the server',
   'فتح مراجعة الطلب': 'Open the Order Review',
+  'حذف العملية من الطابور': 'Remove the Operation from the Queue',
+  'إغلاق الدفع كمُسوّى يدويًا': 'Close the Payment as Settled by Hand',
+  'لن تُرسل هذه العملية إلى السيرفر أبدًا. تُحفظ في أرشيف المراجعة مع بياناتها واسمك والوقت.':
+    'This operation will never be sent to the server. It is kept in the review archive with its data, your name and the time.',
+  'تُحذف معها عمليات هذا الطلب التي تحتاج الطلب على السيرفر:':
+    'These operations of the order need it on the server and are removed with it:',
+  'الدفع المحفوظ لهذا الطلب لا يُحذف؛ يتوقف للمراجعة في المزامنة.':
+    'The saved payment of this order is not removed; it stops for review in Sync.',
+  'قد يكون المبلغ أُخذ من العميل بالفعل. لا تحصّل مرة أخرى قبل مراجعة الفاتورة.':
+    'The money may already have been taken from the customer. Do not collect again before checking the invoice.',
+  'لن يُرسل هذا الدفع إلى السيرفر، ويُحفظ في أرشيف المراجعة باسمك والوقت.':
+    'This payment will not be sent to the server; it is kept in the review archive with your name and the time.',
+  'حذف نهائي': 'Remove for Good',
+  'تمت التسوية يدويًا': 'Settled by Hand',
+  'مطابقة الدفع مع نسخة السيرفر': 'Check the Payment against the Server Copy',
+  'الدفع المحفوظ على التابلت': 'Payment saved on this tablet',
+  'لم تُرسل': 'Not sent',
+  'بقيت في الطابور': 'Kept in the queue',
+  'عمليات كانت تنتظر خلف هذا التعديل': 'Operations that waited behind this update',
+  بواسطة: 'By',
+  'حذف من الطابور': 'Remove from Queue',
+  'مطابقة مع نسخة السيرفر': 'Check against Server Copy',
+  'عمليات المزامنة': 'Sync operations',
+  'طُبعت بالفعل': 'It Printed',
+  'اطبع مرة أخرى': 'Print Again',
+  'الطابعة:': 'Printer:',
+  'راجع الورق ثم اختر': 'Check the paper, then choose',
+  'حُذفت من الطابور ولن تُرسل': 'Removed from the queue; it will not be sent',
+  'أُغلق الدفع كمُسوّى يدويًا': 'Payment closed as settled by hand',
+  'السيرفر يسجّل الطلب مدفوعًا — لا تحصّل مرة أخرى. إذا كان هذا هو الدفع نفسه فأغلقه كمُسوّى يدويًا.':
+    'The server has the order as paid — do not collect again. If this is that same payment, close it as settled by hand.',
+  'الطلب مغلق على السيرفر ولا يقبل الدفع؛ راجع الفاتورة مع المدير قبل إغلاق هذا الدفع.':
+    'The order is closed on the server and takes no payment; check the invoice with a manager before closing this payment.',
+  'الطلب غير مدفوع على السيرفر؛ إعادة المحاولة ترسل الدفع نفسه بمفتاحه فلا يُحصَّل مرتين.':
+    'The order is not paid on the server; a retry sends this same payment under its key, so it is never collected twice.',
+  'الطلب لم يُنشأ على السيرفر بعد؛ لا توجد نسخة للمطابقة':
+    'The order is not on the server yet; there is no copy to check against',
+  'تذكرة مطبخ': 'Kitchen Ticket',
+  'هذه العملية لم تعد تنتظر المراجعة؛ حدّث الشاشة':
+    'This operation no longer awaits review; refresh the screen',
+  'الدفع المحفوظ لا يُحذف أبدًا: أعد المحاولة بنفس المفتاح أو طابقه مع نسخة السيرفر أو أغلقه كمُسوّى يدويًا':
+    'A saved payment is never removed: retry it under its key, check it against the server copy, or close it as settled by hand',
+  'الإغلاق كمُسوّى يدويًا للدفع المحفوظ فقط': 'Only a saved payment can be closed as settled by hand',
+  'العملية قيد الإرسال الآن؛ انتظر انتهاء المزامنة':
+    'The operation is being sent now; wait for the sync to finish',
+  'لن يُنشأ هذا الطلب على السيرفر من الطابور؛ الدفع المحفوظ ينتظر مراجعتك قبل أي تحصيل آخر':
+    'This order will not be created on the server from the queue; the saved payment awaits your review before any other collection',
 };
