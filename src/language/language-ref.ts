@@ -16,5 +16,8 @@ onEnglishTextsLoaded(() => {
   triggerRef(language);
 });
 
-/** The interface language for screens: re-renders them when `applyLanguage` switches it. */
+/**
+ * The interface language for screens: re-renders them when `applyLanguage` switches it. Read it as it is:
+ * a computed copy keeps its value when the English texts arrive, and so never passes that nudge on.
+ */
 export const languageRef: Readonly<Ref<Language>> = readonly(language);

@@ -84,7 +84,9 @@ export function useFloorScreen({ ports, clock = () => Date.now() }: FloorScreenO
 
   const settings = computed(() => settingsStore.settings.tables);
   const online = computed(() => connectivity.online);
-  const language = computed(() => languageRef.value);
+  // The language itself, not a computed copy: a copy would not pass on the nudge that redraws
+  // texts computed in English before the English texts had arrived.
+  const language = languageRef;
 
   const filter = ref<FloorFilter>('all');
   const selectedId = ref<number | null>(null);
