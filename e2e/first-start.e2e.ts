@@ -52,6 +52,20 @@ describe('first start in the browser', () => {
     await context.close();
   });
 
+  it('draws the full-width plus of the buttons with a bundled face, not a box', async () => {
+    const { browser, appUrl } = environment();
+    const context = await openTablet(browser);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByTestId('welcome-line').waitFor();
+    const drawn = await page.evaluate(async () => {
+      const loaded = await document.fonts.load("700 1em 'Plativo Arabic'", '＋');
+      return loaded.map((face) => face.unicodeRange);
+    });
+    expect(drawn).toEqual(['U+FF0B']);
+    await context.close();
+  });
+
   it('reaches the back office from the app origin', async () => {
     const { browser, appUrl, backoffice } = environment();
     const context = await openTablet(browser);
