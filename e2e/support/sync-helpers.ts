@@ -80,6 +80,14 @@ export function dropRuns(
   return wholeLog ? worst : open;
 }
 
+/** The kind of the queue item the next flush sends first: the oldest one waiting, as the queue orders them. */
+export function firstInLine(items: ReadonlyArray<Record<string, unknown>>): string | null {
+  const waiting = items
+    .filter((item) => item.status === 'pending' || item.status === 'failed' || item.status === 'running')
+    .sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
+  return waiting[0] === undefined ? null : String(waiting[0].kind);
+}
+
 /** What the order store's `submit` said: saved on the server, written to the queue, or refused. */
 export type PageSave = { queued: boolean } | { error: string };
 
