@@ -130,6 +130,10 @@ export function checkPrinted(
     expect(picture.texts, `picture ${picture.hash} was drawn on this tablet`).not.toBeNull();
     return readPaper(picture.texts ?? []);
   });
+  // Nothing else came out of the printer.
+  expect(papers.length, 'papers printed').toBe(
+    expected.reduce((sum, order) => sum + order.kitchenTickets + (order.paidWith === null ? 0 : 1), 0),
+  );
   for (const order of expected) {
     // An order's papers are those that carry one of its lines' notes.
     const notes = new Set(order.lines.map((line) => line.note).filter((note) => note !== ''));
