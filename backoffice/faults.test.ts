@@ -93,6 +93,40 @@ describe('injected faults', () => {
     expect(created(backoffice)).toBe(1);
   });
 
+  it.each([
+    ['drop-before', 0],
+    ['drop-after', 1],
+  ] as const)(
+    '%s hits a resend of the same attempt again without counting it; the next attempt meets the next drop',
+    async (kind, appliedByTheDrops) => {
+      const { backoffice, tablet } = await withTablet();
+      await inject(backoffice, { pattern: '/customers', method: 'POST', kind, times: 2 });
+      // The browser sends a write whose connection broke again by itself, under the app's trace id.
+      const send = (attempt: string) =>
+        call(backoffice.url, 'POST', '/customers', {
+          token: tablet.token,
+          key: `k-resent-${kind}`,
+          body: customer,
+          headers: { 'X-Trace-Id': attempt },
+        });
+
+      for (const attempt of ['client-a', 'client-a', 'client-a', 'client-b'])
+        await expect(send(attempt)).rejects.toThrow();
+      expect(created(backoffice)).toBe(appliedByTheDrops);
+      expect((await send('client-c')).status).toBe(201);
+
+      expect(created(backoffice)).toBe(1);
+      const log = backoffice.requests.list().filter((entry) => entry.path.endsWith('/customers'));
+      expect(log.map(({ traceId, status, fault }) => [traceId, status, fault])).toEqual([
+        ['client-a', 0, kind],
+        ['client-a', 0, kind],
+        ['client-a', 0, kind],
+        ['client-b', 0, kind],
+        ['client-c', 201, null],
+      ]);
+    },
+  );
+
   /** The answer as it came off the wire: an after-write fault may send something that is not JSON. */
   async function rawPost(backoffice: Backoffice, tablet: Tablet, key: string) {
     const response = await fetch(`${backoffice.url}/api/waiter/v3/customers`, {

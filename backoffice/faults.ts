@@ -72,9 +72,16 @@ export function faultMatches(fault: Fault, method: string, path: string): boolea
   }
 }
 
+/** The kinds that answer nothing: the browser may send such a request again by itself. */
+const DROPS: ReadonlySet<FaultKind> = new Set(['drop-before', 'drop-after']);
+
 export class FaultTable {
   private faults: Fault[] = [];
   private nextId = 1;
+  // The drops by the trace id of the request they hit. A browser sends a write whose connection broke
+  // again by itself, under the same trace id: that is still the app's one attempt, lost on the same
+  // broken path, so it meets the same drop and is not counted against `times` again.
+  private dropped = new Map<string, Fault>();
 
   add(input: FaultInput): Fault {
     const { times, ...rest } = input;
@@ -89,16 +96,23 @@ export class FaultTable {
 
   clear(): void {
     this.faults = [];
+    this.dropped.clear();
   }
 
-  /** The first fault that hits this request, counted against its `times`. */
-  take(method: string, path: string): Fault | null {
+  /**
+   * The fault that hits this request: the drop that hit an earlier send of the same attempt (the
+   * request's trace id), else the first that matches, counted against its `times`.
+   */
+  take(method: string, path: string, traceId: string): Fault | null {
+    const again = this.dropped.get(traceId);
+    if (again && faultMatches(again, method, path)) return { ...again };
     const fault = this.faults.find((candidate) => faultMatches(candidate, method, path));
     if (!fault) return null;
     if (fault.remaining !== null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.faults = this.faults.filter((candidate) => candidate !== fault);
     }
+    if (DROPS.has(fault.kind)) this.dropped.set(traceId, { ...fault });
     return { ...fault };
   }
 }

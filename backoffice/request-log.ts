@@ -1,4 +1,5 @@
 /** What reached the API, for tests that check what the tablet sent. Kept in memory only. */
+import type { FaultKind } from './faults';
 import { asObject } from './input';
 
 export interface RequestLogEntry {
@@ -11,7 +12,13 @@ export interface RequestLogEntry {
   authorization: string | null;
   /** 0 when the connection was dropped without an answer. */
   status: number;
+  /**
+   * The `X-Trace-Id` the app sent (one per attempt of its request engine), else one made here. A
+   * browser's own resend of a request whose connection broke carries the same one.
+   */
   traceId: string;
+  /** The injected fault that hit the request, if any. */
+  fault: FaultKind | null;
   at: string;
 }
 

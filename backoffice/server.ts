@@ -238,6 +238,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       authorization: maskAuthorization(headerText(request, 'authorization')),
       status: 0,
       traceId,
+      fault: null,
       at: new Date(now()).toISOString(),
     });
     const answerWith = (answer: ApiAnswer) => {
@@ -247,7 +248,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
     if (raw.length > bodyLimit(method, relativePath)) return answerWith(tooLarge());
 
-    const fault = faults.take(method, relativePath);
+    const fault = faults.take(method, relativePath, traceId);
+    entry.fault = fault?.kind ?? null;
     if (fault?.kind === 'delay') await sleep(fault.ms);
     if (fault?.kind === 'drop-before') {
       request.socket.destroy();

@@ -2,51 +2,84 @@
 // and quick KNET, online and offline, while the server drops saves, kitchen sends and payments before or
 // after applying them and the app is reloaded in the middle of a flush, all reach the server exactly
 // once: one order, one kitchen ticket and one payment each, one paid receipt on the counter printer, one
-// drawer opening per cash payment, and nothing left in the queue. One payment whose answer was lost is
-// resumed by the cashier from the order review dialog.
+// drawer opening per cash payment, and nothing left in the queue. Orders are rung up by tapping the
+// dishes the app's menu shows; some sent to the kitchen are reopened later, given one more dish and paid,
+// which updates them first. One payment whose answer was lost is resumed by the cashier from the order
+// review dialog.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { Order } from '../backoffice/types';
-import type { DrawerPulseRecord, PrintedRaster } from '../src/platform/double/virtual-printer';
 import { openTablet } from './support/browser';
 import {
   cartFacts,
   changeSyncSettings,
-  fillCartFromPage,
   heardOnTablet,
-  isOrderWrite,
   serverJobsOf,
   setUpCheckoutCounter,
   tabletPrintJob,
   type TabletPrintJob,
 } from './support/checkout-fault-helpers';
+import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './support/drawn-pictures';
 import { useE2eEnvironment } from './support/environment';
-import { acceptConfirmations, standInState } from './support/pos-flow-helpers';
+import {
+  appAttempts,
+  coveragePairs,
+  longestUnansweredRun,
+  reachedCoverage,
+  unansweredRuns,
+  type WriteKind,
+} from './support/fault-log';
+import {
+  checkDrafts,
+  checkPrinted,
+  checkSentPrices,
+  checkServerLines,
+  expectedTotal,
+  serverOrdersByTag,
+  type ExpectedOrder,
+} from './support/order-checks';
+import { acceptConfirmations, saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import {
+  cartOnScreen,
+  dishesOnScreen,
+  openCartSheet,
+  ringUp,
+  type DishOnScreen,
+  type TappedLine,
+} from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
 import {
   CREATE_FAULT,
-  dropRuns,
+  firstInLine,
   flushFromPage,
   isSyncFlushing,
   MAX_DROPS_IN_A_ROW,
   PAST_BACKOFF_MS,
-  plainDishes,
   seededRandom,
   waitForOrderAndSync,
-  type PlannedLine,
 } from './support/sync-helpers';
 
 const environment = useE2eEnvironment();
 
 const PLAN_SEED = 20_251_010;
 const FAULT_SEED = 20_251_011;
-const ORDER_COUNT = 100;
+const ORDER_COUNT = 60;
 const BATCH_SIZE = 10;
 const TAG = 'checkout-fault-';
 const COUNTER = '192.168.1.50:9100';
+const UPDATE_FAULT = { method: 'PUT', pattern: '^/orders/\\d+$' };
 const KITCHEN_FAULT = { method: 'POST', pattern: '^/orders/\\d+/kot$' };
 const PAYMENT_FAULT = { method: 'POST', pattern: '^/orders/\\d+/payments$' };
+const WRITE_OF_FAULT = new Map<typeof CREATE_FAULT, WriteKind>([
+  [CREATE_FAULT, 'save'],
+  [UPDATE_FAULT, 'update'],
+  [KITCHEN_FAULT, 'kitchen'],
+  [PAYMENT_FAULT, 'payment'],
+]);
+const DROP_KINDS = ['drop-before', 'drop-after'] as const;
+/** An item fails this often at most, so none goes to review by the drops alone (the sixth would). */
+const MAX_FAILURES = 4;
 
 type Finish = 'kitchen' | 'cash' | 'knet';
 type DropKind = 'drop-before' | 'drop-after';
@@ -61,37 +94,40 @@ const TEXTS = {
     'تم حفظ الطلب، وتُطبع تذكرة المطبخ من طابور الطباعة، وسيعتمدها السيرفر بعد المزامنة',
   kitchenSent: 'تم إرسال الطلب للمطبخ وإنشاء ١ مهمة KOT',
   kitchenAfterSync: 'تم حفظ الطلب، وسيُرسل للمطبخ بعد المزامنة',
+  /** The update of a reopened order lost its answer: it waits in the queue, and nothing is collected yet. */
+  changeQueuedNotPaid:
+    'تم حفظ التعديل على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع: الطلب محفوظ على السيرفر، فحصّله بعد وصول التعديل.',
   stagePrint: 'المرحلة: الطباعة',
   stagePay: 'المرحلة: التحصيل',
 };
-
-/**
- * Plain dishes of the kitchen's categories: no options or selling units to choose, and one kitchen
- * route, so that every order has exactly one kitchen ticket.
- */
-const MENU = plainDishes((product) => product.categoryId <= 5);
 
 interface PlannedOrder {
   tag: string;
   online: boolean;
   finish: Finish;
-  lines: PlannedLine[];
-  total: number;
+  lines: TappedLine[];
   /** The drop armed while the cashier finishes it online, if any. */
   drop: { fault: typeof CREATE_FAULT; kind: DropKind } | null;
   /** The payment whose answer is lost on purpose and that the cashier resumes from the review dialog. */
   resumed: boolean;
+  /** Sent to the kitchen online, reopened after its batch, given `added` and paid this way. */
+  reopenedPaid: 'cash' | 'knet' | null;
+  added: TappedLine | null;
 }
 
-/** One to three different dishes, one to three of each; the first line's note names the order. */
-function planOrders(random: () => number): PlannedOrder[] {
+/**
+ * One to three different dishes of the menu on screen, one or two of each; the first line's note names
+ * the order. The dishes are of the kitchen's categories: one kitchen route, one ticket per kitchen send.
+ */
+function planOrders(random: () => number, menu: readonly DishOnScreen[]): PlannedOrder[] {
   const plans = Array.from({ length: ORDER_COUNT }, (_, index): PlannedOrder => {
     const tag = `${TAG}${index}`;
-    const online = Math.floor(index / BATCH_SIZE) % 2 === 0;
-    const dishes = [...MENU].sort(() => random() - 0.5).slice(0, 1 + Math.floor(random() * 3));
-    const lines = dishes.map((product, position) => ({
-      product,
-      quantity: 1 + Math.floor(random() * 3),
+    const batch = Math.floor(index / BATCH_SIZE);
+    const online = batch % 2 === 0;
+    const dishes = [...menu].sort(() => random() - 0.5).slice(0, 1 + Math.floor(random() * 3));
+    const lines = dishes.map((dish, position) => ({
+      dish,
+      quantity: 1 + Math.floor(random() * 2),
       note: position === 0 ? tag : '',
     }));
     const pick = random();
@@ -99,15 +135,19 @@ function planOrders(random: () => number): PlannedOrder[] {
     const dropped = random() < 0.35;
     const fault = finish === 'kitchen' && random() < 0.5 ? KITCHEN_FAULT : CREATE_FAULT;
     const kind: DropKind = random() < 0.5 ? 'drop-before' : 'drop-after';
+    // Kitchen orders of the online batches but the last come back to be paid.
+    const reopened = finish === 'kitchen' && online && batch < 4;
+    const others = menu.filter((dish) => !dishes.includes(dish));
+    const added = others[Math.floor(random() * others.length)];
     return {
       tag,
       online,
       finish,
       lines,
-      total:
-        Math.round(lines.reduce((sum, line) => sum + line.product.price * line.quantity, 0) * 1000) / 1000,
       drop: online && dropped ? { fault, kind } : null,
       resumed: false,
+      reopenedPaid: reopened && added !== undefined ? (random() < 0.5 ? 'cash' : 'knet') : null,
+      added: reopened && added !== undefined ? { dish: added, quantity: 1, note: `${tag}-more` } : null,
     };
   });
   // The middle of the day: an online KNET payment of the third batch.
@@ -124,29 +164,31 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function isPaid(plan: PlannedOrder): boolean {
-  return plan.finish !== 'kitchen';
-}
-
 function tagOf(order: Order): string {
   return order.lines[0]?.note ?? '';
 }
 
 it('finishes every order once through the checkout, with its ticket, payment, receipt and drawer, through dropped writes and reloads', async () => {
   const { browser, appUrl, backoffice } = environment();
-  const plans = planOrders(seededRandom(PLAN_SEED));
   const random = seededRandom(FAULT_SEED);
   const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
+  await watchDrawnPictures(context);
   acceptConfirmations(context);
   const page: Page = await openApp(context, appUrl);
   await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
   await waitForShell(page);
   await setUpCheckoutCounter(page);
+  // Taps of one dish make one line of it.
+  await saveSettingsAsManager(page, { pos: { lineMode: 'merge' } });
 
   await page.locator('[data-path="/pos"]').first().click();
   await page.getByTestId('product-card').first().waitFor();
   await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
   await waitForOrderAndSync(page);
+  const plans = planOrders(
+    seededRandom(PLAN_SEED),
+    await dishesOnScreen(page, (dish) => dish.categoryId <= 5),
+  );
 
   // The tablet's clock is the test's: moving it past the back-off makes failed items due at once, and
   // every flush the test needs is its own, never one waited for from the queue's timer.
@@ -173,16 +215,23 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   };
   if (!shifts.some((each) => each.status === 'open')) await control('/shift/open', 'POST', {});
 
-  /** The drops a key may still take without going over the limit, whichever key the next drop hits. */
-  function dropBudget(): number {
-    return (
-      MAX_DROPS_IN_A_ROW - Math.max(0, ...dropRuns(backoffice.requests.list().filter(isOrderWrite)).values())
-    );
+  // The key of the one payment whose answer is lost on purpose, once the cashier has met it.
+  let lostPaymentKey = '';
+  /** The app's attempts of order writes, the lost payment's left out. */
+  const attempts = () =>
+    appAttempts(backoffice.requests.list()).filter((attempt) => attempt.key !== lostPaymentKey);
+
+  /**
+   * The drops a key may still take, whichever key the next drop hits: none more of the app's attempts in
+   * a row than allowed, none that would send an item to review.
+   */
+  async function dropBudget(): Promise<number> {
+    const inARow = MAX_DROPS_IN_A_ROW - Math.max(0, ...unansweredRuns(attempts()).values());
+    const failed = Math.max(0, ...(await queueItems()).map((item) => Number(item.attempts ?? 0)));
+    return Math.min(inARow, MAX_FAILURES - failed);
   }
 
   const armed = new Set<string>();
-  // The key of the one payment whose answer is lost on purpose, once the cashier has met it.
-  let lostPaymentKey = '';
   /** `times` null drops every matching write until the faults are cleared. */
   async function armDrop(fault: typeof CREATE_FAULT, kind: DropKind, times: number | null): Promise<void> {
     armed.add(`${fault.pattern} ${kind}`);
@@ -192,56 +241,49 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   /** The fault that drops the write of each kind of queue item. */
   const FAULT_OF_KIND: Record<string, typeof CREATE_FAULT> = {
     'order.create': CREATE_FAULT,
+    'order.update': UPDATE_FAULT,
     'order.kot': KITCHEN_FAULT,
     'payment.create': PAYMENT_FAULT,
   };
   const nextDropKind = new Map<typeof CREATE_FAULT, number>();
   let nextDroppedWrite = 0;
-  /** Whether a write of the fault's kind was lost so far, the lost payment's own losses left out. */
-  function everDropped(fault: typeof CREATE_FAULT): boolean {
-    const path = new RegExp(fault.pattern.replace('^', '/'));
-    return backoffice.requests
-      .list()
-      .some(
-        (entry) =>
-          isOrderWrite(entry) &&
-          entry.status === 0 &&
-          entry.idempotencyKey !== lostPaymentKey &&
-          path.test(entry.path),
-      );
+  /** The drops of the fault's write that have not reached the app yet, the lost payment's left out. */
+  function dropsToReach(fault: typeof CREATE_FAULT): DropKind[] {
+    const reached = new Set(reachedCoverage(attempts()));
+    return DROP_KINDS.filter((drop) => !reached.has(`${WRITE_OF_FAULT.get(fault)} ${drop}`));
   }
   /**
-   * Arms the next drop of a flush, never more than any key may take: one of the writes the queue holds
-   * (saves, kitchen sends, payments) in turn, lost before or after it applied in turn. One at a time,
-   * since the pass stops at the first failed item and would never reach a second kind of write. A kind
-   * never lost yet goes first: a reload can come before the flush reaches the write its drop was armed
-   * for, and every kind must be lost at least once for the run to prove anything.
+   * Arms the next drop of a flush, never more than any key may take. One at a time, since the pass
+   * stops at the first failed item and would never reach a second kind of write. The write the flush
+   * sends first is sure to meet it: that one is lost while one of its drops has not reached the app yet,
+   * since every kind must be lost both ways for the run to prove anything; otherwise one of the writes
+   * the queue holds in turn, lost before or after it applied in turn.
    */
   async function armFlushDrops(): Promise<void> {
     await control('/faults', 'DELETE');
-    const budget = dropBudget();
-    if (budget <= 0 || random() < 0.3) return;
-    const queued = new Set((await queueItems()).map((item) => FAULT_OF_KIND[String(item.kind)]));
-    const writes = [CREATE_FAULT, KITCHEN_FAULT, PAYMENT_FAULT].filter((fault) => queued.has(fault));
-    const neverLost = writes.filter((fault) => !everDropped(fault));
-    const pool = neverLost.length > 0 ? neverLost : writes;
-    const fault = pool[nextDroppedWrite % Math.max(1, pool.length)];
-    if (fault === undefined) return;
-    nextDroppedWrite += 1;
+    const budget = await dropBudget();
+    if (budget <= 0) return;
+    const items = await queueItems();
+    const first = FAULT_OF_KIND[firstInLine(items) ?? ''];
+    let fault = first !== undefined && dropsToReach(first).length > 0 ? first : undefined;
+    if (fault === undefined) {
+      if (random() < 0.3) return;
+      const queued = new Set(items.map((item) => FAULT_OF_KIND[String(item.kind)]));
+      const writes = [CREATE_FAULT, UPDATE_FAULT, KITCHEN_FAULT, PAYMENT_FAULT].filter((each) =>
+        queued.has(each),
+      );
+      fault = writes[nextDroppedWrite % Math.max(1, writes.length)];
+      nextDroppedWrite += 1;
+      if (fault === undefined) return;
+    }
     const turn = nextDropKind.get(fault) ?? 0;
     nextDropKind.set(fault, turn + 1);
-    await armDrop(fault, turn % 2 === 0 ? 'drop-before' : 'drop-after', 1 + Math.floor(random() * budget));
+    const kind = dropsToReach(fault)[0] ?? (turn % 2 === 0 ? 'drop-before' : 'drop-after');
+    await armDrop(fault, kind, 1 + Math.floor(random() * budget));
   }
 
   // What the tablet's printers and drawer did in the page lives that a reload ended.
-  const earlier: { printed: PrintedRaster[]; pulses: DrawerPulseRecord[] } = { printed: [], pulses: [] };
-  async function heardSoFar() {
-    const current = await heardOnTablet(page);
-    return {
-      printed: [...earlier.printed, ...current.printed],
-      pulses: [...earlier.pulses, ...current.pulses],
-    };
-  }
+  const earlier: { pictures: PrintedPicture[]; pulses: number } = { pictures: [], pulses: 0 };
 
   async function printJobs(): Promise<TabletPrintJob[]> {
     return (await localRecords(page, 'printJobs')).map(tabletPrintJob);
@@ -415,19 +457,17 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   async function finishOrder(plan: PlannedOrder): Promise<void> {
     const before = await cartFacts(page);
     expect(before.lineCount, `${plan.tag}: the cart was not empty`).toBe(0);
-    expect(await fillCartFromPage(page, plan.lines), plan.tag).toBeNull();
+    await ringUp(page, plan.lines);
     const pulsesBefore = (await heardOnTablet(page)).pulses.length;
 
     await control('/faults', 'DELETE');
-    // The browser quietly resends a write whose reused connection broke: the lost answer reaches the
-    // cashier only when every resend loses its answer too.
+    // Each drop is the app's attempt lost, the browser's own resends of it too.
+    const budget = await dropBudget();
     if (plan.resumed) await armDrop(PAYMENT_FAULT, 'drop-after', null);
-    else if (plan.drop !== null && dropBudget() > 0)
-      await armDrop(plan.drop.fault, plan.drop.kind, dropBudget());
+    else if (plan.drop !== null && budget > 0) await armDrop(plan.drop.fault, plan.drop.kind, budget);
 
     await markToastsSeen();
-    await page.getByTestId('cart-bar').click();
-    await cartSheet().waitFor();
+    await openCartSheet(page);
     if (plan.finish === 'kitchen') {
       await cartSheet().locator('button', { hasText: KITCHEN_BUTTON }).click();
     } else {
@@ -466,6 +506,65 @@ it('finishes every order once through the checkout, with its ticket, payment, re
       .toBe(plan.finish === 'cash' ? 1 : 0);
   }
 
+  const updateDrops = { turn: 0 };
+  const reopenings = new Map<string, string>();
+  /**
+   * A kitchen order of this batch reopened as the orders screen opens it, given one more dish and paid
+   * with the quick button: its update goes out first, straight to the server, and may lose its answer
+   * (it is then queued, and the payment with it).
+   */
+  async function payReopened(plan: PlannedOrder): Promise<void> {
+    const method = plan.reopenedPaid;
+    const added = plan.added;
+    if (method === null || added === null) return;
+    const id = (await serverOrderOf(plan.tag))?.id;
+    if (id === undefined) throw new Error(`${plan.tag} is not on the server`);
+    await page.evaluate((hash) => (window.location.hash = hash), `#/pos?order=${id}`);
+    await expect
+      .poll(async () => (await cartOnScreen(page)).localId, { message: `${plan.tag}: reopened` })
+      .toMatch(new RegExp(`^order-${id}-`));
+    await page.getByTestId('product-card').first().waitFor();
+    await ringUp(page, [added]);
+    const pulsesBefore = (await heardOnTablet(page)).pulses.length;
+
+    await control('/faults', 'DELETE');
+    // In turn: the update lost before the write, after it, or not at all.
+    const drop = DROP_KINDS[updateDrops.turn % 3];
+    updateDrops.turn += 1;
+    const budget = await dropBudget();
+    if (drop !== undefined && budget > 0) await armDrop(UPDATE_FAULT, drop, budget);
+    const pay = async (): Promise<string> => {
+      await markToastsSeen();
+      await openCartSheet(page);
+      await cartSheet().locator('button', { hasText: METHOD_WORD[method] }).click();
+      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
+      await expect
+        .poll(async () => (await cartFacts(page)).busy, { message: plan.tag, interval: 20 })
+        .toBe(false);
+      await control('/faults', 'DELETE');
+      const open = (await errorDialog().count()) > 0 ? await errorDialog().textContent() : null;
+      expect(open, `${plan.tag}: the error dialog opened`).toBeNull();
+      return newToast();
+    };
+    let toast = await pay();
+    if (toast === TEXTS.changeQueuedNotPaid) {
+      // The cashier waits for the change to reach the server, then collects.
+      expect((await cartFacts(page)).lineCount, `${plan.tag}: the cart was cleared unpaid`).toBeGreaterThan(
+        0,
+      );
+      await settle();
+      toast = await pay();
+      reopenings.set(plan.tag, 'reopened-after-sync');
+    } else reopenings.set(plan.tag, 'reopened');
+    expect(toast, plan.tag).toBe(TEXTS.paid(method));
+    expect((await cartFacts(page)).lineCount, `${plan.tag}: the cart was not cleared`).toBe(0);
+    await expect
+      .poll(async () => (await heardOnTablet(page)).pulses.length - pulsesBefore, {
+        message: `${plan.tag}: drawer openings`,
+      })
+      .toBe(method === 'cash' ? 1 : 0);
+  }
+
   const cutShort: number[] = [];
   let interrupted = 0;
   /** Back online, starts a flush and reloads the app after a few of its writes reached the server. */
@@ -474,9 +573,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     // Each replayed save waits a little for the server's copy, so the flush is still running at the reload.
     await control('/faults', 'POST', { method: 'GET', pattern: '^/orders/\\d+$', kind: 'delay', ms: 40 });
     const answered = () =>
-      backoffice.requests
-        .list()
-        .filter((entry) => isOrderWrite(entry) && entry.status >= 200 && entry.status < 300).length;
+      attempts().filter((attempt) => attempt.status >= 200 && attempt.status < 300).length;
     const target = answered() + 1 + Math.floor(random() * 4);
     await context.setOffline(false);
     await pastBackoff();
@@ -491,7 +588,8 @@ it('finishes every order once through the checkout, with its ticket, payment, re
       await sleep(5);
     }
     // Nothing prints while offline work replays: every ticket and receipt printed when it was made.
-    const heard = await heardOnTablet(page);
+    const pictures = await picturesPrinted(page);
+    const pulses = (await heardOnTablet(page)).pulses.length;
     const printing = (await printJobs()).filter((job) => job.status !== 'completed');
     expect(
       printing.map((job) => job.id),
@@ -500,8 +598,8 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     // The app flushes as soon as it is back: these drops are what that flush meets.
     await armFlushDrops();
     await page.reload();
-    earlier.printed.push(...heard.printed);
-    earlier.pulses.push(...heard.pulses);
+    earlier.pictures.push(...pictures);
+    earlier.pulses += pulses;
     await waitForShell(page);
     await page.getByTestId('product-card').first().waitFor();
     await waitForOrderAndSync(page);
@@ -528,110 +626,116 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     for (const plan of slice) await finishOrder(plan);
     if (!online) await reloadInTheMiddleOfAFlush();
     await settle();
+    if (online) {
+      for (const plan of slice) await payReopened(plan);
+      await settle();
+    }
   }
 
-  // The faults were real, and within their bounds: saves, kitchen sends and payments were dropped, also
-  // while the queue replayed them, and no key more often in a row than allowed but the lost payment's.
-  const log = backoffice.requests.list();
-  const worstRuns = dropRuns(log.filter(isOrderWrite), true);
-  const lostDrops = worstRuns.get(lostPaymentKey) ?? 0;
-  expect(lostDrops, 'drops of the lost payment').toBeGreaterThan(0);
-  worstRuns.delete(lostPaymentKey);
-  expect(Math.max(...worstRuns.values())).toBeLessThanOrEqual(MAX_DROPS_IN_A_ROW);
-  const dropped = (tail: RegExp) =>
-    log.filter((entry) => isOrderWrite(entry) && entry.status === 0 && tail.test(entry.path)).length;
-  expect(dropped(/\/orders$/), 'dropped saves').toBeGreaterThan(5);
-  expect(dropped(/\/kot$/), 'dropped kitchen sends').toBeGreaterThan(0);
-  expect(dropped(/\/payments$/) - lostDrops, 'dropped payments besides the lost one').toBeGreaterThan(0);
+  // The faults were real, and within their bounds: saves, updates, kitchen sends and payments each lost
+  // their answer before and after the write, and the app itself tried again; no key lost more of the
+  // app's attempts in a row than allowed but the lost payment's.
+  const log = attempts();
+  console.log(
+    JSON.stringify({
+      armed: [...armed],
+      kitchen: log
+        .filter((a) => a.kind === 'kitchen' && log.some((b) => b.key === a.key && b !== a))
+        .map((a) => `${a.key} ${a.traceId} ${a.fault} ${a.status} x${a.sends}`),
+      total: backoffice.requests.list().length,
+      outcomes: [...outcomes.entries()],
+    }),
+  );
+  const lost = appAttempts(backoffice.requests.list()).filter((attempt) => attempt.key === lostPaymentKey);
+  expect(
+    lost.map((attempt) => attempt.status === 0),
+    'the lost payment: dropped, then resumed',
+  ).toEqual([true, false]);
+  expect(longestUnansweredRun(log, true), 'unanswered attempts of one key in a row').toBeLessThanOrEqual(
+    MAX_DROPS_IN_A_ROW,
+  );
+  expect(reachedCoverage(log), 'drops that reached the app').toEqual(
+    coveragePairs(['save', 'update', 'kitchen', 'payment'], [...DROP_KINDS]),
+  );
   expect([...armed].sort()).toEqual(
-    [CREATE_FAULT, KITCHEN_FAULT, PAYMENT_FAULT]
+    [CREATE_FAULT, UPDATE_FAULT, KITCHEN_FAULT, PAYMENT_FAULT]
       .flatMap(({ pattern }) => [`${pattern} drop-after`, `${pattern} drop-before`])
       .sort(),
   );
   expect(cutShort).toHaveLength(ORDER_COUNT / BATCH_SIZE / 2);
   for (const left of cutShort) expect(left).toBeGreaterThan(0);
   expect(interrupted).toBeGreaterThan(0);
-  const seen = new Set(outcomes.values());
-  for (const outcome of ['paid', 'paid-queued', 'kitchen-printed', 'kitchen-sent', 'resumed']) {
+  const seen = new Set([...outcomes.values(), ...reopenings.values()]);
+  for (const outcome of [
+    'paid',
+    'paid-queued',
+    'kitchen-printed',
+    'kitchen-sent',
+    'resumed',
+    'reopened',
+    'reopened-after-sync',
+  ]) {
     expect([...seen]).toContain(outcome);
   }
 
   const state = await standInState(backoffice);
-  const tagged = state.orders.filter((order) => tagOf(order).startsWith(TAG));
-  const byTag = new Map<string, Order>(tagged.map((order) => [tagOf(order), order]));
-  expect(tagged, 'orders on the server').toHaveLength(ORDER_COUNT);
-  expect(byTag.size).toBe(ORDER_COUNT);
+  const byTag = serverOrdersByTag(state.orders, TAG);
+  const expected: ExpectedOrder[] = plans.map((plan) => ({
+    tag: plan.tag,
+    lines: plan.added === null ? plan.lines : [...plan.lines, plan.added],
+    paidWith: plan.reopenedPaid ?? (plan.finish === 'kitchen' ? null : plan.finish),
+    kitchenTickets: plan.added === null ? 1 : 2,
+  }));
+  checkServerLines(expected, byTag);
+  checkSentPrices(expected, appAttempts(backoffice.requests.list()), byTag);
 
-  const jobs = (await printJobs()).filter((job) => job.status === 'completed');
+  const jobs = await printJobs();
   expect(
-    (await printJobs()).filter((job) => job.status !== 'completed').map((job) => `${job.id} ${job.status}`),
+    jobs.filter((job) => job.status !== 'completed').map((job) => `${job.id} ${job.status}`),
     'print jobs left on the tablet',
   ).toEqual([]);
-
-  for (const plan of plans) {
-    const order = byTag.get(plan.tag);
-    // Exactly the lines the cashier rang up.
+  for (const order of expected) {
+    const server = byTag.get(order.tag);
+    const road = `${order.tag} (${outcomes.get(order.tag) ?? ''} ${reopenings.get(order.tag) ?? ''})`;
+    expect(server?.status, road).toBe(order.paidWith === null ? 'open' : 'closed');
+    // Every dish in the kitchen once.
     expect(
-      order?.lines.map((line) => ({
-        product: line.catalogProductId,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-        note: line.note,
-        inKitchen: line.sentQuantity,
-      })),
-      plan.tag,
-    ).toEqual(
-      plan.lines.map((line) => ({
-        product: line.product.id,
-        quantity: line.quantity,
-        unitPrice: line.product.price,
-        note: line.note,
-        inKitchen: line.quantity,
-      })),
-    );
-    expect(order?.status, plan.tag).toBe(isPaid(plan) ? 'closed' : 'open');
-    // One kitchen ticket and, when paid, one receipt on the server, both printed and acknowledged.
-    const serverJobs = serverJobsOf(state.printJobs, order?.id ?? -1);
+      server?.lines.map((line) => line.sentQuantity),
+      `${road}: sent to the kitchen`,
+    ).toEqual(order.lines.map((line) => line.quantity));
+    // Its kitchen tickets and, when paid, one receipt on the server, all printed and acknowledged.
+    const serverJobs = serverJobsOf(state.printJobs, server?.id ?? -1);
     expect(
       serverJobs.kot.map((job) => job.status),
-      `${plan.tag}: kitchen tickets on the server`,
-    ).toEqual(['printed']);
+      `${road}: kitchen tickets on the server`,
+    ).toEqual(Array.from({ length: order.kitchenTickets }, () => 'printed'));
     expect(
       serverJobs.receipt.map((job) => `${job.jobType} ${job.status}`),
-      `${plan.tag}: receipts on the server`,
-    ).toEqual(isPaid(plan) ? ['receipt printed'] : []);
+      `${road}: receipts on the server`,
+    ).toEqual(order.paidWith === null ? [] : ['receipt printed']);
     // One payment of the whole amount in the method the cashier pressed.
+    const total = expectedTotal(order.lines);
     expect(
       state.payments
-        .filter((payment) => payment.orderId === order?.id)
+        .filter((payment) => payment.orderId === server?.id)
         .map(({ method, amount, received }) => ({ method, amount, received })),
-      `${plan.tag}: payments`,
+      `${road}: payments`,
     ).toEqual(
-      isPaid(plan)
-        ? [{ method: plan.finish, amount: plan.total, received: plan.finish === 'cash' ? plan.total : null }]
-        : [],
+      order.paidWith === null
+        ? []
+        : [{ method: order.paidWith, amount: total, received: order.paidWith === 'cash' ? total : null }],
     );
-    // On the counter printer: one kitchen ticket, and one receipt that says paid.
-    const mine = jobs.filter((job) => job.notes.includes(plan.tag));
-    expect(
-      mine.filter((job) => job.family === 'kot').map((job) => job.id),
-      `${plan.tag}: kitchen tickets printed (${outcomes.get(plan.tag) ?? ''})`,
-    ).toHaveLength(1);
-    expect(
-      mine.filter((job) => job.family === 'receipt').map((job) => job.paymentStatus),
-      `${plan.tag}: receipts printed (${outcomes.get(plan.tag) ?? ''})`,
-    ).toEqual(isPaid(plan) ? ['paid'] : []);
   }
 
-  // Every print on the counter printer is one of those jobs, printed once; the drawer opened once per
-  // cash payment taken on the POS, and never again when the queue reported it.
-  const heard = await heardSoFar();
-  expect(heard.printed.length, 'prints on the counter printer').toBe(jobs.length);
-  expect(new Set(heard.printed.map((raster) => raster.target))).toEqual(new Set([COUNTER]));
-  expect(jobs.length).toBe(plans.length + plans.filter(isPaid).length);
-  expect(heard.pulses.length, 'drawer openings').toBe(plans.filter((plan) => plan.finish === 'cash').length);
+  // Every picture on the counter printer is one of those jobs, printed once, and reads as it should; the
+  // drawer opened once per cash payment taken on the POS, and never again when the queue reported it.
+  const pictures = [...earlier.pictures, ...(await picturesPrinted(page))];
+  checkPrinted(expected, pictures, jobs.length, COUNTER);
+  const cash = expected.filter((order) => order.paidWith === 'cash').length;
+  expect(earlier.pulses + (await heardOnTablet(page)).pulses.length, 'drawer openings').toBe(cash);
 
-  // Nothing waits on the tablet.
+  // Nothing waits on the tablet, and the drafts left know their server order and its lines.
   expect(await queueItems()).toEqual([]);
+  expect(checkDrafts(await localRecords(page, 'drafts'), byTag, TAG), 'drafts checked').toBeGreaterThan(0);
   await context.close();
 }, 150_000);

@@ -7,21 +7,36 @@
 // on the counter printer, the drawer opened once per cash payment, no order locked and nothing waiting.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { Order } from '../backoffice/types';
-import type { DrawerPulseRecord, PrintedRaster } from '../src/platform/double/virtual-printer';
 import { openTablet } from './support/browser';
 import {
   cartFacts,
   changeSyncSettings,
-  fillCartFromPage,
   heardOnTablet,
   serverJobsOf,
   setUpCheckoutCounter,
   tabletPrintJob,
   type TabletPrintJob,
 } from './support/checkout-fault-helpers';
+import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './support/drawn-pictures';
 import { useE2eEnvironment } from './support/environment';
-import { acceptConfirmations, standInState } from './support/pos-flow-helpers';
+import { appAttempts, faultsThatReachedTheApp } from './support/fault-log';
+import {
+  checkDrafts,
+  checkPrinted,
+  checkSentPrices,
+  checkServerLines,
+  expectedTotal,
+  serverOrdersByTag,
+  type ExpectedOrder,
+} from './support/order-checks';
+import { acceptConfirmations, saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import {
+  dishesOnScreen,
+  openCartSheet,
+  ringUp,
+  type DishOnScreen,
+  type TappedLine,
+} from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
 import {
@@ -29,10 +44,8 @@ import {
   flushFromPage,
   isSyncFlushing,
   PAST_BACKOFF_MS,
-  plainDishes,
   seededRandom,
   waitForOrderAndSync,
-  type PlannedLine,
 } from './support/sync-helpers';
 
 const environment = useE2eEnvironment();
@@ -60,9 +73,6 @@ const STAGE_PAY = 'المرحلة: التحصيل';
 /** The toast of a kitchen send whose answer never came: it waits in the queue, the cart is locked. */
 const KITCHEN_AFTER_SYNC = 'تم حفظ الطلب، وسيُرسل للمطبخ بعد المزامنة';
 
-/** Plain dishes of the kitchen's categories: one kitchen route, so one kitchen ticket per order. */
-const MENU = plainDishes((product) => product.categoryId <= 5);
-
 interface PlannedOrder {
   tag: string;
   finish: Finish;
@@ -72,12 +82,14 @@ interface PlannedOrder {
   localFirst: boolean;
   /** The lost payment is resumed from the review of the server copy rather than by the same button. */
   viaReview: boolean;
-  lines: PlannedLine[];
-  total: number;
+  lines: TappedLine[];
 }
 
-/** Every finish with every write it makes and every fault; kitchen sends also local-first. */
-function planOrders(random: () => number): PlannedOrder[] {
+/**
+ * Every finish with every write it makes and every fault; kitchen sends also local-first. The dishes
+ * are of the kitchen's categories: one kitchen route, so one kitchen ticket per order.
+ */
+function planOrders(random: () => number, menu: readonly DishOnScreen[]): PlannedOrder[] {
   const shapes: Array<Pick<PlannedOrder, 'finish' | 'target' | 'localFirst'>> = [
     { finish: 'kitchen', target: 'save', localFirst: false },
     { finish: 'kitchen', target: 'kitchen', localFirst: false },
@@ -92,10 +104,10 @@ function planOrders(random: () => number): PlannedOrder[] {
   for (const shape of shapes) {
     FAULTS.forEach((fault, index) => {
       const tag = `${TAG}${plans.length}`;
-      const dishes = [...MENU].sort(() => random() - 0.5).slice(0, 1 + Math.floor(random() * 3));
-      const lines = dishes.map((product, position) => ({
-        product,
-        quantity: 1 + Math.floor(random() * 3),
+      const dishes = [...menu].sort(() => random() - 0.5).slice(0, 1 + Math.floor(random() * 3));
+      const lines = dishes.map((dish, position) => ({
+        dish,
+        quantity: 1 + Math.floor(random() * 2),
         note: position === 0 ? tag : '',
       }));
       plans.push({
@@ -108,17 +120,11 @@ function planOrders(random: () => number): PlannedOrder[] {
           fault !== 'reload' &&
           (index + (shape.finish === 'cash' ? 0 : 1)) % 2 === 0,
         lines,
-        total:
-          Math.round(lines.reduce((sum, line) => sum + line.product.price * line.quantity, 0) * 1000) / 1000,
       });
     });
   }
   // Grouped by "Instant save", so the manager changes the setting once.
   return plans;
-}
-
-function tagOf(order: Order): string {
-  return order.lines[0]?.note ?? '';
 }
 
 function sleep(ms: number): Promise<void> {
@@ -151,19 +157,22 @@ function openOperationKeys(page: Page): Promise<string[]> {
 
 it('finishes every order once when a save, kitchen send or payment was applied but its answer was lost, and the cashier tried again', async () => {
   const { browser, appUrl, backoffice } = environment();
-  const plans = planOrders(seededRandom(SEED));
   const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
+  await watchDrawnPictures(context);
   acceptConfirmations(context);
   const page: Page = await openApp(context, appUrl);
   await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
   await waitForShell(page);
   await setUpCheckoutCounter(page);
   await changeSyncSettings(page, { localFirstSave: false });
+  // Taps of one dish make one line of it.
+  await saveSettingsAsManager(page, { pos: { lineMode: 'merge' } });
 
   await page.locator('[data-path="/pos"]').first().click();
   await page.getByTestId('product-card').first().waitFor();
   await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
   await waitForOrderAndSync(page);
+  const plans = planOrders(seededRandom(SEED), await dishesOnScreen(page, (dish) => dish.categoryId <= 5));
 
   async function control(path: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
     const response = await fetch(`${backoffice.url}/__control${path}`, {
@@ -185,13 +194,9 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   await context.clock.setFixedTime(now);
 
   // What the printers and the drawer did in the page lives that a reload ended.
-  const earlier: { printed: PrintedRaster[]; pulses: DrawerPulseRecord[] } = { printed: [], pulses: [] };
-  async function heardSoFar() {
-    const current = await heardOnTablet(page);
-    return {
-      printed: [...earlier.printed, ...current.printed],
-      pulses: [...earlier.pulses, ...current.pulses],
-    };
+  const earlier: { pictures: PrintedPicture[]; pulses: number } = { pictures: [], pulses: 0 };
+  async function pulsesSoFar(): Promise<number> {
+    return earlier.pulses + (await heardOnTablet(page)).pulses.length;
   }
 
   async function printJobs(): Promise<TabletPrintJob[]> {
@@ -258,8 +263,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   /** The cashier's tap on the finishing button of the basket, with the quick payment's confirmation. */
   async function tapFinish(plan: PlannedOrder): Promise<void> {
     await markToastsSeen();
-    if ((await cartSheet().count()) === 0) await page.getByTestId('cart-bar').click();
-    await cartSheet().waitFor();
+    await openCartSheet(page);
     if (plan.finish === 'kitchen') {
       await cartSheet().locator('button', { hasText: KITCHEN_BUTTON }).click();
     } else {
@@ -281,10 +285,11 @@ it('finishes every order once when a save, kitchen send or payment was applied b
       .toBeGreaterThan(before);
     const inFlight = targetRequests(plan)[before];
     expect(inFlight?.status, `${plan.tag}: answered before the reload`).toBe(0);
-    const heard = await heardOnTablet(page);
+    const pictures = await picturesPrinted(page);
+    const pulses = (await heardOnTablet(page)).pulses.length;
     await page.reload();
-    earlier.printed.push(...heard.printed);
-    earlier.pulses.push(...heard.pulses);
+    earlier.pictures.push(...pictures);
+    earlier.pulses += pulses;
     await waitForShell(page);
     await page.getByTestId('product-card').first().waitFor();
     await waitForOrderAndSync(page);
@@ -326,10 +331,11 @@ it('finishes every order once when a save, kitchen send or payment was applied b
 
   async function finishOrder(plan: PlannedOrder): Promise<void> {
     expect((await cartFacts(page)).lineCount, `${plan.tag}: the cart was not empty`).toBe(0);
-    expect(await fillCartFromPage(page, plan.lines), plan.tag).toBeNull();
-    const pulsesBefore = (await heardSoFar()).pulses.length;
+    await ringUp(page, plan.lines);
+    const pulsesBefore = await pulsesSoFar();
     const write = WRITES[plan.target];
     const before = targetRequests(plan).length;
+    const logged = backoffice.requests.list().length;
 
     await control('/faults', 'DELETE');
     if (plan.fault === 'reload') {
@@ -381,9 +387,18 @@ it('finishes every order once when a save, kitchen send or payment was applied b
       .toBe(0);
     await settle(plan.tag);
     await control('/faults', 'DELETE');
-    expect(targetRequests(plan).length, `${plan.tag}: the fault met no write`).toBeGreaterThan(before + 1);
+    // The fault met the app's own write, and the app sent it again under its key.
+    const met = appAttempts(backoffice.requests.list().slice(logged)).filter(
+      (attempt) =>
+        attempt.kind === plan.target && attempt.fault === (plan.fault === 'reload' ? 'delay' : plan.fault),
+    );
+    expect(met.length, `${plan.tag}: the fault met no write`).toBe(1);
+    expect(
+      faultsThatReachedTheApp(appAttempts(backoffice.requests.list())).map((attempt) => attempt.traceId),
+      `${plan.tag}: the app never tried again`,
+    ).toContain(met[0]?.traceId);
     await expect
-      .poll(async () => (await heardSoFar()).pulses.length - pulsesBefore, {
+      .poll(async () => (await pulsesSoFar()) - pulsesBefore, {
         message: `${plan.tag}: drawer openings (${outcomes.get(plan.tag) ?? ''})`,
       })
       .toBe(plan.finish === 'cash' ? 1 : 0);
@@ -408,10 +423,15 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   );
 
   const state = await standInState(backoffice);
-  const tagged = state.orders.filter((order) => tagOf(order).startsWith(TAG));
-  const byTag = new Map<string, Order>(tagged.map((order) => [tagOf(order), order]));
-  expect(tagged, 'orders on the server').toHaveLength(plans.length);
-  expect(byTag.size).toBe(plans.length);
+  const byTag = serverOrdersByTag(state.orders, TAG);
+  const expected: ExpectedOrder[] = plans.map((plan) => ({
+    tag: plan.tag,
+    lines: plan.lines,
+    paidWith: plan.finish === 'kitchen' ? null : plan.finish,
+    kitchenTickets: 1,
+  }));
+  checkServerLines(expected, byTag);
+  checkSentPrices(expected, appAttempts(backoffice.requests.list()), byTag);
 
   const jobs = await printJobs();
   expect(jobs.filter((job) => job.status !== 'completed').map((job) => job.id)).toEqual([]);
@@ -419,21 +439,9 @@ it('finishes every order once when a save, kitchen send or payment was applied b
     const order = byTag.get(plan.tag);
     const road = `${plan.tag} ${plan.finish} ${plan.target} ${plan.fault} (${outcomes.get(plan.tag) ?? ''})`;
     expect(
-      order?.lines.map((line) => ({
-        product: line.catalogProductId,
-        quantity: line.quantity,
-        note: line.note,
-        inKitchen: line.sentQuantity,
-      })),
-      road,
-    ).toEqual(
-      plan.lines.map((line) => ({
-        product: line.product.id,
-        quantity: line.quantity,
-        note: line.note,
-        inKitchen: line.quantity,
-      })),
-    );
+      order?.lines.map((line) => line.sentQuantity),
+      `${road}: sent to the kitchen`,
+    ).toEqual(plan.lines.map((line) => line.quantity));
     const paid = plan.finish !== 'kitchen';
     expect(order?.status, road).toBe(paid ? 'closed' : 'open');
     expect(
@@ -441,7 +449,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
         .filter((payment) => payment.orderId === order?.id)
         .map(({ method, amount }) => ({ method, amount })),
       `${road}: payments`,
-    ).toEqual(paid ? [{ method: plan.finish, amount: plan.total }] : []);
+    ).toEqual(paid ? [{ method: plan.finish, amount: expectedTotal(plan.lines) }] : []);
     const serverJobs = serverJobsOf(state.printJobs, order?.id ?? -1);
     expect(
       serverJobs.kot.map((job) => job.status),
@@ -451,22 +459,12 @@ it('finishes every order once when a save, kitchen send or payment was applied b
       serverJobs.receipt.map((job) => job.status),
       `${road}: receipts on the server`,
     ).toEqual(paid ? ['printed'] : []);
-    const mine = jobs.filter((job) => job.notes.includes(plan.tag));
-    expect(
-      mine.filter((job) => job.family === 'kot'),
-      `${road}: kitchen tickets printed`,
-    ).toHaveLength(1);
-    expect(
-      mine.filter((job) => job.family === 'receipt').map((job) => job.paymentStatus),
-      `${road}: receipts printed`,
-    ).toEqual(paid ? ['paid'] : []);
   }
 
-  // Each of those jobs printed once on the counter printer, and the drawer opened once per cash payment.
-  const heard = await heardSoFar();
-  expect(heard.printed.length, 'prints on the counter printer').toBe(jobs.length);
-  expect(new Set(heard.printed.map((raster) => raster.target))).toEqual(new Set([COUNTER]));
-  expect(heard.pulses.length, 'drawer openings').toBe(plans.filter((plan) => plan.finish === 'cash').length);
+  // Each of those jobs printed once on the counter printer and reads as it should, and the drawer
+  // opened once per cash payment.
+  checkPrinted(expected, [...earlier.pictures, ...(await picturesPrinted(page))], jobs.length, COUNTER);
+  expect(await pulsesSoFar(), 'drawer openings').toBe(plans.filter((plan) => plan.finish === 'cash').length);
 
   // Nothing is locked or waits: no draft pending, no open key, body or payment, an empty queue.
   const drafts = await localRecords(page, 'drafts');
@@ -478,5 +476,6 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   ).toEqual([]);
   expect(await openOperationKeys(page), 'operations left open').toEqual([]);
   expect(await queueItems()).toEqual([]);
+  checkDrafts(drafts, byTag, TAG);
   await context.close();
 }, 120_000);

@@ -1,236 +1,546 @@
-// The sync queue's promise under faults: orders saved online and offline while the server drops writes
-// before or after applying them, and the app reloaded in the middle of a flush, all reach the server
-// exactly once with the lines the waiter entered, and nothing is left in the queue.
+// The sync queue's promise under faults: orders rung up on the POS screen from the app's own menu and
+// saved, sent to the kitchen or paid in quick cash, online (the queue sends at once) and offline, and
+// saved orders reopened and changed later, all reach the server exactly once with what the cashier rang
+// up, while the server drops saves, updates, kitchen sends and payments before or after applying them,
+// answers updates and payments with a 5xx, another tablet changes an order under an update and under a
+// payment (409), and the app is reloaded in the middle of a flush. Nothing is printed twice, every paid
+// receipt reads paid, and nothing is left in the queue.
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { Order } from '../backoffice/types';
+import type { FaultKind } from '../backoffice/faults';
 import { openTablet } from './support/browser';
+import {
+  cartFacts,
+  changeSyncSettings,
+  heardOnTablet,
+  setUpCheckoutCounter,
+  tabletPrintJob,
+} from './support/checkout-fault-helpers';
+import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './support/drawn-pictures';
 import { useE2eEnvironment } from './support/environment';
+import {
+  appAttempts,
+  coveragePairs,
+  longestUnansweredRun,
+  reachedCoverage,
+  unansweredRuns,
+  type WriteKind,
+} from './support/fault-log';
+import {
+  checkDrafts,
+  checkPrinted,
+  checkSentPrices,
+  checkServerLines,
+  serverOrdersByTag,
+  type ExpectedOrder,
+} from './support/order-checks';
+import { acceptConfirmations, saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import {
+  cartOnScreen,
+  dishesOnScreen,
+  openCartSheet,
+  ringUp,
+  type DishOnScreen,
+  type TappedLine,
+} from './support/pos-taps';
+import { localRecords } from './support/printing-helpers';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
 import {
   CREATE_FAULT,
-  dropRuns,
+  firstInLine,
   flushFromPage,
   isSyncFlushing,
   MAX_DROPS_IN_A_ROW,
   PAST_BACKOFF_MS,
-  localDatabaseRecords,
-  plainDishes,
-  saveOrderFromPage,
   seededRandom,
   waitForOrderAndSync,
-  type PlannedLine,
 } from './support/sync-helpers';
 
 const environment = useE2eEnvironment();
 
 const SEED = 20_250_915;
-const ORDER_COUNT = 100;
+const ORDER_COUNT = 60;
 const BATCH_SIZE = 10;
-const CREATE_PATH = '/api/waiter/v3/orders';
 const TAG = 'fault-run-';
+const COUNTER = '192.168.1.50:9100';
+/** An item fails this often at most, so none goes to review by the faults alone (the sixth would). */
+const MAX_FAILURES = 4;
 
-const MENU = plainDishes();
+const WRITES: Record<WriteKind, { method: string; pattern: string }> = {
+  save: CREATE_FAULT,
+  update: { method: 'PUT', pattern: '^/orders/\\d+$' },
+  kitchen: { method: 'POST', pattern: '^/orders/\\d+/kot$' },
+  payment: { method: 'POST', pattern: '^/orders/\\d+/payments$' },
+};
+/** The faults each write meets in the queue: drops for all, a 5xx before or after the write for some. */
+const FAULTS_OF: Record<WriteKind, FaultKind[]> = {
+  save: ['drop-before', 'drop-after'],
+  update: ['drop-before', 'drop-after', 'status', 'status-after'],
+  kitchen: ['drop-before', 'drop-after'],
+  payment: ['drop-before', 'drop-after', 'status-after'],
+};
+const KIND_OF_ITEM: Record<string, WriteKind> = {
+  'order.create': 'save',
+  'order.update': 'update',
+  'order.kot': 'kitchen',
+  'payment.create': 'payment',
+};
+
+const SAVE_BUTTON = 'حفظ فقط';
+const KITCHEN_BUTTON = 'إرسال للمطبخ';
+const CASH_WORD = 'نقدي';
+
+type Finish = 'save' | 'kitchen' | 'cash';
+/** How a saved order is reopened and changed: through the queue, under another tablet's change, or paid then. */
+type Reopening = 'queued' | 'conflict' | 'paid-conflict';
 
 interface PlannedOrder {
   tag: string;
-  lines: PlannedLine[];
+  online: boolean;
+  finish: Finish;
+  lines: TappedLine[];
+  reopening: Reopening | null;
+  /** The dish added on reopening. */
+  added: TappedLine | null;
 }
 
-/** One to three different dishes, one to three of each; the first line's note names the order. */
-function planOrders(random: () => number): PlannedOrder[] {
-  return Array.from({ length: ORDER_COUNT }, (_, index) => {
+function planOrders(random: () => number, menu: readonly DishOnScreen[]): PlannedOrder[] {
+  const pickLines = (tag: string): TappedLine[] =>
+    [...menu]
+      .sort(() => random() - 0.5)
+      .slice(0, 1 + Math.floor(random() * 3))
+      .map((dish, position) => ({
+        dish,
+        quantity: 1 + Math.floor(random() * 2),
+        note: position === 0 ? tag : '',
+      }));
+  const plans = Array.from({ length: ORDER_COUNT }, (_, index): PlannedOrder => {
     const tag = `${TAG}${index}`;
-    const dishes = [...MENU].sort(() => random() - 0.5).slice(0, 1 + Math.floor(random() * 3));
+    const pick = random();
     return {
       tag,
-      lines: dishes.map((product, position) => ({
-        product,
-        quantity: 1 + Math.floor(random() * 3),
-        note: position === 0 ? tag : '',
-      })),
+      online: Math.floor(index / BATCH_SIZE) % 2 === 0,
+      finish: pick < 0.5 ? 'save' : pick < 0.75 ? 'kitchen' : 'cash',
+      lines: pickLines(tag),
+      reopening: null,
+      added: null,
     };
   });
-}
-
-async function control(path: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
-  const response = await fetch(`${environment().backoffice.url}/__control${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  // Saved orders of every batch but the last are reopened later: most through the queue, two under another
+  // tablet's change, and two of those then paid.
+  const saved = plans.filter((plan, index) => plan.finish === 'save' && index < ORDER_COUNT - BATCH_SIZE);
+  saved.forEach((plan, index) => {
+    if (index % 2 === 1) return;
+    const turn = index / 2;
+    plan.reopening =
+      turn === 1 || turn === 4 ? 'conflict' : turn === 2 || turn === 6 ? 'paid-conflict' : 'queued';
+    const others = menu.filter((dish) => !plan.lines.some((line) => line.dish.id === dish.id));
+    const dish = others[Math.floor(random() * others.length)];
+    if (dish === undefined) throw new Error('the menu is too small');
+    plan.added = { dish, quantity: 1, note: `${plan.tag}-more` };
   });
-  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
-}
-
-function createRequests() {
-  return environment()
-    .backoffice.requests.list()
-    .filter((entry) => entry.method === 'POST' && entry.path === CREATE_PATH);
+  return plans;
 }
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-it('delivers every order saved online and offline exactly once through dropped writes and reloads mid-flush', async () => {
+it('delivers every order rung up on the POS once through the queue, through dropped writes, 5xx answers, conflicts and reloads mid-flush', async () => {
   const { browser, appUrl, backoffice } = environment();
   const random = seededRandom(SEED);
-  const plans = planOrders(random);
   const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('manager'));
+  await watchDrawnPictures(context);
+  acceptConfirmations(context);
+  const page: Page = await openApp(context, appUrl);
+  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
   await waitForShell(page);
-  await waitForOrderAndSync(page);
+  await setUpCheckoutCounter(page);
+  // "Instant save": every save and kitchen send goes through the queue, which the app flushes at once.
+  await changeSyncSettings(page, { localFirstSave: true });
+  // Taps of one dish make one line of it.
+  await saveSettingsAsManager(page, { pos: { lineMode: 'merge' } });
+
+  async function control(path: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
+    const response = await fetch(`${backoffice.url}/__control${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
+  }
+  const { shifts } = (await (await fetch(`${backoffice.url}/__control/state`)).json()) as {
+    shifts: Array<{ status: string }>;
+  };
+  if (!shifts.some((each) => each.status === 'open')) await control('/shift/open', 'POST', {});
+
+  await openPos(page);
+  // One kitchen route for the dishes of the kitchen's categories: one ticket per order.
+  const menu = await dishesOnScreen(page, (dish) => dish.categoryId <= 5);
+  const plans = planOrders(random, menu);
 
   // The tablet's clock is the test's: moving it past the back-off makes failed items due at once, and
-  // every flush is the test's own, never one waited for from the queue's timer.
+  // every flush but the app's own after an instant save is the test's.
   let now = Date.now();
+  await context.clock.setFixedTime(now);
   async function pastBackoff(): Promise<void> {
     now += PAST_BACKOFF_MS;
     await context.clock.setFixedTime(now);
   }
-  await context.clock.setFixedTime(now);
 
-  const kinds = new Set<string>();
-  /** Arms the next drops of order writes, never more than any key may still take. */
-  async function armDrops(): Promise<void> {
-    await control('/faults', 'DELETE');
-    const budget = MAX_DROPS_IN_A_ROW - Math.max(0, ...dropRuns(createRequests()).values());
-    if (budget <= 0 || random() < 0.3) return;
-    const kind = random() < 0.5 ? 'drop-before' : 'drop-after';
-    kinds.add(kind);
-    await control('/faults', 'POST', { ...CREATE_FAULT, kind, times: 1 + Math.floor(random() * budget) });
+  const attempts = () => appAttempts(backoffice.requests.list());
+
+  async function queueItems(): Promise<Array<Record<string, unknown>>> {
+    return localRecords(page, 'syncQueue');
   }
 
-  async function flush(): Promise<void> {
-    await pastBackoff();
-    await armDrops();
-    await flushFromPage(page, true);
+  /** The faults the next write may still take: none more in a row than allowed, none that would send an item to review. */
+  async function faultBudget(): Promise<number> {
+    const inARow = MAX_DROPS_IN_A_ROW - Math.max(0, ...unansweredRuns(attempts()).values());
+    const failed = Math.max(0, ...(await queueItems()).map((item) => Number(item.attempts ?? 0)));
+    return Math.min(inARow, MAX_FAILURES - failed);
+  }
+
+  const turns = new Map<WriteKind, number>();
+  /**
+   * Arms the next faults of a flush on one kind of the writes the queue holds (or `only`): a kind whose
+   * faults have not all reached the app yet goes first, and each kind's faults take turns.
+   */
+  async function armFaults(only?: WriteKind): Promise<void> {
+    await control('/faults', 'DELETE');
+    const budget = await faultBudget();
+    if (budget <= 0) return;
+    const items = await queueItems();
+    const queued = new Set(items.map((item) => KIND_OF_ITEM[String(item.kind)]));
+    const kinds = (only ? [only] : (['save', 'update', 'kitchen', 'payment'] as const)).filter((kind) =>
+      only ? true : queued.has(kind),
+    );
+    const reached = new Set(reachedCoverage(attempts()));
+    const missing = kinds.filter((kind) => FAULTS_OF[kind].some((fault) => !reached.has(`${kind} ${fault}`)));
+    // The write the flush sends first is sure to meet the fault.
+    const first = only ? undefined : KIND_OF_ITEM[firstInLine(items) ?? ''];
+    const pool =
+      first !== undefined && missing.includes(first) ? [first] : missing.length > 0 ? missing : kinds;
+    if (pool.length === 0 || (missing.length === 0 && random() < 0.3)) return;
+    const kind = pool[Math.floor(random() * pool.length)] as WriteKind;
+    const turn = turns.get(kind) ?? 0;
+    turns.set(kind, turn + 1);
+    const faults = FAULTS_OF[kind];
+    const fault = faults.find((each) => !reached.has(`${kind} ${each}`)) ?? faults[turn % faults.length];
+    const drop = fault === 'drop-before' || fault === 'drop-after';
+    await control('/faults', 'POST', {
+      ...WRITES[kind],
+      kind: fault,
+      ...(fault === 'status' ? { status: 503 } : fault === 'status-after' ? { status: 502 } : {}),
+      times: drop ? 1 + Math.floor(random() * budget) : 1,
+    });
+  }
+
+  // What the printers did in the page lives that a reload ended.
+  const earlierPictures: PrintedPicture[] = [];
+  let earlierPulses = 0;
+  async function reload(): Promise<void> {
+    const pictures = await picturesPrinted(page);
+    const pulses = (await heardOnTablet(page)).pulses.length;
+    await page.reload();
+    earlierPictures.push(...pictures);
+    earlierPulses += pulses;
+    await waitForShell(page);
+    await page.getByTestId('product-card').first().waitFor();
+    await waitForOrderAndSync(page);
+  }
+
+  /** Flushes until the queue is empty: a few flushes under faults, then without; no item may stop for review. */
+  async function settle(): Promise<void> {
+    for (let round = 0; ; round += 1) {
+      while (await isSyncFlushing(page)) await sleep(5);
+      const items = await queueItems();
+      if (items.length === 0) break;
+      const stuck = items.filter((item) => item.status === 'review');
+      expect(
+        stuck.map((item) => `${String(item.kind)}: ${String(item.lastError)}`),
+        'items in review',
+      ).toEqual([]);
+      if (round > 40) throw new Error(`the queue did not drain: ${items.length} item(s) left`);
+      await pastBackoff();
+      if (round < 6) await armFaults();
+      else await control('/faults', 'DELETE');
+      await flushFromPage(page, true);
+    }
+    await control('/faults', 'DELETE');
+    await waitForPrints();
+  }
+
+  async function waitForPrints(): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await localRecords(page, 'printJobs'))
+            .map(tabletPrintJob)
+            .filter((job) => job.status !== 'completed')
+            .map((job) => `${job.id} ${job.status}`),
+        { timeout: 20_000, interval: 50 },
+      )
+      .toEqual([]);
+  }
+
+  async function waitUntilIdle(tag: string): Promise<void> {
+    await expect
+      .poll(async () => (await cartFacts(page)).busy, { message: `${tag}: still busy`, interval: 20 })
+      .toBe(false);
+  }
+
+  function errorDialog() {
+    return page.locator('.order-error__card');
+  }
+
+  async function expectNoErrorDialog(tag: string): Promise<void> {
+    const open = (await errorDialog().count()) > 0 ? await errorDialog().textContent() : null;
+    expect(open, `${tag}: the error dialog opened`).toBeNull();
+  }
+
+  async function tapFinish(finish: Finish): Promise<void> {
+    await openCartSheet(page);
+    const sheet = page.getByTestId('cart-sheet');
+    if (finish === 'save') await sheet.locator('button', { hasText: SAVE_BUTTON }).click();
+    else if (finish === 'kitchen') await sheet.locator('button', { hasText: KITCHEN_BUTTON }).click();
+    else {
+      await sheet.locator('button', { hasText: CASH_WORD }).click();
+      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
+    }
+  }
+
+  const serverIds = new Map<string, number>();
+  let cashPayments = 0;
+
+  /** Rings the order up and finishes it; online, the app's own flush after an instant save meets the faults armed. */
+  async function finishOrder(plan: PlannedOrder): Promise<void> {
+    expect((await cartFacts(page)).lineCount, `${plan.tag}: the cart was not empty`).toBe(0);
+    // The faults armed for the last order's flush are met or cleared before this one.
+    while (await isSyncFlushing(page)) await sleep(5);
+    await control('/faults', 'DELETE');
+    await ringUp(page, plan.lines);
+    // Quick cash saves straight to the server; its faults are the checkout tests' business. With a
+    // failed item in the queue, nothing is saved instantly: a kitchen send then goes straight to the
+    // server too, where a lost answer opens the error dialog.
+    if (plan.online && plan.finish !== 'cash') {
+      const direct = (await queueItems()).some((item) => item.status !== 'pending');
+      await armFaults(plan.finish === 'kitchen' && !direct && random() < 0.5 ? 'kitchen' : 'save');
+    }
+    await tapFinish(plan.finish);
+    await waitUntilIdle(plan.tag);
+    if (plan.finish === 'cash') cashPayments += 1;
+    await expectNoErrorDialog(plan.tag);
+    await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
   }
 
   const cutShort: number[] = [];
   let interrupted = 0;
-  /** Starts a flush and reloads the app after a few of its saves reached the server. */
+  /** Back online, starts a flush and reloads the app after a few of its writes reached the server. */
   async function reloadInTheMiddleOfAFlush(): Promise<void> {
-    await pastBackoff();
-    await armDrops();
+    await armFaults();
     // Each replayed save waits a little for the server's copy, so the flush is still running at the reload.
     await control('/faults', 'POST', { method: 'GET', pattern: '^/orders/\\d+$', kind: 'delay', ms: 40 });
-    const answered = () => createRequests().filter((entry) => entry.status === 201).length;
+    const answered = () =>
+      attempts().filter((attempt) => attempt.status >= 200 && attempt.status < 300).length;
     const target = answered() + 1 + Math.floor(random() * 4);
+    await context.setOffline(false);
+    await pastBackoff();
     await flushFromPage(page, false);
     for (let round = 0; answered() < target; round += 1) {
-      if (round > 2000) throw new Error('the flush sent too few saves');
-      // A flush that stopped at a dropped save is started again, as the next timer tick would.
+      if (round > 2000) throw new Error('the flush sent too few writes');
+      // A flush that stopped at a failed write is started again, as the next timer tick would.
       if (!(await isSyncFlushing(page))) {
         await pastBackoff();
         await flushFromPage(page, false);
       }
       await sleep(5);
     }
-    await page.reload();
-    await waitForShell(page);
-    await waitForOrderAndSync(page);
-    await control('/faults', 'DELETE');
-    const left = await localDatabaseRecords(page, 'syncQueue');
+    // The app flushes as soon as it is back: these faults are what that flush meets.
+    await armFaults();
+    await reload();
+    const left = await queueItems();
     cutShort.push(left.length);
     interrupted += left.filter((item) => item.status === 'running').length;
   }
 
-  let queuedOnline = 0;
-  /**
-   * Saves one order online; some saves have their write dropped as often as a key may be. The browser
-   * quietly resends a write whose reused connection broke, so a single drop rarely reaches the app.
-   */
-  async function saveOnline(plan: PlannedOrder): Promise<void> {
-    await control('/faults', 'DELETE');
-    if (random() < 0.3) {
-      const kind = random() < 0.5 ? 'drop-before' : 'drop-after';
-      kinds.add(kind);
-      await control('/faults', 'POST', { ...CREATE_FAULT, kind, times: MAX_DROPS_IN_A_ROW });
+  /** Opens a saved order on the POS screen, as the orders screen does. */
+  async function reopen(plan: PlannedOrder): Promise<void> {
+    const id = serverIds.get(plan.tag);
+    if (id === undefined) throw new Error(`${plan.tag} has no server order`);
+    await page.evaluate((hash) => (window.location.hash = hash), `#/pos?order=${id}`);
+    await expect
+      .poll(async () => (await cartOnScreen(page)).localId, { message: `${plan.tag}: reopened` })
+      .toMatch(new RegExp(`^order-${id}-`));
+    await page.getByTestId('product-card').first().waitFor();
+  }
+
+  async function openReviewFromNotice(tag: string): Promise<void> {
+    const notice = page.locator('.review-notice');
+    await notice.waitFor();
+    await notice.locator('[data-action="open-review"]').click();
+    await takeServerCopy(tag);
+  }
+
+  async function takeServerCopy(tag: string): Promise<void> {
+    const review = page.locator('.review__card');
+    await review.waitFor();
+    await expect
+      .poll(() => review.locator('[data-action="take"]').isEnabled(), { message: `${tag}: review` })
+      .toBe(true);
+    await review.locator('[data-action="take"]').click();
+    await review.waitFor({ state: 'detached' });
+  }
+
+  const conflicts: Record<'update' | 'payment', number> = { update: 0, payment: 0 };
+
+  /** The saved order reopened and a dish added, saved, or paid, through the road the plan gives. */
+  async function changeSavedOrder(plan: PlannedOrder): Promise<void> {
+    const added = plan.added;
+    if (added === null || plan.reopening === null) return;
+    const id = serverIds.get(plan.tag) ?? -1;
+    await reopen(plan);
+    await ringUp(page, [added]);
+    if (plan.reopening === 'queued') {
+      await armFaults('update');
+      await tapFinish('save');
+      await waitUntilIdle(plan.tag);
+      await expectNoErrorDialog(plan.tag);
+    } else if (plan.reopening === 'conflict') {
+      // Another tablet saves the order first: the queued update meets a 409 and stops for review.
+      await control(`/orders/${id}/touch`, 'POST', { note: `${plan.tag} changed elsewhere` });
+      await tapFinish('save');
+      await waitUntilIdle(plan.tag);
+      await pastBackoff();
+      await flushFromPage(page, true);
+      await openReviewFromNotice(plan.tag);
+      conflicts.update += 1;
+      // The cashier adds the dish again on the server's copy.
+      await reopen(plan);
+      await ringUp(page, [added]);
+      await tapFinish('save');
+      await waitUntilIdle(plan.tag);
+      await expectNoErrorDialog(plan.tag);
+    } else {
+      // The payment waits at the server while another tablet saves the order: it meets a 409.
+      await control('/faults', 'POST', { ...WRITES.payment, kind: 'delay', ms: 800, times: 1 });
+      const before = attempts().filter((attempt) => attempt.kind === 'payment').length;
+      await tapFinish('cash');
+      await expect
+        .poll(() => attempts().filter((attempt) => attempt.kind === 'payment').length, {
+          message: `${plan.tag}: the payment never left`,
+          interval: 10,
+        })
+        .toBeGreaterThan(before);
+      await control(`/orders/${id}/touch`, 'POST', { note: `${plan.tag} changed elsewhere` });
+      await waitUntilIdle(plan.tag);
+      await errorDialog().waitFor();
+      await errorDialog().locator('[data-action="review"]').click();
+      await takeServerCopy(plan.tag);
+      conflicts.payment += 1;
+      await tapFinish('cash');
+      await waitUntilIdle(plan.tag);
+      await expectNoErrorDialog(plan.tag);
+      cashPayments += 1;
     }
-    const saved = await saveOrderFromPage(page, plan.lines, true);
-    // What is left of the drops must not reach another key's save.
-    await control('/faults', 'DELETE');
-    expect(saved, plan.tag).not.toHaveProperty('error');
-    if ('queued' in saved && saved.queued) queuedOnline += 1;
+    await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
+    await settle();
   }
 
   for (let batch = 0; batch * BATCH_SIZE < plans.length; batch += 1) {
-    const online = batch % 2 === 0;
-    if (!online) await context.setOffline(true);
-    for (const plan of plans.slice(batch * BATCH_SIZE, (batch + 1) * BATCH_SIZE)) {
-      if (online) await saveOnline(plan);
-      else expect(await saveOrderFromPage(page, plan.lines, false), plan.tag).toEqual({ queued: true });
-    }
+    const slice = plans.slice(batch * BATCH_SIZE, (batch + 1) * BATCH_SIZE);
+    const online = slice[0]?.online === true;
     if (!online) {
-      await context.setOffline(false);
-      await reloadInTheMiddleOfAFlush();
+      await context.setOffline(true);
+      await page.getByTestId('network-banner').waitFor();
     }
-    await flush();
+    for (const plan of slice) await finishOrder(plan);
+    if (!online) await reloadInTheMiddleOfAFlush();
+    await settle();
+    const state = await standInState(backoffice);
+    for (const plan of slice) {
+      const order = state.orders.find((each) => each.lines[0]?.note === plan.tag);
+      if (order) serverIds.set(plan.tag, order.id);
+    }
+    // Orders saved in earlier batches are reopened and changed now.
+    if (batch > 0) {
+      for (const plan of plans.slice((batch - 1) * BATCH_SIZE, batch * BATCH_SIZE))
+        await changeSavedOrder(plan);
+    }
   }
 
-  // Settling: a few more flushes under drops, then without, until the queue is empty.
-  for (let round = 0; (await localDatabaseRecords(page, 'syncQueue')).length > 0; round += 1) {
-    if (round > 40) throw new Error('the queue did not drain');
-    if (round < 5) await flush();
-    else {
-      await control('/faults', 'DELETE');
-      await pastBackoff();
-      await flushFromPage(page, true);
-    }
-  }
-  await control('/faults', 'DELETE');
-
-  // The faults were real, and within their bounds.
-  expect(Math.max(...dropRuns(createRequests(), true).values())).toBeLessThanOrEqual(MAX_DROPS_IN_A_ROW);
-  expect(createRequests().filter((entry) => entry.status === 0).length).toBeGreaterThan(5);
-  // Some online saves lost their answer and went to the queue under the key they were sent with.
-  expect(queuedOnline).toBeGreaterThan(0);
-  expect([...kinds].sort()).toEqual(['drop-after', 'drop-before']);
-  expect(cutShort).toHaveLength(5);
+  // Every write kind met each of its faults, and each reached the app, which tried again itself; no key
+  // lost more of the app's attempts in a row than allowed.
+  const log = attempts();
+  console.log(
+    JSON.stringify({
+      coverage: reachedCoverage(log),
+      run: longestUnansweredRun(log, true),
+      resent: log.filter((a) => a.sends > 1).length,
+      faulted: log.filter((a) => a.fault !== null).map((a) => `${a.kind} ${a.fault} ${a.status} x${a.sends}`),
+      conflicts,
+      cutShort,
+      interrupted,
+      orders: plans.map((p) => `${p.finish}${p.online ? '' : '-off'}${p.reopening ? `-${p.reopening}` : ''}`),
+    }),
+  );
+  expect(reachedCoverage(log), 'faults that reached the app').toEqual(
+    expect.arrayContaining(
+      (Object.keys(FAULTS_OF) as WriteKind[]).flatMap((kind) => coveragePairs([kind], FAULTS_OF[kind])),
+    ),
+  );
+  expect(longestUnansweredRun(log, true), 'unanswered attempts of one key in a row').toBeLessThanOrEqual(
+    MAX_DROPS_IN_A_ROW,
+  );
+  // Each conflict was the server's refusal of the app's own write.
+  expect(log.filter((attempt) => attempt.kind === 'update' && attempt.status === 409).length).toBe(
+    conflicts.update,
+  );
+  expect(log.filter((attempt) => attempt.kind === 'payment' && attempt.status === 409).length).toBe(
+    conflicts.payment,
+  );
+  expect(conflicts).toEqual({ update: 2, payment: 2 });
+  expect(cutShort).toHaveLength(ORDER_COUNT / BATCH_SIZE / 2);
   for (const left of cutShort) expect(left).toBeGreaterThan(0);
-  // Items were caught being sent, and were sent again under their own keys.
   expect(interrupted).toBeGreaterThan(0);
 
-  // Exactly one server order per order saved, with the lines the waiter entered.
-  const state = (await (await fetch(`${backoffice.url}/__control/state`)).json()) as { orders: Order[] };
-  const tagged = state.orders.filter((order) => order.lines[0]?.note.startsWith(TAG) === true);
-  expect(tagged).toHaveLength(ORDER_COUNT);
-  const byTag = new Map<string, Order>(tagged.map((order) => [order.lines[0]?.note ?? '', order]));
-  expect(byTag.size).toBe(ORDER_COUNT);
-  for (const plan of plans) {
-    const order = byTag.get(plan.tag);
+  const state = await standInState(backoffice);
+  const byTag = serverOrdersByTag(state.orders, TAG);
+  const expected: ExpectedOrder[] = plans.map((plan) => {
+    const paid = plan.finish === 'cash' || plan.reopening === 'paid-conflict';
+    return {
+      tag: plan.tag,
+      lines: plan.added === null ? plan.lines : [...plan.lines, plan.added],
+      paidWith: paid ? 'cash' : null,
+      kitchenTickets: plan.finish !== 'save' || paid ? 1 : 0,
+    };
+  });
+  checkServerLines(expected, byTag);
+  checkSentPrices(expected, log, byTag);
+  for (const order of expected) {
     expect(
-      order?.lines.map((line) => ({
-        product: line.catalogProductId,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-        note: line.note,
-      })),
-      plan.tag,
-    ).toEqual(
-      plan.lines.map((line) => ({
-        product: line.product.id,
-        quantity: line.quantity,
-        unitPrice: line.product.price,
-        note: line.note,
-      })),
-    );
+      state.payments.filter((payment) => payment.orderId === byTag.get(order.tag)?.id).length,
+      `${order.tag}: payments on the server`,
+    ).toBe(order.paidWith === null ? 0 : 1);
   }
 
-  // Nothing waits on the tablet, and every draft knows its server order.
-  expect(await localDatabaseRecords(page, 'syncQueue')).toEqual([]);
-  const drafts = (await localDatabaseRecords(page, 'drafts')).filter((draft) =>
-    (draft.lines as Array<{ note?: string }> | undefined)?.[0]?.note?.startsWith(TAG),
-  );
-  expect(drafts).toHaveLength(ORDER_COUNT);
-  for (const draft of drafts) {
-    const tag = (draft.lines as Array<{ note: string }>)[0]?.note ?? '';
-    expect(draft, tag).toMatchObject({
-      serverId: byTag.get(tag)?.id,
-      syncState: 'synced',
-      submissionPending: false,
-    });
-  }
+  const jobs = (await localRecords(page, 'printJobs')).map(tabletPrintJob);
+  expect(jobs.filter((job) => job.status !== 'completed').map((job) => job.id)).toEqual([]);
+  const pictures = [...earlierPictures, ...(await picturesPrinted(page))];
+  checkPrinted(expected, pictures, jobs.length, COUNTER);
+  expect(earlierPulses + (await heardOnTablet(page)).pulses.length, 'drawer openings').toBe(cashPayments);
+
+  // Nothing waits on the tablet, and every draft left knows its server order and its lines.
+  expect(await queueItems()).toEqual([]);
+  const drafts = await localRecords(page, 'drafts');
+  expect(checkDrafts(drafts, byTag, TAG), 'drafts checked').toBeGreaterThan(0);
   await context.close();
-});
+}, 180_000);
+
+async function openPos(page: Page): Promise<void> {
+  await page.locator('[data-path="/pos"]').first().click();
+  await page.getByTestId('product-card').first().waitFor();
+  await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
+  await waitForOrderAndSync(page);
+}

@@ -26,7 +26,6 @@ import {
 } from './support/session-helpers';
 import {
   flushFromPage,
-  localDatabaseRecords,
   plainDishes,
   saveOrderFromPage,
   waitForOrderAndSync,
@@ -79,7 +78,7 @@ async function control(method: 'POST' | 'DELETE', path: string, body?: unknown):
 
 /** The queue's items on the device, oldest first. */
 async function queuedItems(page: Page): Promise<Array<{ id: string; kind: string; status: string }>> {
-  const records = await localDatabaseRecords(page, 'syncQueue');
+  const records = await localRecords(page, 'syncQueue');
   return records
     .sort((a, b) => Number(a.createdAt) - Number(b.createdAt))
     .map((item) => ({
@@ -190,7 +189,7 @@ describe('the sync screen', () => {
       queued: true,
     });
     await flushFromPage(page, true);
-    const items = await localDatabaseRecords(page, 'syncQueue');
+    const items = await localRecords(page, 'syncQueue');
     const idOf = (note: string) =>
       String(
         items.find((item) => JSON.stringify((item.payload as { lines?: unknown }).lines).includes(note))?.id,
@@ -226,9 +225,7 @@ describe('the sync screen', () => {
     await record.locator('summary').click();
     expect(await record.textContent()).toContain('حُذفت من الطابور ولن تُرسل');
     expect(await record.textContent()).toContain('أحمد الكندري');
-    const archived = (await localDatabaseRecords(page, 'keyvalue')).filter(
-      (value) => value.kind === 'queue-closed',
-    );
+    const archived = (await localRecords(page, 'keyvalue')).filter((value) => value.kind === 'queue-closed');
     expect(archived).toMatchObject([
       {
         outcome: 'discarded',
@@ -290,9 +287,7 @@ describe('the sync screen', () => {
     await confirm.locator('[data-action="confirm"]').click();
     await paymentCard.waitFor({ state: 'detached' });
     expect(await queuedItems(page)).toEqual([]);
-    const archived = (await localDatabaseRecords(page, 'keyvalue')).filter(
-      (value) => value.kind === 'queue-closed',
-    );
+    const archived = (await localRecords(page, 'keyvalue')).filter((value) => value.kind === 'queue-closed');
     expect(archived).toMatchObject([
       { outcome: 'settled-by-hand', user: { name: 'أحمد الكندري' }, items: [{ id: payment!.id }] },
     ]);

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { RequestLogEntry } from '../../backoffice/request-log';
 import type { PrintJobRecord } from '../../backoffice/types';
 import type { DrawerPulseRecord, PrintedRaster } from '../../src/platform/double/virtual-printer';
 import { saveSettingsAsManager, setUpCounterTablet } from './pos-flow-helpers';
@@ -123,11 +122,4 @@ export function serverJobsOf(
     kot: mine.filter((job) => job.jobType === 'kot'),
     receipt: mine.filter((job) => job.jobType === 'receipt' || job.jobType === 'bill'),
   };
-}
-
-/** The writes whose keys the faults must keep from going to review: saves, kitchen sends, payments. */
-const WRITE_PATHS = /^\/api\/waiter\/v3\/orders(\/\d+(\/kot|\/payments)?)?$/;
-
-export function isOrderWrite(entry: Pick<RequestLogEntry, 'method' | 'path'>): boolean {
-  return entry.method !== 'GET' && WRITE_PATHS.test(entry.path);
 }

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import type { RequestLogEntry } from '../../backoffice/request-log';
 import { SEED_PRODUCTS } from '../../backoffice/seed-menu';
 import type { Product } from '../../backoffice/types';
 
-// No key is dropped more often in a row than this, so no item fails often enough to go to review.
+// No key loses more of the app's attempts in a row than this, so no item fails often enough to go to review.
 export const MAX_DROPS_IN_A_ROW = 3;
 // Past the queue's longest back-off (120 s): every failed item is due again at the next flush.
 export const PAST_BACKOFF_MS = 121_000;
@@ -61,27 +60,13 @@ export function isSyncFlushing(page: Page): Promise<boolean> {
   });
 }
 
-/**
- * The drops each key of these writes has had since its last answered request (with `wholeLog`, its
- * worst run over the whole log), by key.
- */
-export function dropRuns(
-  entries: ReadonlyArray<Pick<RequestLogEntry, 'method' | 'path' | 'status' | 'idempotencyKey'>>,
-  wholeLog = false,
-): Map<string, number> {
-  const open = new Map<string, number>();
-  const worst = new Map<string, number>();
-  for (const entry of entries) {
-    const key = entry.idempotencyKey ?? `${entry.method} ${entry.path}`;
-    const run = entry.status === 0 ? (open.get(key) ?? 0) + 1 : 0;
-    open.set(key, run);
-    worst.set(key, Math.max(run, worst.get(key) ?? 0));
-  }
-  return wholeLog ? worst : open;
+/** The kind of the queue item the next flush sends first: the oldest one waiting, as the queue orders them. */
+export function firstInLine(items: ReadonlyArray<Record<string, unknown>>): string | null {
+  const waiting = items
+    .filter((item) => item.status === 'pending' || item.status === 'failed' || item.status === 'running')
+    .sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
+  return waiting[0] === undefined ? null : String(waiting[0].kind);
 }
-
-/** What the order store's `submit` said: saved on the server, written to the queue, or refused. */
-export type PageSave = { queued: boolean } | { error: string };
 
 /**
  * Waits until the running app has made its order and sync stores (the shell's counts make the sync store
@@ -110,6 +95,8 @@ export async function waitForOrderAndSync(page: Page): Promise<void> {
     if (order && !order.hydrated) await order.hydrate();
   });
 }
+
+export type PageSave = { queued: boolean } | { error: string };
 
 /**
  * Builds a takeaway order with the order store's own actions and saves it, online (the server now) or
@@ -164,27 +151,6 @@ export function flushFromPage(page: Page, wait: boolean): Promise<void> {
     if (waitForIt) await flushing;
     else flushing.catch(() => undefined);
   }, wait);
-}
-
-/** Every record of one store of the app's local database "plativo-3", read inside the page. */
-export function localDatabaseRecords(page: Page, store: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const opening = indexedDB.open('plativo-3');
-        opening.onerror = () => reject(opening.error ?? new Error('The local database did not open.'));
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const reading = database.transaction(name, 'readonly').objectStore(name).getAll();
-          reading.onerror = () => reject(reading.error ?? new Error(`${name} could not be read.`));
-          reading.onsuccess = () => {
-            database.close();
-            resolve(reading.result as Record<string, unknown>[]);
-          };
-        };
-      }),
-    store,
-  );
 }
 
 /** A small seeded random source (mulberry32), so a failing run can be repeated exactly. */

@@ -50,7 +50,8 @@ import { loadServerOrder as openServerOrder } from './order-submit-load';
 import { createOrderSubmission, type SubmitOptions, type SubmitResult } from './order-submit';
 import { queuedWorkOf } from './order-submit-queue';
 import { refreshReceiptOf } from './order-receipt-refresh';
-import { listenToSyncEvents } from './order-sync-reactions';
+import { draftAfterSync, listenToSyncEvents } from './order-sync-reactions';
+import { createSyncNewsWatch } from './sync-news-watch';
 
 /** The draft is written this long after the last edit, so a burst of taps costs one write. */
 export const AUTOSAVE_DELAY_MS = 350;
@@ -99,6 +100,7 @@ export const useOrderStore = defineStore('order', () => {
   // for another order); the generation guard never deletes them.
   const keptDrafts = new Set<string>();
   let runningWrites = 0;
+  const syncNews = createSyncNewsWatch();
 
   const autosave = singleAutosave();
   const undo = singleTimer(UNDO_WINDOW_MS, () => {
@@ -171,7 +173,7 @@ export const useOrderStore = defineStore('order', () => {
     keptDrafts.delete(next.localId);
     replaceDraft(next);
     if (unwritten) {
-      db.put('drafts', left.localId, plainCopy(left)).catch((failure: unknown) => {
+      writeDraftRecord(plainCopy(left)).catch((failure: unknown) => {
         console.warn('The last edits of the order left behind could not be written.', failure);
       });
     }
@@ -357,7 +359,7 @@ export const useOrderStore = defineStore('order', () => {
     const copy = plainCopy(draft.value);
     try {
       try {
-        await db.put('drafts', copy.localId, copy);
+        await writeDraftRecord(copy);
       } catch (failure) {
         if (isLocalWriteError(failure)) refusedDraftId.value = copy.localId;
         throw failure;
@@ -377,6 +379,27 @@ export const useOrderStore = defineStore('order', () => {
       runningWrites -= 1;
       saving.value = runningWrites > 0;
     }
+  }
+
+  /**
+   * Writes a copy of an order. When the queue settled that order while the copy was on its way, the
+   * copy may have landed over the queue's record: the order is written again as the news left it (on
+   * the screen the reaction has already applied it).
+   */
+  async function writeDraftRecord(copy: OrderRecord): Promise<void> {
+    const { news } = await syncNews.during(copy.localId, () => db.put('drafts', copy.localId, copy));
+    if (news === null) return;
+    const onScreen = draft.value.localId === copy.localId;
+    await writeDraftRecord(plainCopy(onScreen ? draft.value : draftAfterSync(copy, news)));
+  }
+
+  /** The stored draft with live flags; read again when the queue settled it while it was being read. */
+  async function readLiveDraft(scope: string, localId: string): Promise<OrderRecord | null> {
+    const { result, news } = await syncNews.during(localId, async () => {
+      const record = await readScopedDraft(db, scope, localId);
+      return record === null ? null : withLiveFlags(record);
+    });
+    return news === null ? result : readLiveDraft(scope, localId);
   }
 
   /**
@@ -403,15 +426,14 @@ export const useOrderStore = defineStore('order', () => {
       if (activeId === null) {
         const newest = await newestScopedDraft(db, scope);
         if (newest === null) return;
-        const refreshed = await withLiveFlags(newest);
-        if (!undisturbed()) return;
+        const refreshed = await readLiveDraft(scope, newest.localId);
+        if (refreshed === null || !undisturbed()) return;
         openDraft(refreshed);
         await writeActiveDraftId(db, scope, refreshed.localId);
         return;
       }
-      const record = await readScopedDraft(db, scope, activeId);
-      if (record !== null) {
-        const refreshed = await withLiveFlags(record);
+      const refreshed = await readLiveDraft(scope, activeId);
+      if (refreshed !== null) {
         if (undisturbed()) openDraft(refreshed);
       } else if (draft.value.localId === activeId && undisturbed()) {
         // The record was taken away (by the sync queue, or it belongs to someone else): the cart on
@@ -431,10 +453,8 @@ export const useOrderStore = defineStore('order', () => {
   async function loadLocalDraft(localId: string): Promise<boolean> {
     await leaveOtherScope();
     const scope = env().currentScope();
-    const record = await readScopedDraft(db, scope, localId);
-    if (record === null) return false;
-    const refreshed = await withLiveFlags(record);
-    if (scope !== env().currentScope()) return false;
+    const refreshed = await readLiveDraft(scope, localId);
+    if (refreshed === null || scope !== env().currentScope()) return false;
     openDraft(refreshed);
     await writeActiveDraftId(db, scope, localId);
     hydrated.value = true;
@@ -565,6 +585,7 @@ export const useOrderStore = defineStore('order', () => {
     setDraft: (order) => {
       draft.value = order;
     },
+    heardSynced: (news) => syncNews.heard(news),
     persist,
     isHydrated: () => hydrated.value,
     isLocked: () => interactionLocked.value,

@@ -1,6 +1,7 @@
 import type { LocalDatabase } from '../foundation/local-database';
 import type { TableLocalChangeDetail } from './order-events';
 import type { OrderEnv, OrderRecord } from './order-model';
+import type { OrderSyncedNews } from './order-sync-reactions';
 import type { OrderType } from './order-types';
 
 /**
@@ -15,6 +16,8 @@ export interface OrderCart {
   draft(): OrderRecord;
   /** Puts a newer copy of the same order on the screen (no switch of order). */
   setDraft(order: OrderRecord): void;
+  /** Hears every delivered save the queue announces, also of orders not on the screen. */
+  heardSynced(news: OrderSyncedNews): void;
   /** Writes the draft now. */
   persist(): Promise<void>;
   isHydrated(): boolean;

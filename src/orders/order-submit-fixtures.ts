@@ -57,6 +57,8 @@ export interface SubmitBed {
    * platform's error given (a "QuotaExceededError" by default); an empty list lets them through again.
    */
   refuseWrites(stores: readonly StoreName[], cause?: unknown): void;
+  /** Runs before each later write lands (until set back to null), as another part of the app would. */
+  beforeWrite: ((store: StoreName, key: string) => Promise<void>) | null;
 }
 
 export interface Standin {
@@ -89,6 +91,7 @@ export function submitTestbed(): () => SubmitBed {
         ...device,
         put: async (store, key, record) => {
           refuse(store);
+          await current?.beforeWrite?.(store, key);
           await device.put(store, key, record);
         },
         cachePut: async (key, value) => {
@@ -123,6 +126,7 @@ export function submitTestbed(): () => SubmitBed {
         refusal.stores = new Set(stores);
         refusal.cause = cause;
       },
+      beforeWrite: null,
       async connect(role = 'cashier') {
         const backoffice = await startBackoffice();
         // The app's kept bodies: a save of unknown outcome is only ever sent again as its first attempt.

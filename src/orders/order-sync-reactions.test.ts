@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
+import { activeDraftKey } from './draft-records';
 import { line, order } from './order-fixtures';
 import type { OrderRecord } from './order-model';
+import { setOrderStoreDeps } from './order-store-deps';
 import { useOrderStore } from './order-store';
 import { putQueueItem, SCOPE, storedDraft, submitTestbed } from './order-submit-fixtures';
 import { readOrderSynced } from './order-sync-reactions';
@@ -82,6 +84,87 @@ describe('a save delivered by the queue', () => {
     bed().announce('plativo:order-synced', detail);
 
     expect(store.draft).toBe(before);
+  });
+});
+
+describe('a save delivered while the cart reads or writes its order', () => {
+  const QUEUED_SAVE = 'sync-order-7-order.create';
+  const pending = { serverId: 12, syncState: 'pending', submissionPending: true } as const;
+
+  /** What the queue does when the order's last item went out: the record settled first, then the news. */
+  async function deliverLastItem(): Promise<void> {
+    await localDatabase.delete('syncQueue', QUEUED_SAVE);
+    await localDatabase.put(
+      'drafts',
+      'order-7',
+      order({
+        scope: SCOPE,
+        localId: 'order-7',
+        lines: [{ ...burger, serverId: 41 }],
+        serverId: 12,
+        serverUpdatedAt: '2025-01-15T12:00:05.000Z',
+        syncState: 'synced',
+        submissionPending: false,
+      }),
+    );
+    const sent = order({ scope: SCOPE, localId: 'order-7', lines: [burger] });
+    bed().announce('plativo:order-synced', synced({ submitted: sent, order: serverDetail() }));
+  }
+
+  it('opens the settled record when the queue settled it while the store was reading it', async () => {
+    await localDatabase.put(
+      'drafts',
+      'order-7',
+      order({ scope: SCOPE, localId: 'order-7', lines: [burger], ...pending }),
+    );
+    await putQueueItem({ aggregateId: 'order-7', kind: 'order.create', id: QUEUED_SAVE });
+    await localDatabase.put('keyvalue', activeDraftKey(SCOPE), 'order-7');
+    let delivered = false;
+    const undo = setOrderStoreDeps({
+      // The store asks the payment guard about the record it has just read: the queue goes on meanwhile.
+      hasPendingPayment: async () => {
+        if (!delivered) {
+          delivered = true;
+          await deliverLastItem();
+        }
+        return false;
+      },
+    });
+    try {
+      const store = useOrderStore();
+      await store.hydrate();
+
+      expect(delivered).toBe(true);
+      expect(store.draft).toMatchObject({
+        localId: 'order-7',
+        syncState: 'synced',
+        submissionPending: false,
+      });
+      await store.newOrder();
+      expect(await storedDraft('order-7')).toMatchObject({ syncState: 'synced', submissionPending: false });
+    } finally {
+      undo();
+    }
+  });
+
+  it('writes the settled order again when its older copy landed after the queue’s record', async () => {
+    const store = await storeWith(pending);
+    await putQueueItem({ aggregateId: 'order-7', kind: 'order.create', id: QUEUED_SAVE });
+    bed().beforeWrite = async (store, key) => {
+      if (store !== 'drafts' || key !== 'order-7') return;
+      // The cart's copy was taken before the queue wrote its record, and lands after it.
+      bed().beforeWrite = null;
+      await deliverLastItem();
+    };
+
+    await store.newOrder();
+
+    expect(await storedDraft('order-7')).toMatchObject({
+      serverId: 12,
+      syncState: 'synced',
+      submissionPending: false,
+      lines: [expect.objectContaining({ localId: 'line-burger', serverId: 41 })],
+    });
   });
 });
 

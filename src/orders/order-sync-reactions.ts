@@ -104,9 +104,11 @@ export function listenToSyncEvents(cart: OrderCart, listen: OrderEventSource): (
       ORDER_SYNCED_EVENT,
       guarded('a delivered save', (detail) => {
         const news = readOrderSynced(detail);
+        if (news === null) return;
+        cart.heardSynced(news);
         const draft = cart.draft();
         // Not written here: the queue has already stored the order's record.
-        if (news !== null && news.localId === draft.localId) cart.setDraft(draftAfterSync(draft, news));
+        if (news.localId === draft.localId) cart.setDraft(draftAfterSync(draft, news));
       }),
     ),
     listen(

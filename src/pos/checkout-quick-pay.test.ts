@@ -403,11 +403,17 @@ describe('quick payment offline', () => {
   });
 
   it.each([
-    ['a new order, with offline payments off', false, 'POST', 'order.create'],
-    ['an order already on the server, which may have been paid elsewhere', true, 'PUT', 'order.update'],
+    ['a new order, with offline payments off', false, 'POST', 'order.create', 'offline-payments-off'],
+    [
+      'an order already on the server, which may have been paid elsewhere',
+      true,
+      'PUT',
+      'order.update',
+      'on-server',
+    ],
   ] as const)(
-    'says the order is saved and not paid when the save was queued mid-call: %s',
-    async (_case, onServer, method, queuedKind) => {
+    'says the order is saved and not paid, and why, when the save was queued mid-call: %s',
+    async (_case, onServer, method, queuedKind, reason) => {
       bed().settings = settingsFor('tcp', (settings) => {
         settings.sync.offlinePayments = onServer;
       });
@@ -420,7 +426,7 @@ describe('quick payment offline', () => {
 
       await bed().session.requestQuickPayment('cash');
 
-      expect(toastText(bed())).toBe(savedNotPaidText('ar'));
+      expect(toastText(bed())).toBe(savedNotPaidText(reason, 'ar'));
       expect((await queueItems()).map((item) => item.kind)).toEqual([queuedKind]);
       expect(bed().printed).toEqual([]);
       expect(bed().drawerOpenings).toEqual([]);

@@ -315,7 +315,7 @@ export async function quickPayment(
   // the tablet takes no offline payments, nor for an order already on the server, which may have been
   // paid elsewhere meanwhile and is only collected against its server copy.
   if (orderId === undefined && (!settings.sync.offlinePayments || snapshot.serverId != null)) {
-    steps.toast(savedNotPaidText(), true);
+    steps.toast(savedNotPaidText(snapshot.serverId != null ? 'on-server' : 'offline-payments-off'), true);
     return;
   }
   const context = receiptContext(result, ports.place());

@@ -34,13 +34,23 @@ interface BothLanguages {
   en: string;
 }
 
+/** Why a payment did not follow a save that went to the queue (the connection dropped during the call). */
+export type NotPaidReason = 'offline-payments-off' | 'on-server';
+
 /**
- * The save went to the queue (the connection dropped during the call) but this tablet does not record
- * payments offline: the order is on its way, the money is not on record, and the cashier must know.
+ * The order is on its way, the money is not on record, and the cashier must know why: this tablet does
+ * not record payments offline, or the order is already on the server, where it is collected only once
+ * the change has reached it.
  */
-const SAVED_NOT_PAID: BothLanguages = {
-  ar: 'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.',
-  en: 'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
+const SAVED_NOT_PAID: Record<NotPaidReason, BothLanguages> = {
+  'offline-payments-off': {
+    ar: 'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.',
+    en: 'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
+  },
+  'on-server': {
+    ar: 'تم حفظ التعديل على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع: الطلب محفوظ على السيرفر، فحصّله بعد وصول التعديل.',
+    en: 'The change is saved on this tablet and will be sent when connected; the payment was not recorded: the order is on the server, so collect it once the change has reached it.',
+  },
 };
 
 const METHOD_WORDS: Record<QuickMethod, BothLanguages> = {
@@ -58,8 +68,8 @@ export function shown(text: string, language: Language = currentLanguage()): str
   return translateText(text, language);
 }
 
-export function savedNotPaidText(language: Language = currentLanguage()): string {
-  return SAVED_NOT_PAID[language];
+export function savedNotPaidText(reason: NotPaidReason, language: Language = currentLanguage()): string {
+  return SAVED_NOT_PAID[reason][language];
 }
 
 /** "نقدي" / "Cash", "كي نت" / "KNET" in the interface language: the {method} of the messages. */

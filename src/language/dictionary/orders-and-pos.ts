@@ -221,6 +221,8 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
   'راجعت الطلب — أعد محاولة الدفع': 'Order checked — retry the payment',
   'تم حفظ الطلب على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع لأن الدفع الأوفلاين متوقف من إعدادات التابلت.':
     'Order saved on this tablet and will sync when connected; the payment was not recorded because offline payments are disabled in tablet settings.',
+  'تم حفظ التعديل على التابلت وسيُرسل عند عودة الاتصال، ولم يُسجَّل الدفع: الطلب محفوظ على السيرفر، فحصّله بعد وصول التعديل.':
+    'The change is saved on this tablet and will be sent when connected; the payment was not recorded: the order is on the server, so collect it once the change has reached it.',
   'تعذر حفظ السلة على هذا التابلت. إذا غادرت الآن قد تضيع التعديلات عند إغلاق التطبيق. هل تريد المغادرة؟':
     'The cart could not be saved on this tablet. If you leave now, your edits may be lost when the app closes. Leave anyway?',
   'لا يمكنك أخذ طلب على هذا التابلت': 'You cannot take orders on this tablet',

@@ -1,0 +1,158 @@
+// Orders rung up on the POS screen as a cashier does: dishes tapped on their cards, from the menu the app
+// itself loaded and shows, the first line's note typed in the line's edit dialog.
+import type { Page } from 'playwright-core';
+
+/** A plain dish (no options or selling units) of the menu the POS screen shows, at the price its card shows. */
+export interface DishOnScreen {
+  id: number;
+  categoryId: number;
+  /** Its Arabic name, as the card and the cart name it. */
+  name: string;
+  /** Read back from the card's price text. */
+  price: number;
+}
+
+/** One line of an order to ring up: tapped `quantity` times on the dish's card. */
+export interface TappedLine {
+  dish: DishOnScreen;
+  quantity: number;
+  note: string;
+}
+
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** The amount of a money text as the screen writes it ("١٫٢٥٠ د.ك", "1.250 KWD"). */
+export function moneyOf(text: string): number {
+  const latin = [...text]
+    .map((char) => {
+      const digit = ARABIC_DIGITS.indexOf(char);
+      if (digit >= 0) return String(digit);
+      return char === '٫' ? '.' : char;
+    })
+    .join('');
+  const match = /-?\d[\d,]*(?:\.\d+)?/.exec(latin);
+  if (!match) throw new Error(`no amount in "${text}"`);
+  return Number(match[0].replace(/,/g, ''));
+}
+
+/**
+ * The plain dishes of the app's menu that `keep` admits, each at the price its card shows: the menu is
+ * the one the app loaded (its catalog store), and every category's cards are read from the screen.
+ */
+export async function dishesOnScreen(
+  page: Page,
+  keep: (dish: Pick<DishOnScreen, 'id' | 'categoryId'>) => boolean = () => true,
+): Promise<DishOnScreen[]> {
+  const menu = await page.evaluate(() => {
+    interface CatalogStore {
+      categories: Array<{ id: number }>;
+      products: Array<{
+        id: number;
+        categoryId: number;
+        nameAr: string;
+        available: boolean;
+        hasChoices?: boolean;
+        choiceGroups?: unknown[];
+        sellingUnits?: unknown[];
+      }>;
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const catalog = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('catalog') as
+      CatalogStore | undefined;
+    if (!catalog) throw new Error('The catalog store is not running.');
+    return {
+      categories: catalog.categories.map((category) => category.id),
+      products: catalog.products
+        .filter(
+          (product) =>
+            product.available &&
+            product.hasChoices !== true &&
+            (product.choiceGroups ?? []).length === 0 &&
+            (product.sellingUnits ?? []).length === 0,
+        )
+        .map(({ id, categoryId, nameAr }) => ({ id, categoryId, name: nameAr })),
+    };
+  });
+  const dishes: DishOnScreen[] = [];
+  for (const [index, categoryId] of menu.categories.entries()) {
+    const wanted = menu.products.filter((product) => product.categoryId === categoryId && keep(product));
+    if (wanted.length === 0) continue;
+    await page.getByTestId('category-chip').nth(index).click();
+    for (const product of wanted) {
+      const price = await page
+        .locator(`[data-testid="product-card"][data-product-id="${product.id}"] .product__price`)
+        .textContent();
+      dishes.push({ ...product, price: moneyOf(price ?? '') });
+    }
+  }
+  if (dishes.length === 0) throw new Error('no plain dish on the screen');
+  return dishes;
+}
+
+/** The cart the POS screen shows: the order's local id and its lines' local ids, as the order store has them. */
+export function cartOnScreen(page: Page): Promise<{ localId: string; lineIds: string[] }> {
+  return page.evaluate(() => {
+    interface OrderStore {
+      draft: { localId: string; lines: Array<{ localId: string }> };
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
+      OrderStore | undefined;
+    if (!order) throw new Error('The order store is not running.');
+    return { localId: order.draft.localId, lineIds: order.draft.lines.map((line) => line.localId) };
+  });
+}
+
+/** The chip of each category the screen offers, by category id. */
+async function chooseCategory(page: Page, categoryId: number): Promise<void> {
+  const index = await page.evaluate((id) => {
+    interface CatalogStore {
+      categories: Array<{ id: number }>;
+    }
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const catalog = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('catalog') as
+      CatalogStore | undefined;
+    return catalog?.categories.findIndex((category) => category.id === id) ?? -1;
+  }, categoryId);
+  if (index < 0) throw new Error(`category ${categoryId} is not on the screen`);
+  const chip = page.getByTestId('category-chip').nth(index);
+  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+}
+
+/**
+ * Rings the lines up on the POS screen: each dish's card tapped as often as its quantity (the tablet
+ * merges taps of one dish into one line), then the cart sheet opened and the first line's note typed
+ * in its edit dialog. The sheet stays open for the cashier's finishing button.
+ */
+export async function ringUp(page: Page, lines: readonly TappedLine[]): Promise<void> {
+  for (const line of lines) {
+    await chooseCategory(page, line.dish.categoryId);
+    const card = page.locator(
+      `[data-testid="product-card"][data-product-id="${line.dish.id}"] .product__main`,
+    );
+    for (let tap = 0; tap < line.quantity; tap += 1) await card.click();
+  }
+  await openCartSheet(page);
+  const [first] = lines;
+  if (first === undefined || first.note === '') return;
+  await page.getByTestId('cart-sheet').locator(`[aria-label="تعديل ${first.dish.name}"]`).click();
+  const dialog = page.locator('form.options');
+  await dialog.locator('input[name="lineNote"]').fill(first.note);
+  await dialog.locator('.options__confirm').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the cart sheet unless it is open. */
+export async function openCartSheet(page: Page): Promise<void> {
+  if ((await page.getByTestId('cart-sheet').count()) === 0) await page.getByTestId('cart-bar').click();
+  await page.getByTestId('cart-sheet').waitFor();
+}
