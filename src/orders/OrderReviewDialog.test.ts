@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase } from '../foundation/local-database';
 import { currentLanguage, setCurrentLanguage } from '../language/language-state';
 import { translate } from '../language/translate';
@@ -11,7 +11,7 @@ import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jo
 import type { PaymentRequest } from '../server/waiter-requests';
 import { createPaymentGuard } from '../sync/payment-intents';
 import { ATTEMPT_MAY_BE_FORGOTTEN, SERVER_KEY_MEMORY_MS } from '../sync/server-key-memory';
-import { line, order } from './order-fixtures';
+import { line, order } from '../testing/order-fixtures';
 import type { ServerOrder } from './order-model';
 import { nextTick } from 'vue';
 import OrderReviewDialog from './OrderReviewDialog.vue';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
-import { line, order } from './order-fixtures';
+import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { useOrderStore } from './order-store';
-import { putQueueItem, SCOPE, storedDraft, submitTestbed } from './order-submit-fixtures';
+import { putQueueItem, SCOPE, storedDraft, submitTestbed } from '../testing/order-submit-fixtures';
 import { readOrderSynced } from './order-sync-reactions';
 
 const bed = submitTestbed();

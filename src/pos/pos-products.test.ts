@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { product } from '../orders/catalog-fixtures';
+import { product } from '../testing/catalog-fixtures';
 import type { ChoiceGroup, SellingUnit } from '../orders/catalog-model';
 import {
   findBySku,

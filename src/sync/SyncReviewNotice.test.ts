@@ -18,7 +18,7 @@ import {
   syncTestbed,
   tabletApi,
   type TabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import { useSyncStore } from './sync-store';
 import SyncReviewNotice from './SyncReviewNotice.vue';
 
