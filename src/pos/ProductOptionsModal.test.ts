@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import type { ChoiceGroup } from '../orders/catalog-model';
+import type { ChoiceGroup } from '../menu/catalog-model';
 import type { OptionsResult } from './product-options';
 import {
   choice,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { product } from '../testing/catalog-fixtures';
-import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../orders/catalog-model';
+import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../menu/catalog-model';
 import { line } from '../testing/order-fixtures';
 import type { LineChoice } from '../orders/order-model';
 import {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadEnglishTexts } from '../language/english-texts-loader';
-import type { ChoiceGroup } from '../orders/catalog-model';
+import type { ChoiceGroup } from '../menu/catalog-model';
 import type { LineChoice } from '../orders/order-model';
 import { makeLine } from '../orders/order-lines';
 import { changedLine } from '../orders/cart-edits';

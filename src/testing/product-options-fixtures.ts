@@ -1,6 +1,6 @@
 // Tiny builders for the options dialog tests: `group({ id: 2, multiple: true, choices: [choice({ id: 5 })] })`.
 
-import type { ChoiceGroup, SellingUnit } from '../orders/catalog-model';
+import type { ChoiceGroup, SellingUnit } from '../menu/catalog-model';
 import type { LineChoice } from '../orders/order-model';
 import type { OptionsLine, OptionsProduct } from '../pos/product-options';
 
