@@ -363,7 +363,11 @@ describe('discount with a manager’s approval', () => {
     showOrder({ type: 'takeaway', lines: [juice] });
     open();
     await askForDiscount();
-    await press('إلغاء');
+    // The approval shows above the discount dialog, whose own cancel stays beneath it.
+    [...document.querySelectorAll<HTMLButtonElement>('.approval__card button')]
+      .find((each) => each.textContent?.trim() === 'إلغاء')!
+      .click();
+    await nextTick();
     await until(() => (wrapper!.emitted('awaiting-approval') ?? []).length === 2);
     expect(useOrderStore().draft.discountType).toBe('none');
   });
