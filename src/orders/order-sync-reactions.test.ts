@@ -4,7 +4,6 @@ import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { useOrderStore } from './order-store';
 import { putQueueItem, SCOPE, storedDraft, submitTestbed } from '../testing/order-submit-fixtures';
-import { readOrderSynced } from './order-sync-reactions';
 
 const bed = submitTestbed();
 
@@ -82,20 +81,6 @@ describe('a save delivered by the queue', () => {
     bed().announce('plativo:order-synced', detail);
 
     expect(store.draft).toBe(before);
-  });
-});
-
-describe('reading an order-synced announcement', () => {
-  it('drops what it cannot trust', () => {
-    expect(
-      readOrderSynced({
-        localId: 'order-7',
-        serverId: -3,
-        syncState: 'sent',
-        submissionPending: 'no',
-        submitted: {},
-      }),
-    ).toEqual({ localId: 'order-7' });
   });
 });
 

@@ -1,6 +1,7 @@
 // A testbed for saving, opening and recovering orders through the order store: a fresh local database,
 // the signed-in scope, an injected clock and ids, announcements on a test event target, and (on request)
 // a tablet signed in to the stand-in back office over real HTTP.
+import { onAppEvent } from '../foundation/app-events';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach } from 'vitest';
 import { backofficePerTest } from '../../backoffice/test-support';
@@ -158,11 +159,7 @@ export function submitTestbed(): () => SubmitBed {
           clock: () => bed.now,
           makeIdempotencyKey: (operation, id) => `${operation}-${id}-k${next('key')}`,
         }),
-        listen: (name, listener) => {
-          const handler = (event: Event) => listener('detail' in event ? event.detail : undefined);
-          events.addEventListener(name, handler);
-          return () => events.removeEventListener(name, handler);
-        },
+        listen: (name, listener) => onAppEvent(name, listener, events),
       }),
     );
     setActivePinia(createPinia());
