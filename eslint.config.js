@@ -24,4 +24,27 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // The app never ships the stand-in server or the tests' helpers; only tests, benchmarks and the
+    // browser tests reach them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)backoffice(/|$)',
+              message: 'The stand-in back office is for tests and development only, never the app.',
+            },
+            {
+              regex: '(^|/)testing(/|$)',
+              message: 'src/testing/ holds test helpers; app modules must not import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

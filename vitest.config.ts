@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/testing/vitest-setup.ts'],
     restoreMocks: true,
     // The first test to open a lazily loaded screen pays for compiling it and everything it
     // imports; on a busy CI machine that alone has taken more than the default five seconds.

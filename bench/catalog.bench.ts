@@ -3,9 +3,9 @@
 // search keystroke against a plain `includes` filter over the names.
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { prepareMenu } from '../src/orders/catalog-menu';
-import { readMenuLists } from '../src/orders/catalog-model';
-import { buildSearchIndex, visibleProductsOf, type VisibleQuery } from '../src/orders/catalog-visible';
+import { prepareMenu } from '../src/menu/catalog-menu';
+import { readMenuLists } from '../src/menu/catalog-model';
+import { buildSearchIndex, visibleProductsOf, type VisibleQuery } from '../src/menu/catalog-visible';
 import { normalizeMenu } from '../src/server/normalize/menu';
 import { median } from './stats';
 

@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { pathToFileURL } from 'node:url';
 import { openDB } from 'idb';
 import { DATABASE_VERSION, upgradeSchema, type PlativoSchema } from '../src/foundation/database-schema';
-import { fakeBridge } from '../src/foundation/fake-native-bridge';
+import { fakeBridge } from '../src/testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../src/foundation/local-database';
 import { memoryPreferences } from '../src/platform/preferences';
 

@@ -5,7 +5,7 @@
 import 'fake-indexeddb/auto';
 import { pathToFileURL } from 'node:url';
 import { createPinia, setActivePinia } from 'pinia';
-import { fakeBridge } from '../src/foundation/fake-native-bridge';
+import { fakeBridge } from '../src/testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../src/foundation/local-database';
 import { plainCopy } from '../src/foundation/plain-copy';
 import { setScope } from '../src/foundation/record-scope';
@@ -15,7 +15,7 @@ import { appOrderEnv } from '../src/orders/order-env';
 import type { OrderLine, OrderRecord } from '../src/orders/order-model';
 import { makeLine, steppedQuantity } from '../src/orders/order-lines';
 import { setOrderStoreDeps } from '../src/orders/order-store-deps';
-import { product } from '../src/orders/order-store-fixtures';
+import { product } from '../src/testing/order-store-fixtures';
 import { useOrderStore } from '../src/orders/order-store';
 import { memoryPreferences } from '../src/platform/preferences';
 import { median } from './stats';

@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { fakeBridge } from '../src/foundation/fake-native-bridge';
+import { fakeBridge } from '../src/testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../src/foundation/local-database';
 import { currentScope, scopedKey, setScope } from '../src/foundation/record-scope';
 import { setNativeBridge } from '../src/platform/native-bridge';
@@ -12,7 +12,7 @@ import { memoryPreferences } from '../src/platform/preferences';
 import { createPrintLines } from '../src/printing/direct-serial';
 import type { PrintJob } from '../src/printing/print-job';
 import { createPrintQueue, type PrintQueue } from '../src/printing/print-queue';
-import { printerDouble, receiptOf, settings, START, testPrint } from '../src/printing/print-queue-fixtures';
+import { printerDouble, receiptOf, settings, START, testPrint } from '../src/testing/print-queue-fixtures';
 import { median } from './stats';
 
 const SIZES = [1_000, 500] as const;

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { createPinia, setActivePinia } from 'pinia';
 import { startBackoffice, type Backoffice } from '../backoffice/server';
 import { DEMO_STAFF } from '../backoffice/seed';
-import { fakeBridge } from '../src/foundation/fake-native-bridge';
+import { fakeBridge } from '../src/testing/fake-native-bridge';
 import { createLocalDatabase, localDatabase, setLocalDatabase } from '../src/foundation/local-database';
 import { setScope } from '../src/foundation/record-scope';
 import type { OrderRecord } from '../src/orders/order-model';

@@ -8,7 +8,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { setCurrentLanguage } from '../language/language-state';
 import { retranslateSubtree } from '../language/screen-translation';
 import { vUserText } from '../language/user-text';
-import { untranslatedTexts } from '../pos/untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 import { ApiError } from '../server/api-error';
 import type { NotificationSnapshot } from '../server/normalize/notifications';
 import type { AlertKind } from './alert-tones';

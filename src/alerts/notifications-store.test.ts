@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope, setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';

@@ -214,6 +214,11 @@ export const useNotificationsStore = defineStore('notifications', () => {
     return { transactionId, printed };
   }
 
+  /** Shows or hides the notification panel. */
+  function setPanelOpen(open: boolean): void {
+    panelOpen.value = open;
+  }
+
   async function rejectTableOrder(requestId: number, reason = ''): Promise<void> {
     await review(requestId, () => deps().api.rejectQrOrderRequest(requestId, reason));
   }
@@ -233,6 +238,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
     stop,
     silence,
     dismissDiagnosticTest,
+    setPanelOpen,
     acknowledge,
     acceptTableOrder,
     rejectTableOrder,

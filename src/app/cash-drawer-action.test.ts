@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setScope } from '../foundation/record-scope';
 import type { PlatformDouble } from '../platform/double/platform-double';
-import { installDouble, NETWORK_PRINTER, printingWith } from '../printing/direct-fixtures';
-import { drawerStandIn, freshDatabase, type DrawerStandIn } from '../printing/drawer-fixtures';
+import { installDouble, NETWORK_PRINTER, printingWith } from '../testing/direct-fixtures';
+import { drawerStandIn, freshDatabase, type DrawerStandIn } from '../testing/drawer-fixtures';
 import { createCashDrawer, DRAWER_DISABLED } from '../printing/drawer-open';
-import { localPrinter } from '../printing/routing-fixtures';
+import { localPrinter } from '../testing/routing-fixtures';
 import { permissionNeededText } from '../session/permissions';
 import type { PrintingSettings } from '../settings/device-settings';
 import { createManualDrawerOpener, type ManualDrawerOpener } from './cash-drawer-action';

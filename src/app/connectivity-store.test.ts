@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
-import { buildEngine, memorySession } from '../server/engine-fixtures';
+import { buildEngine, memorySession } from '../testing/engine-fixtures';
 import { HttpClient } from '../server/http-client';
-import { startTestServer, type Reply, type TestServer } from '../server/local-test-server';
+import { startTestServer, type Reply, type TestServer } from '../testing/local-test-server';
 import { createWaiterApi } from '../server/waiter-api';
 import { setConnectivityPorts, windowNetworkStatus } from './connectivity-ports';
 import { useConnectivityStore } from './connectivity-store';

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
 import { createSecureStore } from '../foundation/secure-store';
 import type { OstrelSecureStoragePlugin } from '../platform/plugins';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { call } from '../../backoffice/test-support';
 import { useAuthStore } from '../session/auth-store';
-import { signIn, useAuthTestContext } from '../session/auth-test-setup';
+import { signIn, useAuthTestContext } from '../testing/auth-test-setup';
 import { SESSION_MESSAGES } from '../session/session-errors';
 import { setAppDiagnostics, type AppDiagnostics } from './app-diagnostics';
 import { endRefusedSession } from './session-refusal';

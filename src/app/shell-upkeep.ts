@@ -1,10 +1,6 @@
 import { onScopeDispose, readonly, ref, type Ref } from 'vue';
+import { onAppEvent } from '../foundation/app-events';
 import type { PrintJob } from '../printing/print-job';
-import type { PRINT_QUEUE_CHANGED } from '../printing/print-queue-platform';
-
-// Written out rather than imported, so the shell does not wait for the printing code to show; the type
-// ties it to the print queue's own name.
-const QUEUE_CHANGED: typeof PRINT_QUEUE_CHANGED = 'plativo:print-queue-changed';
 
 export interface ShellUpkeepPorts {
   /** The print queue's jobs of the signed-in user. */
@@ -63,15 +59,14 @@ export function useShellUpkeep(ports: ShellUpkeepPorts = appShellUpkeepPorts()):
     ports.refreshPrinters().catch(() => undefined);
   }
 
-  const onQueueChanged = () => void recount();
-  ports.events.addEventListener(QUEUE_CHANGED, onQueueChanged);
+  const stopHearingQueue = onAppEvent('plativo:print-queue-changed', () => void recount(), ports.events);
   ports.events.addEventListener('online', refreshPrinters);
   void recount();
   refreshPrinters();
 
   onScopeDispose(() => {
     shown = false;
-    ports.events.removeEventListener(QUEUE_CHANGED, onQueueChanged);
+    stopHearingQueue();
     ports.events.removeEventListener('online', refreshPrinters);
   });
 

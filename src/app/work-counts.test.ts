@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, ref, type ComputedRef, type EffectScope } from 'vue';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';

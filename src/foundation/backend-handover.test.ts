@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, type MemoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { BACKEND_PREFERENCE_KEY, handOver, parseBackendRecord, type BackendRecord } from './backend-handover';
-import { fakeBridge, fakeNativeDatabase, type FakeNativeDatabase } from './fake-native-bridge';
+import { fakeBridge, fakeNativeDatabase, type FakeNativeDatabase } from '../testing/fake-native-bridge';
 import { createLocalDatabase } from './local-database';
 import {
   STORE_NAMES,

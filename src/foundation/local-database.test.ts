@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
-import { fakeBridge, fakeNativeDatabase, type FakeNativeDatabase } from './fake-native-bridge';
+import { fakeBridge, fakeNativeDatabase, type FakeNativeDatabase } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from './local-database';
 import { LOCAL_WRITE_MESSAGES } from './local-write-error';
 import { KEY_PATHS, STORE_NAMES } from './storage-backend';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
-import { fakeSecureStorage } from './fake-native-bridge';
+import { fakeSecureStorage } from '../testing/fake-native-bridge';
 import { createSecureStore, KNOWN_SECURE_KEYS } from './secure-store';
 
 function setUp({ native = true, failing = false } = {}) {

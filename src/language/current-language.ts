@@ -1,3 +1,4 @@
+import { emitAppEvent, type AppEventName } from '../foundation/app-events';
 import { englishTexts, loadEnglishTexts } from './english-texts-loader';
 import { detectLanguage, directionOf, type Language } from './language';
 import { currentLanguage, setCurrentLanguage } from './language-state';
@@ -8,7 +9,7 @@ export { currentLanguage, detectLanguage };
 export { loadEnglishTexts };
 
 /** Window event fired after every language switch, with the detail `{ language }`. */
-export const LANGUAGE_CHANGED_EVENT = 'plativo:language-changed';
+export const LANGUAGE_CHANGED_EVENT = 'plativo:language-changed' satisfies AppEventName;
 
 // Counts the switches, so a switch to English that waits for its texts gives way to a later one.
 let latestSwitch = 0;
@@ -16,8 +17,7 @@ let latestSwitch = 0;
 function retranslateAndTell(language: Language, doc: Document | undefined): void {
   if (!doc) return;
   retranslateDocument(doc);
-  const win = doc.defaultView;
-  win?.dispatchEvent(new win.CustomEvent(LANGUAGE_CHANGED_EVENT, { detail: { language } }));
+  emitAppEvent(LANGUAGE_CHANGED_EVENT, { language }, doc.defaultView);
 }
 
 /**

@@ -24,7 +24,7 @@ const NOT_SCANNED = [
   /\.test\.ts$/,
   /-fixtures\.ts$/,
   /-test-[a-z-]+\.ts$/,
-  /^src\/test-setup\.ts$/,
+  /^src\/testing\//,
   /^src\/language\/dictionary\//,
   /^src\/language\/(pattern-rules|order-flow-messages|staff-screen-messages|status-words)\.ts$/,
 ];

@@ -9,8 +9,8 @@ import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
 import type { OrderAddress, OrderCustomer } from '../orders/order-model';
 import type { OrderType } from '../orders/order-types';
-import { control } from '../server/standin-fixtures';
-import { untranslatedTexts } from '../pos/untranslated-texts';
+import { control } from '../testing/standin-fixtures';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 import CustomerPickerModal from './CustomerPickerModal.vue';
 import {
   addressLabels,
@@ -27,7 +27,7 @@ import {
   toggle,
   type,
   waitForResults,
-} from './customer-screen-support';
+} from '../testing/customer-screen-support';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;

@@ -8,7 +8,7 @@ import type { Backoffice } from '../../backoffice/server';
 import { backofficePerTest } from '../../backoffice/test-support';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import { untranslatedTexts } from '../pos/untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 import { useAuthStore } from '../session/auth-store';
 import { grantedPermissions } from '../session/permissions';
 import {
@@ -24,7 +24,7 @@ import {
   submit,
   type,
   waitForResults,
-} from './customer-screen-support';
+} from '../testing/customer-screen-support';
 import CustomersPage from './CustomersPage.vue';
 
 const start = backofficePerTest();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { address } from './customer-fixtures';
+import { address } from '../testing/customer-fixtures';
 import {
   addressFieldsOf,
   addressFormOf,

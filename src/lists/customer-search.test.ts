@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customer, heldDirectory } from './customer-fixtures';
+import { customer, heldDirectory } from '../testing/customer-fixtures';
 import { SEARCH_DELAY_MS, useCustomerSearch } from './customer-search';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase } from '../foundation/local-database';
 import { currentLanguage, setCurrentLanguage } from '../language/language-state';
 import { translate } from '../language/translate';
@@ -11,7 +11,7 @@ import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jo
 import type { PaymentRequest } from '../server/waiter-requests';
 import { createPaymentGuard } from '../sync/payment-intents';
 import { ATTEMPT_MAY_BE_FORGOTTEN, SERVER_KEY_MEMORY_MS } from '../sync/server-key-memory';
-import { line, order } from './order-fixtures';
+import { line, order } from '../testing/order-fixtures';
 import type { ServerOrder } from './order-model';
 import { nextTick } from 'vue';
 import OrderReviewDialog from './OrderReviewDialog.vue';
@@ -150,7 +150,9 @@ function open(
   });
 }
 
-const button = (wrapper: ReturnType<typeof open>, action: string) => wrapper.get(`[data-action="${action}"]`);
+/** The page the dialog shows on: it is drawn on the body, outside the component's own element. */
+const page = new DOMWrapper(document.body);
+const button = (action: string) => page.get(`[data-action="${action}"]`);
 
 let wrappers: Array<ReturnType<typeof open>> = [];
 let language = currentLanguage();
@@ -165,9 +167,9 @@ afterEach(() => {
 });
 
 /** Waits until the dialog has read (or sent) what it was reading. */
-async function settled(wrapper: ReturnType<typeof open>): Promise<void> {
+async function settled(): Promise<void> {
   await nextTick();
-  await vi.waitFor(() => expect(wrapper.get('[role="dialog"]').attributes('aria-busy')).toBe('false'));
+  await vi.waitFor(() => expect(page.get('[role="dialog"]').attributes('aria-busy')).toBe('false'));
   await flushPromises();
 }
 
@@ -181,18 +183,18 @@ it('shows both copies and takes the server copy, then closes', async () => {
   const taken: ServerOrder[] = [];
   const wrapper = tracked(open(services, async (server) => taken.push(server)));
   await nextTick();
-  expect(wrapper.text()).toContain(translate('reliability.waiting'));
-  expect(button(wrapper, 'take').attributes('disabled')).toBeDefined();
-  await settled(wrapper);
+  expect(page.text()).toContain(translate('reliability.waiting'));
+  expect(button('take').attributes('disabled')).toBeDefined();
+  await settled();
 
-  expect(wrapper.get('h2').text()).toBe(`${translate('reliability.title')} #41`);
-  expect(wrapper.get('[data-copy="local"]').text()).toContain('Burger × ٣ · well done · Cheese');
-  expect(wrapper.get('[data-copy="server"]').text()).toContain('Server burger × ٢');
-  expect(wrapper.get('[data-copy="server"]').text()).toContain('· INV-41');
-  expect(button(wrapper, 'take').text()).toBe(translate('reliability.open'));
+  expect(page.get('h2').text()).toBe(`${translate('reliability.title')} #41`);
+  expect(page.get('[data-copy="local"]').text()).toContain('Burger × ٣ · well done · Cheese');
+  expect(page.get('[data-copy="server"]').text()).toContain('Server burger × ٢');
+  expect(page.get('[data-copy="server"]').text()).toContain('· INV-41');
+  expect(button('take').text()).toBe(translate('reliability.open'));
 
-  await button(wrapper, 'take').trigger('click');
-  await settled(wrapper);
+  await button('take').trigger('click');
+  await settled();
   expect(taken.map((server) => server.id)).toEqual([SERVER_ID]);
   expect(wrapper.emitted('accepted')).toEqual([[1]]);
   expect(wrapper.emitted('close')).toHaveLength(1);
@@ -203,22 +205,22 @@ it('keeps the take button disabled while a payment outcome is unknown, and resum
   await unknownPayment();
   const job = RECEIPT_JOB;
   state.payAnswer = { jobs: 1, jobIds: [5], jobData: [job] };
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
+  tracked(open(services));
+  await settled();
 
-  expect(wrapper.text()).toContain(translate('reliability.pendingHint'));
-  expect(button(wrapper, 'take').attributes('disabled')).toBeDefined();
+  expect(page.text()).toContain(translate('reliability.pendingHint'));
+  expect(button('take').attributes('disabled')).toBeDefined();
 
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
+  await button('resume').trigger('click');
+  await settled();
   expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
   expect(state.queued).toEqual([{ jobs: [job], defer: true }]);
   // The server's receipt job prints the stored receipt, which says paid by then.
   // The server's receipt job prints the stored receipt, which says paid by then; the drawer the lost
   // answer never opened opens now.
   expect(state.steps).toEqual(['receipt 41 paid by cash', 'jobs 5', 'drawer 41 for cash']);
-  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
-  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+  expect(page.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button('take').attributes('disabled')).toBeUndefined();
 });
 
 it('prints the tablet’s own documents when the server took the payment but no longer answers for its key', async () => {
@@ -226,17 +228,17 @@ it('prints the tablet’s own documents when the server took the payment but no 
   await unknownPayment();
   state.payAnswer = new ApiError({ status: 409, code: 'order_already_paid', message: 'مدفوع بالفعل' });
   state.detail = detail({ paymentStatus: 'paid', canEdit: false });
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
+  tracked(open(services));
+  await settled();
 
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
+  await button('resume').trigger('click');
+  await settled();
 
   expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
   expect(state.steps).toEqual(['own documents of order-41-x for 41', 'drawer 41 for cash']);
-  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
-  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
-  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+  expect(page.find('[role="alert"]').exists()).toBe(false);
+  expect(page.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button('take').attributes('disabled')).toBeUndefined();
 });
 
 it('shows a drawer that did not open after a resumed payment, which stands with its prints', async () => {
@@ -244,16 +246,16 @@ it('shows a drawer that did not open after a resumed payment, which stands with 
   await unknownPayment();
   state.payAnswer = { jobs: 1, jobIds: [5], jobData: [RECEIPT_JOB] };
   state.drawerFailure = new Error('لم يتم تحديد IP طابعة درج النقدية');
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
+  tracked(open(services));
+  await settled();
 
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
+  await button('resume').trigger('click');
+  await settled();
 
-  expect(wrapper.get('[role="alert"]').text()).toBe('لم يتم تحديد IP طابعة درج النقدية');
+  expect(page.get('[role="alert"]').text()).toBe('لم يتم تحديد IP طابعة درج النقدية');
   expect(state.steps).toEqual(['receipt 41 paid by cash', 'jobs 5']);
-  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
-  expect(button(wrapper, 'take').attributes('disabled')).toBeUndefined();
+  expect(page.find('[data-action="resume"]').exists()).toBe(false);
+  expect(button('take').attributes('disabled')).toBeUndefined();
 });
 
 it.each([
@@ -265,12 +267,12 @@ it.each([
   await unknownPayment(body);
   state.markPaid = markFailure;
   state.payAnswer = { jobs: 1, jobIds: [5], jobData: [RECEIPT_JOB] };
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
+  tracked(open(services));
+  await settled();
+  await button('resume').trigger('click');
+  await settled();
   expect(state.steps).toEqual(['jobs 5', 'drawer 41 for cash']);
-  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  expect(page.find('[role="alert"]').exists()).toBe(false);
   expect(warn).toHaveBeenCalledTimes(markFailure ? 1 : 0);
   warn.mockRestore();
 });
@@ -279,12 +281,12 @@ it('shows why a resumed payment failed and reads the state again', async () => {
   const { services, state, unknownPayment } = stand();
   await unknownPayment();
   state.payAnswer = new ApiError({ status: 503, message: 'الخادم غير متاح' });
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
-  expect(wrapper.get('[role="alert"]').text()).toBe('الخادم غير متاح');
-  expect(wrapper.find('[data-action="resume"]').exists()).toBe(true);
+  tracked(open(services));
+  await settled();
+  await button('resume').trigger('click');
+  await settled();
+  expect(page.get('[role="alert"]').text()).toBe('الخادم غير متاح');
+  expect(page.find('[data-action="resume"]').exists()).toBe(true);
   expect(state.steps).toEqual([]);
 });
 
@@ -292,20 +294,20 @@ it('a day after the lost answer, resumes only once the waiter says the order was
   const { services, state, unknownPayment, clock } = stand();
   await unknownPayment();
   clock.now += SERVER_KEY_MEMORY_MS;
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
+  tracked(open(services));
+  await settled();
 
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
-  expect(wrapper.get('[role="alert"]').text()).toBe(ATTEMPT_MAY_BE_FORGOTTEN);
+  await button('resume').trigger('click');
+  await settled();
+  expect(page.get('[role="alert"]').text()).toBe(ATTEMPT_MAY_BE_FORGOTTEN);
   expect(state.sent).toEqual([]);
-  expect(button(wrapper, 'resume').text()).toBe('راجعت الطلب — أعد محاولة الدفع');
+  expect(button('resume').text()).toBe('راجعت الطلب — أعد محاولة الدفع');
 
-  await button(wrapper, 'resume').trigger('click');
-  await settled(wrapper);
+  await button('resume').trigger('click');
+  await settled();
   expect(state.sent).toEqual([{ payload: paymentBody, key: 'payment-41-first' }]);
-  expect(wrapper.find('[role="alert"]').exists()).toBe(false);
-  expect(wrapper.find('[data-action="resume"]').exists()).toBe(false);
+  expect(page.find('[role="alert"]').exists()).toBe(false);
+  expect(page.find('[data-action="resume"]').exists()).toBe(false);
 });
 
 describe('a server copy that is closed', () => {
@@ -315,20 +317,20 @@ describe('a server copy that is closed', () => {
   ])('%j offers to archive and close the basket', async (fields, paid) => {
     const { services, state } = stand();
     state.detail = detail(fields);
-    const wrapper = tracked(open(services));
-    await settled(wrapper);
-    expect(button(wrapper, 'take').text()).toBe(translate('reliability.closePaid'));
-    expect(wrapper.text().includes(translate('reliability.paid'))).toBe(paid);
+    tracked(open(services));
+    await settled();
+    expect(button('take').text()).toBe(translate('reliability.closePaid'));
+    expect(page.text().includes(translate('reliability.paid'))).toBe(paid);
   });
 });
 
 it('leaves the dialog open with the error when the server copy cannot be read', async () => {
   const { services, state } = stand();
   state.detail = new ApiError({ status: 0, message: 'لا يوجد اتصال بالسيرفر' });
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
-  expect(wrapper.get('[role="alert"]').text()).toBe('لا يوجد اتصال بالسيرفر');
-  expect(button(wrapper, 'take').attributes('disabled')).toBeDefined();
+  tracked(open(services));
+  await settled();
+  expect(page.get('[role="alert"]').text()).toBe('لا يوجد اتصال بالسيرفر');
+  expect(button('take').attributes('disabled')).toBeDefined();
 });
 
 it('shows a refused take and stays open', async () => {
@@ -336,10 +338,10 @@ it('shows a refused take and stays open', async () => {
   const wrapper = tracked(
     open(services, () => Promise.reject(new Error(translate('reliability.dependencies')))),
   );
-  await settled(wrapper);
-  await button(wrapper, 'take').trigger('click');
-  await settled(wrapper);
-  expect(wrapper.get('[role="alert"]').text()).toBe(translate('reliability.dependencies'));
+  await settled();
+  await button('take').trigger('click');
+  await settled();
+  expect(page.get('[role="alert"]').text()).toBe(translate('reliability.dependencies'));
   expect(wrapper.emitted('close')).toBeUndefined();
 });
 
@@ -347,26 +349,26 @@ it('closes on Escape and on keep, but not while busy', async () => {
   const { services } = stand();
   const wrapper = tracked(open(services));
   await nextTick();
-  await wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+  await page.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
   expect(wrapper.emitted('close')).toBeUndefined();
-  await settled(wrapper);
-  await wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
-  await button(wrapper, 'keep').trigger('click');
+  await settled();
+  await page.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+  await button('keep').trigger('click');
   expect(wrapper.emitted('close')).toHaveLength(2);
 });
 
 it('takes the focus and keeps Tab and Shift+Tab among its enabled buttons', async () => {
   const { services } = stand();
-  const wrapper = tracked(open(services));
-  await settled(wrapper);
-  const dialog = wrapper.get('[role="dialog"]');
+  tracked(open(services));
+  await settled();
+  const dialog = page.get('[role="dialog"]');
   expect(document.activeElement).toBe(dialog.element);
   await dialog.trigger('keydown', { key: 'Tab' });
-  expect(document.activeElement).toBe(button(wrapper, 'take').element);
+  expect(document.activeElement).toBe(button('take').element);
   await dialog.trigger('keydown', { key: 'Tab' });
-  expect(document.activeElement).toBe(button(wrapper, 'keep').element);
+  expect(document.activeElement).toBe(button('keep').element);
   await dialog.trigger('keydown', { key: 'Tab' });
-  expect(document.activeElement).toBe(button(wrapper, 'take').element);
+  expect(document.activeElement).toBe(button('take').element);
   await dialog.trigger('keydown', { key: 'Tab', shiftKey: true });
-  expect(document.activeElement).toBe(button(wrapper, 'keep').element);
+  expect(document.activeElement).toBe(button('keep').element);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blankOrder } from './blank-order';
-import { testEnv } from './order-fixtures';
+import { testEnv } from '../testing/order-fixtures';
 
 describe('blankOrder', () => {
   it('starts a local delivery order with its create key', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { changeOrderType } from './change-order-type';
-import { line, order, testEnv } from './order-fixtures';
+import { line, order, testEnv } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import type { OrderType } from './order-types';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { choiceSetKey, lineIdentityKey } from './line-keys';
-import { choice, line } from './order-fixtures';
+import { choice, line } from '../testing/order-fixtures';
 
 const cheese = choice({ id: 5, kind: 'modifier', groupId: 2, price: 0.1 });
 const sauce = choice({ id: 6, groupId: 3 });

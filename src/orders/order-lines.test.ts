@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choice, line, testEnv } from './order-fixtures';
+import { choice, line, testEnv } from '../testing/order-fixtures';
 import {
   lineTotal,
   makeLine,

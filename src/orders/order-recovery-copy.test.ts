@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../server/api-error';
-import { line, order, testEnv } from './order-fixtures';
+import { line, order, testEnv } from '../testing/order-fixtures';
 import { isRecoverableMissing, recoveryCopy } from './order-recovery-copy';
 import { SUBMIT_MESSAGES } from './order-submit-errors';
 

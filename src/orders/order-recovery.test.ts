@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
 import { activeDraftKey } from './draft-records';
 import { translate } from '../language/translate';
-import { control } from '../server/standin-fixtures';
+import { control } from '../testing/standin-fixtures';
 import { pendingPaymentKey } from '../sync/payment-intents';
 import {
   failureOf,
@@ -14,7 +14,7 @@ import {
   takeawayCart,
   type OrderStore,
   type Standin,
-} from './order-submit-fixtures';
+} from '../testing/order-submit-fixtures';
 
 const bed = submitTestbed();
 

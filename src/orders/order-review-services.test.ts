@@ -3,7 +3,7 @@ import { setAppPrinting, type AppPrinting } from '../app/printing-services';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { freshDeviceSettings } from '../settings/device-settings';
 import { setSyncStoreDeps } from '../sync/sync-store-deps';
-import { order } from './order-fixtures';
+import { order } from '../testing/order-fixtures';
 import { appOrderReviewServices } from './order-review-services';
 
 const cash: PaymentRequest = {

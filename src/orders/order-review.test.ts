@@ -1,9 +1,9 @@
 import { createLocalDatabase } from '../foundation/local-database';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { memoryPreferences } from '../platform/preferences';
 import { translate } from '../language/translate';
 import { describe, expect, it } from 'vitest';
-import { line, order } from './order-fixtures';
+import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord, ServerOrder } from './order-model';
 import { adoptServerCopy, isClosedOnServer, isConflictCode } from './order-review';
 import { acceptReviewedServer, type ReviewCart } from './order-review-accept';

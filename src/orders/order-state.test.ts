@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order } from './order-fixtures';
+import { order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { isLocalOnly } from './order-state';
 

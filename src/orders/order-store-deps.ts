@@ -1,7 +1,8 @@
+import { emitAppEvent } from '../foundation/app-events';
 import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
 import { hasPendingPayment } from '../sync/payment-intents';
 import { appOrderEnv } from './order-env';
-import { windowTableChangeAnnouncer, type TableChangeAnnouncer } from './order-events';
+import type { TableChangeAnnouncer } from './order-events';
 import type { OrderEnv } from './order-model';
 import { windowPageHide, type PageHideSubscription } from './page-hide';
 
@@ -31,7 +32,7 @@ export const defaultOrderStoreDeps: OrderStoreDeps = {
   hasPendingPayment: (serverId) => hasPendingPayment(serverId),
   // Until the waiter API is wired in there is no server to ask; the waiter sees why nothing was added.
   repeatOrder: () => Promise.reject(new Error(REPEAT_UNAVAILABLE)),
-  announceTableChange: windowTableChangeAnnouncer,
+  announceTableChange: (detail) => emitAppEvent('plativo:table-local-change', detail),
   pageHide: windowPageHide,
 };
 

@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope, scopedKey, setScope } from '../foundation/record-scope';
 import { translate } from '../language/translate';
@@ -11,7 +11,7 @@ import { freshDeviceSettings } from '../settings/device-settings';
 import { pendingPaymentKey } from '../sync/payment-intents';
 import { newSyncItem, serverOrderAggregate } from '../sync/sync-item';
 import type { TableLocalChangeDetail } from './order-events';
-import { line, order, testEnv } from './order-fixtures';
+import { line, order, testEnv } from '../testing/order-fixtures';
 import type { OrderRecord, ServerOrder } from './order-model';
 import { reviewArchive } from './order-review-archive';
 import { setOrderStoreDeps } from './order-store-deps';

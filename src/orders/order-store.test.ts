@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
 import { currentScope, scopedKey, setScope } from '../foundation/record-scope';
 import { translate } from '../language/translate';
@@ -10,10 +10,10 @@ import { freshDeviceSettings, type DeviceSettings } from '../settings/device-set
 import { pendingPaymentKey } from '../sync/payment-intents';
 import { activeDraftKey } from './draft-records';
 import type { TableLocalChangeDetail } from './order-events';
-import { choice, line, order, testEnv } from './order-fixtures';
+import { choice, line, order, testEnv } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { setOrderStoreDeps } from './order-store-deps';
-import { instrumentedDatabase, product, type InstrumentedDatabase } from './order-store-fixtures';
+import { instrumentedDatabase, product, type InstrumentedDatabase } from '../testing/order-store-fixtures';
 import { useOrderStore } from './order-store';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };

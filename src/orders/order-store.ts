@@ -350,6 +350,26 @@ export const useOrderStore = defineStore('order', () => {
     return true;
   }
 
+  /** Forgets why the last edit was refused, so that the next refusal is not mistaken for it. */
+  function clearError(): void {
+    error.value = '';
+  }
+
+  /** A finishing operation holds the order: no edit, type change or second operation starts meanwhile. */
+  function setOperationBusy(busy: boolean): void {
+    operationBusy.value = busy;
+  }
+
+  /**
+   * The order's work waits in the sync queue (a kitchen ticket sent offline): the cart stays locked
+   * until the queue has delivered it, and the draft is written so. Another order on screen is left alone.
+   */
+  async function markSubmissionPending(localId: string): Promise<void> {
+    if (draft.value.localId !== localId) return;
+    draft.value = { ...draft.value, submissionPending: true };
+    await persist();
+  }
+
   /** Writes the draft now and makes it the active one, unless another order was opened meanwhile. */
   async function persist(): Promise<void> {
     autosave.cancel();
@@ -694,6 +714,9 @@ export const useOrderStore = defineStore('order', () => {
     setDiscount,
     setType,
     repeatPreviousOrder,
+    clearError,
+    setOperationBusy,
+    markSubmissionPending,
     persist,
     hydrate,
     loadLocalDraft,

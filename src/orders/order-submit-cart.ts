@@ -1,7 +1,7 @@
 import type { LocalDatabase } from '../foundation/local-database';
 import type { TableLocalChangeDetail } from './order-events';
 import type { OrderEnv, OrderRecord } from './order-model';
-import type { OrderSyncedNews } from './order-sync-reactions';
+import type { OrderSyncedDetail } from '../sync/sync-events';
 import type { OrderType } from './order-types';
 
 /**
@@ -17,7 +17,7 @@ export interface OrderCart {
   /** Puts a newer copy of the same order on the screen (no switch of order). */
   setDraft(order: OrderRecord): void;
   /** Hears every delivered save the queue announces, also of orders not on the screen. */
-  heardSynced(news: OrderSyncedNews): void;
+  heardSynced(news: OrderSyncedDetail): void;
   /** Writes the draft now. */
   persist(): Promise<void>;
   isHydrated(): boolean;

@@ -1,4 +1,5 @@
 import { appApi } from '../app/services';
+import { onAppEvent, type AppEventSource } from '../foundation/app-events';
 import { approvalToken, type ApprovalTokenHolder } from '../payments/approval-token';
 import type { WaiterApi } from '../server/waiter-api';
 import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
@@ -7,8 +8,12 @@ import { OperationKeys, type OperationKeyService } from '../sync/operation-keys'
 /** The server calls behind saving, opening and recovering an order. */
 export type OrderSubmitApi = Pick<WaiterApi<unknown>, 'createOrder' | 'updateOrder' | 'order'>;
 
-/** Hears an app-wide event; returns the unsubscribe. */
-export type OrderEventSource = (name: string, listener: (detail: unknown) => void) => () => void;
+/** The app-wide events the cart follows: the sync queue's and the payment guard's. */
+export type OrderEventName =
+  'plativo:order-synced' | 'plativo:payment-synced' | 'plativo:payment-intent' | 'plativo:order-reloaded';
+
+/** Hears one of those events with its detail; returns the unsubscribe. */
+export type OrderEventSource = AppEventSource<OrderEventName>;
 
 /**
  * What submission, recovery and the sync reactions need from outside the orders domain, behind small
@@ -26,19 +31,11 @@ export interface OrderSubmitDeps {
   operationKeys: OperationKeyService;
 }
 
-/** The window's events; outside a browser (node tools) nothing is ever announced. */
-export const windowEventSource: OrderEventSource = (name, listener) => {
-  if (typeof window === 'undefined') return () => {};
-  const handler = (event: Event) => listener('detail' in event ? event.detail : undefined);
-  window.addEventListener(name, handler);
-  return () => window.removeEventListener(name, handler);
-};
-
 export const defaultOrderSubmitDeps: OrderSubmitDeps = {
   api: () => appApi(),
   settings: () => defaultDeviceSettings,
   approval: approvalToken,
-  listen: windowEventSource,
+  listen: (name, listener) => onAppEvent(name, listener),
   operationKeys: OperationKeys,
 };
 

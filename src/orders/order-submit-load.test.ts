@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
 import { translate } from '../language/translate';
-import { order as wireOrder, line as wireLine } from '../server/standin-fixtures';
+import { order as wireOrder, line as wireLine } from '../testing/standin-fixtures';
 import { pendingPaymentKey } from '../sync/payment-intents';
-import { order } from './order-fixtures';
+import { order } from '../testing/order-fixtures';
 import { useOrderStore } from './order-store';
 import {
   failureOf,
@@ -14,7 +14,7 @@ import {
   submitTestbed,
   takeawayCart,
   type Standin,
-} from './order-submit-fixtures';
+} from '../testing/order-submit-fixtures';
 
 const bed = submitTestbed();
 

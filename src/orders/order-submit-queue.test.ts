@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newSyncItem, type SyncItem, type SyncStatus } from '../sync/sync-item';
-import { order, testEnv } from './order-fixtures';
+import { order, testEnv } from '../testing/order-fixtures';
 import { isLocalFirstAllowed, saveItemFor, type LocalFirstCheck } from './order-submit-queue';
 
 function queued(fields: Partial<SyncItem> = {}): SyncItem {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalWriteError } from '../foundation/local-write-error';
-import { failureOf, queueItems, storedDraft, submitTestbed, takeawayCart } from './order-submit-fixtures';
+import {
+  failureOf,
+  queueItems,
+  storedDraft,
+  submitTestbed,
+  takeawayCart,
+} from '../testing/order-submit-fixtures';
 
 const bed = submitTestbed();
 

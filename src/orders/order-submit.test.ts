@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
-import { order as standinOrder, sent } from '../server/standin-fixtures';
+import { order as standinOrder, sent } from '../testing/standin-fixtures';
 import { useOrderStore } from './order-store';
 import { OrderStoreError } from './order-store-errors';
 import { OrderSubmitError, SUBMIT_MESSAGES } from './order-submit-errors';
@@ -16,7 +16,7 @@ import {
   HUMMUS,
   type OrderStore,
   type Standin,
-} from './order-submit-fixtures';
+} from '../testing/order-submit-fixtures';
 
 const bed = submitTestbed();
 

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
 import { activeDraftKey } from './draft-records';
-import { line, order } from './order-fixtures';
+import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { setOrderStoreDeps } from './order-store-deps';
 import { useOrderStore } from './order-store';
-import { putQueueItem, SCOPE, storedDraft, submitTestbed } from './order-submit-fixtures';
-import { readOrderSynced } from './order-sync-reactions';
+import { putQueueItem, SCOPE, storedDraft, submitTestbed } from '../testing/order-submit-fixtures';
 
 const bed = submitTestbed();
 
@@ -165,20 +164,6 @@ describe('a save delivered while the cart reads or writes its order', () => {
       submissionPending: false,
       lines: [expect.objectContaining({ localId: 'line-burger', serverId: 41 })],
     });
-  });
-});
-
-describe('reading an order-synced announcement', () => {
-  it('drops what it cannot trust', () => {
-    expect(
-      readOrderSynced({
-        localId: 'order-7',
-        serverId: -3,
-        syncState: 'sent',
-        submissionPending: 'no',
-        submitted: {},
-      }),
-    ).toEqual({ localId: 'order-7' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../language/translate';
-import { line, order } from './order-fixtures';
+import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { isContextComplete, orderValidationMessage } from './order-validation';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choice, line, order } from './order-fixtures';
+import { choice, line, order } from '../testing/order-fixtures';
 import { computeDiscount, normalizeDiscount, orderPricing } from './pricing';
 
 describe('computeDiscount', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choice, line } from './order-fixtures';
+import { choice, line } from '../testing/order-fixtures';
 import type { OrderLine } from './order-model';
 import { receiptLine } from './receipt-line';
 

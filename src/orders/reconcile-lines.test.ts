@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choice, line, order } from './order-fixtures';
+import { choice, line, order } from '../testing/order-fixtures';
 import type { OrderLine, OrderRecord } from './order-model';
 import { LinesChangedError, LINES_CHANGED_MESSAGE, reconcileLines } from './reconcile-lines';
 

@@ -1,4 +1,4 @@
-import type { OrderSyncedNews } from './order-sync-reactions';
+import type { OrderSyncedDetail } from '../sync/sync-events';
 
 /**
  * The queue's news of orders whose records the cart is reading or writing at this moment. The queue
@@ -8,19 +8,19 @@ import type { OrderSyncedNews } from './order-sync-reactions';
  */
 export interface SyncNewsWatch {
   /** Every delivered save the queue announces, whichever order it is about. */
-  heard(news: OrderSyncedNews): void;
+  heard(news: OrderSyncedDetail): void;
   /** Runs `work` and gives the last news of that order announced meanwhile, or null. */
-  during<T>(localId: string, work: () => Promise<T>): Promise<{ result: T; news: OrderSyncedNews | null }>;
+  during<T>(localId: string, work: () => Promise<T>): Promise<{ result: T; news: OrderSyncedDetail | null }>;
 }
 
 export function createSyncNewsWatch(): SyncNewsWatch {
-  const watchers = new Set<{ localId: string; news: OrderSyncedNews | null }>();
+  const watchers = new Set<{ localId: string; news: OrderSyncedDetail | null }>();
   return {
     heard(news) {
       for (const watcher of watchers) if (watcher.localId === news.localId) watcher.news = news;
     },
     async during(localId, work) {
-      const watcher: { localId: string; news: OrderSyncedNews | null } = { localId, news: null };
+      const watcher: { localId: string; news: OrderSyncedDetail | null } = { localId, news: null };
       watchers.add(watcher);
       try {
         const result = await work();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../language/translate';
-import { order } from './order-fixtures';
+import { order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { takeawayProblem, takeawayReceiptLines, type TakeawayFieldMode } from './takeaway';
 

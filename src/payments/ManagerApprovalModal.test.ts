@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppServices, setAppServices } from '../app/services';
 import { setCurrentLanguage } from '../language/language-state';
-import { countingTraceIds, manualClock, memorySession } from '../server/engine-fixtures';
+import { countingTraceIds, manualClock, memorySession } from '../testing/engine-fixtures';
 import ManagerApprovalModal from './ManagerApprovalModal.vue';
 
 interface SentRequest {

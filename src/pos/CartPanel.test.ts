@@ -7,8 +7,8 @@ import { backofficePerTest } from '../../backoffice/test-support';
 import { useConnectivityStore } from '../app/connectivity-store';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import { appOnStandin } from '../lists/customer-screen-support';
-import { choice, line } from '../orders/order-fixtures';
+import { appOnStandin } from '../testing/customer-screen-support';
+import { choice, line } from '../testing/order-fixtures';
 import { useOrderStore } from '../orders/order-store';
 import { approvalToken } from '../payments/approval-token';
 import { useSettingsStore } from '../settings/settings-store';
@@ -22,10 +22,10 @@ import {
   showOrder,
   submitDialog,
   type,
-} from './cart-test-support';
+} from '../testing/cart-test-support';
 import CartPanel from './CartPanel.vue';
 import type { CheckoutOffers } from './checkout-availability';
-import { untranslatedTexts } from './untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 
 type Props = InstanceType<typeof CartPanel>['$props'];
 
@@ -363,7 +363,11 @@ describe('discount with a manager’s approval', () => {
     showOrder({ type: 'takeaway', lines: [juice] });
     open();
     await askForDiscount();
-    await press('إلغاء');
+    // The approval shows above the discount dialog, whose own cancel stays beneath it.
+    [...document.querySelectorAll<HTMLButtonElement>('.approval__card button')]
+      .find((each) => each.textContent?.trim() === 'إلغاء')!
+      .click();
+    await nextTick();
     await until(() => (wrapper!.emitted('awaiting-approval') ?? []).length === 2);
     expect(useOrderStore().draft.discountType).toBe('none');
   });

@@ -8,11 +8,11 @@ import { localDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import { appOnStandin } from '../lists/customer-screen-support';
-import { line } from '../orders/order-fixtures';
+import { appOnStandin } from '../testing/customer-screen-support';
+import { line } from '../testing/order-fixtures';
 import { useOrderStore } from '../orders/order-store';
 import { useSettingsStore } from '../settings/settings-store';
-import { table } from '../tables/table-fixtures';
+import { table } from '../testing/table-fixtures';
 import type { TableRecord } from '../tables/table-record';
 import { setTablesDeps } from '../tables/tables-deps';
 import {
@@ -24,10 +24,10 @@ import {
   press,
   showOrder,
   type,
-} from './cart-test-support';
+} from '../testing/cart-test-support';
 import type { OrderContextHandle } from './order-context-editor';
 import OrderContext from './OrderContext.vue';
-import { untranslatedTexts } from './untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 
 const floor: TableRecord[] = [
   table({ id: 1, name: 'طاولة 1' }),

@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import { setCurrentLanguage } from '../language/language-state';
 import { errorDialogControls, type ErrorDialogFacts, type OrderErrorRecord } from './checkout-error';
 import OrderErrorDialog from './OrderErrorDialog.vue';
-import { untranslatedTexts } from './untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 
 let wrapper: VueWrapper | null = null;
 

@@ -6,7 +6,7 @@ import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
 import type { PickupWaiter } from './pickup-waiter-list';
 import PickupWaiterPicker from './PickupWaiterPicker.vue';
-import { untranslatedTexts } from './untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 
 type Props = InstanceType<typeof PickupWaiterPicker>['$props'];
 

@@ -10,7 +10,7 @@ import { backofficePerTest, call, order as standinOrder, signIn } from '../../ba
 import { localDatabase } from '../foundation/local-database';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import { appOnStandin } from '../lists/customer-screen-support';
+import { appOnStandin } from '../testing/customer-screen-support';
 import { reviewArchive } from '../orders/order-review-archive';
 import { useOrderStore } from '../orders/order-store';
 import { approvalToken } from '../payments/approval-token';

@@ -4,11 +4,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import type { ChoiceGroup } from '../orders/catalog-model';
+import type { ChoiceGroup } from '../menu/catalog-model';
 import type { OptionsResult } from './product-options';
-import { choice, group, optionsLine, optionsProduct, PIECES, TRAYS } from './product-options-fixtures';
+import {
+  choice,
+  group,
+  optionsLine,
+  optionsProduct,
+  PIECES,
+  TRAYS,
+} from '../testing/product-options-fixtures';
 import ProductOptionsModal from './ProductOptionsModal.vue';
-import { untranslatedTexts } from './untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 
 type Props = InstanceType<typeof ProductOptionsModal>['$props'];
 

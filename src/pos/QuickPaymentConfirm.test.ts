@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import { setCurrentLanguage } from '../language/language-state';
 import type { QuickMethod } from './checkout-availability';
 import QuickPaymentConfirm from './QuickPaymentConfirm.vue';
-import { untranslatedTexts } from './untranslated-texts';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 
 let wrapper: VueWrapper | null = null;
 

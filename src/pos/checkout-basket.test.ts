@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../language/translate';
 import { useOrderStore } from '../orders/order-store';
-import { HUMMUS, storedDraft } from '../orders/order-submit-fixtures';
-import { control } from '../server/standin-fixtures';
-import { cart, checkoutTestbed, settingsFor, toastText } from './checkout-fixtures';
+import { HUMMUS, storedDraft } from '../testing/order-submit-fixtures';
+import { control } from '../testing/standin-fixtures';
+import { cart, checkoutTestbed, settingsFor, toastText } from '../testing/checkout-fixtures';
 import { CHECKOUT_TEXTS } from './checkout-texts';
 
 const bed = checkoutTestbed();

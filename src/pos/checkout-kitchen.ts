@@ -41,14 +41,6 @@ export interface KitchenOperation {
  * too, cannot give the kitchen a second ticket. Each step below says whether it is done with the key.
  */
 export function createKitchenOperation(): KitchenOperation {
-  async function markKitchenPending(steps: CheckoutSteps, localId: string): Promise<void> {
-    const order = steps.ports.order();
-    if (order.draft.localId !== localId) return;
-    // The cart stays locked until the queue has delivered the ticket.
-    order.draft = { ...order.draft, submissionPending: true };
-    await order.persist();
-  }
-
   /** The queue holds the key from here. */
   async function sendQueued(
     steps: CheckoutSteps,
@@ -141,7 +133,8 @@ export function createKitchenOperation(): KitchenOperation {
       if (kind === 'no-answer') {
         // Queued with its key, so the kitchen receives it exactly once when the server is back.
         await ports.sync().enqueueKot(snapshot.localId, orderId, [], key);
-        await markKitchenPending(steps, snapshot.localId);
+        // The cart stays locked until the queue has delivered the ticket.
+        await ports.order().markSubmissionPending(snapshot.localId);
         steps.toast(shown(CHECKOUT_TEXTS.kitchenAfterSync));
       }
       steps.openError(failure, 'print');

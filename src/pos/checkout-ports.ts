@@ -38,6 +38,8 @@ export type CheckoutOrder = Pick<
   | 'interactionLocked'
   | 'submitting'
   | 'operationBusy'
+  | 'setOperationBusy'
+  | 'markSubmissionPending'
   | 'submit'
   | 'persist'
   | 'completeDraft'

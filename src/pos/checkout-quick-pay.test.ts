@@ -3,9 +3,9 @@ import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import { translate } from '../language/translate';
 import { useOrderStore } from '../orders/order-store';
-import { product } from '../orders/order-store-fixtures';
-import { HUMMUS, queueItems } from '../orders/order-submit-fixtures';
-import { control, sent } from '../server/standin-fixtures';
+import { product } from '../testing/order-store-fixtures';
+import { HUMMUS, queueItems } from '../testing/order-submit-fixtures';
+import { control, sent } from '../testing/standin-fixtures';
 import type { PrintMode } from '../settings/device-settings';
 import { hasPendingPayment } from '../sync/payment-intents';
 import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
@@ -19,7 +19,7 @@ import {
   standinJobs,
   toastText,
   type CheckoutBed,
-} from './checkout-fixtures';
+} from '../testing/checkout-fixtures';
 import { CHECKOUT_TEXTS, savedNotPaidText } from './checkout-texts';
 
 const bed = checkoutTestbed();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
 import { useOrderStore } from '../orders/order-store';
-import { HUMMUS, queueItems } from '../orders/order-submit-fixtures';
-import { sent } from '../server/standin-fixtures';
+import { HUMMUS, queueItems } from '../testing/order-submit-fixtures';
+import { sent } from '../testing/standin-fixtures';
 import type { PrintMode } from '../settings/device-settings';
 import { ATTEMPT_MAY_BE_FORGOTTEN } from '../sync/server-key-memory';
 import {
@@ -13,7 +13,7 @@ import {
   standinJobs,
   toastText,
   type CheckoutBed,
-} from './checkout-fixtures';
+} from '../testing/checkout-fixtures';
 import { CHECKOUT_TEXTS, kitchenJobsText } from './checkout-texts';
 
 const bed = checkoutTestbed();

@@ -145,14 +145,14 @@ export function createCheckoutSteps(
         host.openContextEditor();
         return;
       }
-      order.operationBusy = true;
+      order.setOperationBusy(true);
       try {
         await work();
       } catch (failure) {
         if (isLocalWriteError(failure)) reportLocalWrite(failure, 'checkout');
         toast(failureText(failure, shown(CHECKOUT_TEXTS.saveFailed)), true);
       } finally {
-        order.operationBusy = false;
+        order.setOperationBusy(false);
         state.leavingForPayment.value = false;
       }
     },

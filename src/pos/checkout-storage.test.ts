@@ -4,9 +4,9 @@ import { LOCAL_WRITE_MESSAGES } from '../foundation/local-write-error';
 import { setCurrentLanguage } from '../language/language-state';
 import { translateText } from '../language/text-translation';
 import { useOrderStore } from '../orders/order-store';
-import { queueItems } from '../orders/order-submit-fixtures';
+import { queueItems } from '../testing/order-submit-fixtures';
 import { LOCAL_WRITE_CODES, ORDER_NOT_KEPT } from './checkout-error';
-import { cart, checkoutTestbed } from './checkout-fixtures';
+import { cart, checkoutTestbed } from '../testing/checkout-fixtures';
 import type { CheckoutSession } from './checkout-session';
 import { LOCAL_WRITE_FAILED } from './checkout-steps';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { table } from '../tables/table-fixtures';
+import { table } from '../testing/table-fixtures';
 import {
   canConfirmEditor,
   clampGuests,

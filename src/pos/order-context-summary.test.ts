@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadEnglishTexts } from '../language/english-texts-loader';
-import { order } from '../orders/order-fixtures';
+import { order } from '../testing/order-fixtures';
 import type { OrderRecord } from '../orders/order-model';
 import { contextSummary, type SummaryFacts } from './order-context-summary';
 

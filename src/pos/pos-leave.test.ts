@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line } from '../orders/order-fixtures';
+import { line } from '../testing/order-fixtures';
 import { isLeaveRefused, leaveQuestion, UNSTORED_LEAVE } from './pos-leave';
 
 const LEAVE_AR =

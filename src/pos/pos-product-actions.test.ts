@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { product } from '../orders/catalog-fixtures';
-import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../orders/catalog-model';
-import { line } from '../orders/order-fixtures';
+import { product } from '../testing/catalog-fixtures';
+import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../menu/catalog-model';
+import { line } from '../testing/order-fixtures';
 import type { LineChoice } from '../orders/order-model';
 import {
   CHOICES_FAILED,

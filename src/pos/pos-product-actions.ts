@@ -4,7 +4,7 @@ import type { Language } from '../language/language';
 import { localizedName } from '../language/localized-name';
 import { translateText } from '../language/text-translation';
 import type { LineChanges } from '../orders/cart-edits';
-import type { CatalogProduct, ChoiceGroup } from '../orders/catalog-model';
+import type { CatalogProduct, ChoiceGroup } from '../menu/catalog-model';
 import type { LineChoice, OrderLine } from '../orders/order-model';
 import { lineChangesOf, productForResult, type OptionsResult } from './product-options';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { product } from '../orders/catalog-fixtures';
-import type { ChoiceGroup, SellingUnit } from '../orders/catalog-model';
+import { product } from '../testing/catalog-fixtures';
+import type { ChoiceGroup, SellingUnit } from '../menu/catalog-model';
 import {
   findBySku,
   hasCustomisation,

@@ -1,6 +1,6 @@
 // What the POS screen decides about products before it touches the order: which card a scanned code
 // names, when a product needs the options dialog, how many of each product the cart holds. Pure.
-import type { CatalogProduct } from '../orders/catalog-model';
+import type { CatalogProduct } from '../menu/catalog-model';
 import type { OrderLine } from '../orders/order-model';
 
 type ProductShape = Pick<CatalogProduct, 'hasChoices' | 'choiceGroups' | 'sellingUnits'>;

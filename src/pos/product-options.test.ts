@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadEnglishTexts } from '../language/english-texts-loader';
-import type { ChoiceGroup } from '../orders/catalog-model';
+import type { ChoiceGroup } from '../menu/catalog-model';
 import type { LineChoice } from '../orders/order-model';
 import { makeLine } from '../orders/order-lines';
 import { changedLine } from '../orders/cart-edits';
-import { product as catalogProduct } from '../orders/catalog-fixtures';
+import { product as catalogProduct } from '../testing/catalog-fixtures';
 import {
   choicesMatch,
   confirmOptions,
@@ -24,7 +24,15 @@ import {
   type OptionsState,
 } from './product-options';
 import { optionsProblemText } from './product-options-text';
-import { choice, group, KILOS, optionsLine, optionsProduct, PIECES, TRAYS } from './product-options-fixtures';
+import {
+  choice,
+  group,
+  KILOS,
+  optionsLine,
+  optionsProduct,
+  PIECES,
+  TRAYS,
+} from '../testing/product-options-fixtures';
 
 function source(fields: Partial<OptionsSource> = {}): OptionsSource {
   return { product: optionsProduct(), groups: [], line: null, ...fields };

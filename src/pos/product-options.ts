@@ -4,7 +4,7 @@
 
 import { plainCopy } from '../foundation/plain-copy';
 import { formatNumber } from '../language/number-format';
-import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../orders/catalog-model';
+import type { CatalogProduct, ChoiceGroup, SellingUnit } from '../menu/catalog-model';
 import type { LineChanges, OrderProduct } from '../orders/cart-edits';
 import { parseFinite } from '../orders/money';
 import type { LineChoice, OrderLine } from '../orders/order-model';

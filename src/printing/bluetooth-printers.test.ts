@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformDoubleInput } from '../platform/double/double-config';
 import { pairedBluetoothPrinters } from './bluetooth-printers';
 import { BLUETOOTH_LIST_APP_ONLY, BLUETOOTH_PERMISSION_NEEDED } from './direct-plugins';
-import { installDouble, PAIRED_PRINTER } from './direct-fixtures';
+import { installDouble, PAIRED_PRINTER } from '../testing/direct-fixtures';
 
 let restore: (() => void) | undefined;
 afterEach(() => {

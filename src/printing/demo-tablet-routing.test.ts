@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoDeviceSettings } from '../../backoffice/demo-tablet';
 import { seedState } from '../../backoffice/seed';
-import { line } from '../orders/order-fixtures';
+import { line } from '../testing/order-fixtures';
 import { effectiveOrderTypes, normalizeDeviceSettings } from '../settings/device-settings';
 import { localDrawerPrinter, localReceiptPrinter, planDraftKitchenTickets, routeServerJob } from './routing';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformDoubleInput } from '../platform/double/double-config';
-import { nativeSurfaces, pngSize } from './canvas-test-surfaces';
+import { nativeSurfaces, pngSize } from '../testing/canvas-test-surfaces';
 import {
   BLUETOOTH_PERMISSION_NEEDED,
   BLUETOOTH_PRINT_ANDROID_ONLY,
@@ -12,12 +12,12 @@ import {
   PAIRED_PRINTER,
   printingWith,
   SECOND_PRINTER,
-} from './direct-fixtures';
+} from '../testing/direct-fixtures';
 import { printDirect, testDirectConnection, testLocalPrinter, type DirectTarget } from './direct-print';
 import { PRINTER_HOST_INVALID } from './direct-settings';
 import { DIRECT_PRINT_APP_ONLY } from './native-print-bridge';
-import { receipt } from './receipt-fixtures';
-import { localPrinter } from './routing-fixtures';
+import { receipt } from '../testing/receipt-fixtures';
+import { localPrinter } from '../testing/routing-fixtures';
 
 const REFUSED = 'الطابعة رفضت الاتصال؛ راجع المنفذ وغالبًا يكون 9100';
 const UNAVAILABLE = 'الطباعة المباشرة غير متاحة على هذا الجهاز';

@@ -8,8 +8,8 @@ import {
   settingsNetworkAddress,
   validateDirectSettings,
 } from './direct-settings';
-import { printingWith } from './direct-fixtures';
-import { localPrinter } from './routing-fixtures';
+import { printingWith } from '../testing/direct-fixtures';
+import { localPrinter } from '../testing/routing-fixtures';
 
 describe('isDirectMode', () => {
   it.each([

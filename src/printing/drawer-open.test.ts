@@ -5,7 +5,7 @@ import type { PlatformDoubleInput } from '../platform/double/double-config';
 import type { PlatformDouble } from '../platform/double/platform-double';
 import type { ServerPrinter } from '../server/normalize/printers';
 import type { PrintingSettings } from '../settings/device-settings';
-import { nativeSurfaces } from './canvas-test-surfaces';
+import { nativeSurfaces } from '../testing/canvas-test-surfaces';
 import { BLUETOOTH_DRAWER_ANDROID_ONLY } from './direct-plugins';
 import {
   installDouble,
@@ -13,11 +13,11 @@ import {
   PAIRED_PRINTER,
   printingWith,
   SECOND_PRINTER,
-} from './direct-fixtures';
+} from '../testing/direct-fixtures';
 import { printDirect } from './direct-print';
 import { printDeviceKey, serialPrint } from './direct-serial';
 import { PRINTER_HOST_INVALID } from './direct-settings';
-import { drawerStandIn, freshDatabase, type DrawerStandIn } from './drawer-fixtures';
+import { drawerStandIn, freshDatabase, type DrawerStandIn } from '../testing/drawer-fixtures';
 import {
   createCashDrawer,
   DRAWER_DISABLED,
@@ -29,8 +29,8 @@ import {
 import { DRAWER_HOST_MISSING } from './drawer-pulse';
 import { PULSE_HOLD_MS, type CashDrawerReportItem } from './drawer-report';
 import { PRINTER_NO_ANSWER } from './print-time-limit';
-import { receipt } from './receipt-fixtures';
-import { localPrinter, serverPrinter } from './routing-fixtures';
+import { receipt } from '../testing/receipt-fixtures';
+import { localPrinter, serverPrinter } from '../testing/routing-fixtures';
 import { pickServerDrawerPrinter } from './routing';
 
 const WAITER = { id: 42, businessId: 3, locationId: 7 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '../orders/order-fixtures';
+import { order } from '../testing/order-fixtures';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { freshDeviceSettings, type PrintMode } from '../settings/device-settings';
 import { printPaidWithoutAnswer, type PaidWithoutAnswerPorts } from './paid-without-answer';

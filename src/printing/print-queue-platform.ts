@@ -1,9 +1,10 @@
+import { emitAppEvent, type AppEventName } from '../foundation/app-events';
 import type { DirectPrintSettings, DirectTarget } from './direct-print';
 import { printDirect } from './direct-print';
 import type { ReceiptDocument } from './receipt-document';
 import { prepareReceiptFonts } from './receipt-fonts';
 
-export const PRINT_QUEUE_CHANGED = 'plativo:print-queue-changed';
+export const PRINT_QUEUE_CHANGED = 'plativo:print-queue-changed' satisfies AppEventName;
 
 /** One print on the device, as `printDirect` makes it; the queue runs it through the app's print chain. */
 export type DevicePrint = (
@@ -49,6 +50,5 @@ export const onPageVisible: VisibleListener = (listener) => {
 
 /** Tells the app shell and the sync screen to read the jobs again. */
 export function announceQueueChange(): void {
-  if (typeof window === 'undefined') return;
-  window.dispatchEvent(new CustomEvent(PRINT_QUEUE_CHANGED));
+  emitAppEvent(PRINT_QUEUE_CHANGED, undefined);
 }

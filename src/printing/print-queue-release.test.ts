@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { scopedKey } from '../foundation/record-scope';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import type { PrintJob, PrintJobStatus } from './print-job';
-import { PRINTER, queueHarness, receiptOf, START, type QueueHarness } from './print-queue-fixtures';
+import { PRINTER, queueHarness, receiptOf, START, type QueueHarness } from '../testing/print-queue-fixtures';
 
 const HELD_NOTE = 'the tablet’s own ticket for this printer may have printed';
 

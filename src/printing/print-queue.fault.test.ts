@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { line } from '../orders/order-fixtures';
+import { line } from '../testing/order-fixtures';
 import type { NativeBridge } from '../platform/native-bridge';
 import type { PlatformDouble } from '../platform/double/platform-double';
 import { PRINT_BACKOFF_CAP_MS } from './print-backoff';
 import { UNCERTAIN_NOTICE } from './print-job';
-import { draft, queueHarness, receiptOf, testPrint, type QueueHarness } from './print-queue-fixtures';
+import {
+  draft,
+  queueHarness,
+  receiptOf,
+  testPrint,
+  type QueueHarness,
+} from '../testing/print-queue-fixtures';
 import type { PrintQueue } from './print-queue';
 
 const DOCUMENTS = 200;

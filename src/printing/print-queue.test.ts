@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scopedKey, setScope } from '../foundation/record-scope';
 import { currentLanguage, setCurrentLanguage } from '../language/language-state';
-import { line } from '../orders/order-fixtures';
+import { line } from '../testing/order-fixtures';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import { printDeviceKey, serialPrint } from './direct-serial';
 import { PRINT_LEASE_MS, PRINT_QUEUE_INTERVAL_MS, PRINT_RETENTION_MS } from './print-backoff';
@@ -19,12 +19,12 @@ import {
   testPrint,
   type HarnessOptions,
   type QueueHarness,
-} from './print-queue-fixtures';
+} from '../testing/print-queue-fixtures';
 import type { DevicePrint } from './print-queue-platform';
 import { orderReceiptKey } from './receipt-builders';
 import type { ReceiptDocument } from './receipt-document';
 import { saveReceipt } from './receipt-store';
-import { localPrinter, route, serverPrinter } from './routing-fixtures';
+import { localPrinter, route, serverPrinter } from '../testing/routing-fixtures';
 
 const REFUSED = 'الطابعة رفضت الاتصال؛ راجع المنفذ وغالبًا يكون 9100';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocalDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
-import { line } from '../orders/order-fixtures';
+import { line } from '../testing/order-fixtures';
 import type { ServerOrder } from '../orders/order-model';
 import { ApiError } from '../server/api-error';
 import type { WireRecord } from '../server/normalize/values';
@@ -15,7 +15,7 @@ import {
   settings,
   type HarnessOptions,
   type QueueHarness,
-} from './print-queue-fixtures';
+} from '../testing/print-queue-fixtures';
 import {
   createPrintTriggers,
   PRINTING_CANCELLED,

@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import type { KotRoutes, ServerPrinter } from '../server/normalize/printers';
 import { memoryPreferences } from '../platform/preferences';
 import { createPrinterDirectory, type PrinterDirectoryDeps } from './printer-directory';
-import { localPrinter, printing, route, serverPrinter } from './routing-fixtures';
+import { localPrinter, printing, route, serverPrinter } from '../testing/routing-fixtures';
 
 /** A stand-in server whose answers and reachability a test sets. */
 function standInServer() {

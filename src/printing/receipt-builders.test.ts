@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setScope } from '../foundation/record-scope';
 import { currentLanguage, setCurrentLanguage } from '../language/language-state';
 import { makeLine } from '../orders/order-lines';
-import { choice, line, order, testEnv } from '../orders/order-fixtures';
+import { choice, line, order, testEnv } from '../testing/order-fixtures';
 import { normalizeServerLine } from '../orders/server-lines';
 import type { ServerOrder } from '../orders/order-model';
 import { addressText, buildDraftReceipt, buildOrderReceipt, receiptPaymentStatus } from './receipt-builders';

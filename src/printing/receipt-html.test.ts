@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../language/money-format';
 import { formatNumber } from '../language/number-format';
-import { fullReceipt, item, kitchenTicket, receipt } from './receipt-fixtures';
+import { fullReceipt, item, kitchenTicket, receipt } from '../testing/receipt-fixtures';
 import type { ReceiptDocument } from './receipt-document';
 import { renderReceiptHtml } from './receipt-html';
 

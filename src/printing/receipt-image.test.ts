@@ -12,10 +12,10 @@ import {
   pngSize,
   type DrawnText,
   type RecordingSurfaces,
-} from './canvas-test-surfaces';
+} from '../testing/canvas-test-surfaces';
 import type { DrawingSurfaces } from './drawing-surface';
 import type { ReceiptDocument } from './receipt-document';
-import { fullReceipt, item, kitchenTicket, longReceipt, receipt } from './receipt-fixtures';
+import { fullReceipt, item, kitchenTicket, longReceipt, receipt } from '../testing/receipt-fixtures';
 import { MAX_RECEIPT_HEIGHT, paperDots, renderReceiptImage } from './receipt-image';
 
 function render(document: ReceiptDocument, paperWidth = 80): { png: string; surfaces: RecordingSurfaces } {

@@ -1,13 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, localDatabase, setLocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
-import { order, line } from '../orders/order-fixtures';
+import { order, line } from '../testing/order-fixtures';
 import type { ServerOrder } from '../orders/order-model';
 import { memoryPreferences } from '../platform/preferences';
 import { buildDraftReceipt, buildOrderReceipt } from './receipt-builders';
-import { receipt } from './receipt-fixtures';
+import { receipt } from '../testing/receipt-fixtures';
 import {
   getOrderReceipt,
   loadReceiptForPrint,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line } from '../orders/order-fixtures';
+import { line } from '../testing/order-fixtures';
 import {
   fallbackPrinter,
   jobDepartment,
@@ -14,7 +14,7 @@ import {
   serverKitchenPrintKind,
   usableLocalPrinter,
 } from './routing';
-import { localPrinter, printing, route, serverPrinter } from './routing-fixtures';
+import { localPrinter, printing, route, serverPrinter } from '../testing/routing-fixtures';
 
 const drawer = { enabled: true, pin: 0 as const, onMs: 120, offMs: 240 };
 

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerPrinter } from '../server/normalize/printers';
-import { nativeSurfaces, pngSize } from './canvas-test-surfaces';
+import { nativeSurfaces, pngSize } from '../testing/canvas-test-surfaces';
 import {
   installDouble,
   NETWORK_PRINTER,
   PAIRED_PRINTER,
   printingWith,
   SECOND_PRINTER,
-} from './direct-fixtures';
-import { localPrinter, serverPrinter } from './routing-fixtures';
+} from '../testing/direct-fixtures';
+import { localPrinter, serverPrinter } from '../testing/routing-fixtures';
 import { printTestPage, testPageReceipt, type TestPageDeps } from './test-page';
 
 const NOW = Date.UTC(2025, 0, 15, 12);

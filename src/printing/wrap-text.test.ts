@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measureWith } from './canvas-test-surfaces';
+import { measureWith } from '../testing/canvas-test-surfaces';
 import { RECEIPT_FONT_FAMILY } from './receipt-fonts';
 import { wrapText, type MeasureText } from './wrap-text';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildEngine, memorySession } from './engine-fixtures';
+import { buildEngine, memorySession } from '../testing/engine-fixtures';
 import { HttpClient } from './http-client';
-import { jsonBody, startTestServer, type TestServer } from './local-test-server';
+import { jsonBody, startTestServer, type TestServer } from '../testing/local-test-server';
 import { authorizeRealtimeChannel, realtimeAuthPath } from './realtime-auth';
 
 const USUAL_PATH = '/api/waiter/v3/broadcasting/auth';

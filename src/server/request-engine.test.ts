@@ -2,8 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, isRateLimit, isSessionRefused } from './api-error';
-import { buildEngine, manualClock, memorySession } from './engine-fixtures';
-import { jsonBody, startTestServer, type Reply, type TestServer } from './local-test-server';
+import { buildEngine, manualClock, memorySession } from '../testing/engine-fixtures';
+import { jsonBody, startTestServer, type Reply, type TestServer } from '../testing/local-test-server';
 import { failedMessage, REQUEST_MESSAGES, serverErrorMessage } from './request-messages';
 import type { ReportKind } from './request-ports';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDeadlineTable } from './deadline-table';
 import { createDiagnosticsHook, type DiagnosticsPort } from './diagnostics-hook';
-import { manualClock } from './engine-fixtures';
+import { manualClock } from '../testing/engine-fixtures';
 import { readErrorMessage } from './error-body';
 import { bucketKey, requestBucket, type HttpMethod, type RequestBucket } from './request-buckets';
 import { retryAfterMs } from './retry-after';

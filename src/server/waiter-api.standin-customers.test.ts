@@ -4,7 +4,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backoffice } from '../../backoffice/server';
 import { backofficePerTest } from '../../backoffice/test-support';
-import { expectLastAccepted, refusal, tabletOn, type StandinTablet, type Wire } from './standin-fixtures';
+import {
+  expectLastAccepted,
+  refusal,
+  tabletOn,
+  type StandinTablet,
+  type Wire,
+} from '../testing/standin-fixtures';
 import type { AddressFields } from './waiter-requests';
 
 const start = backofficePerTest();

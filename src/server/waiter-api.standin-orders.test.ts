@@ -17,7 +17,7 @@ import {
   WATER,
   type StandinTablet,
   type Wire,
-} from './standin-fixtures';
+} from '../testing/standin-fixtures';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;

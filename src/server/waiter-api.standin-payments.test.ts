@@ -16,7 +16,7 @@ import {
   tabletOn,
   WATER,
   type StandinTablet,
-} from './standin-fixtures';
+} from '../testing/standin-fixtures';
 import type { PaymentChange, PaymentRequest } from './waiter-requests';
 
 const start = backofficePerTest();

@@ -12,7 +12,7 @@ import {
   tabletOn,
   type StandinTablet,
   type Wire,
-} from './standin-fixtures';
+} from '../testing/standin-fixtures';
 import type { CashDrawerRequest } from './waiter-requests';
 
 const start = backofficePerTest();

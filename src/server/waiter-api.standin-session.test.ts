@@ -19,7 +19,7 @@ import {
   tabletOn,
   type StandinTablet,
   type Wire,
-} from './standin-fixtures';
+} from '../testing/standin-fixtures';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;

@@ -14,7 +14,7 @@ import {
   tabletOn,
   type StandinTablet,
   type Wire,
-} from './standin-fixtures';
+} from '../testing/standin-fixtures';
 
 const start = backofficePerTest();
 const SERVER_START = Date.UTC(2025, 0, 15, 9);

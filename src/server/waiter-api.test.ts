@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './api-error';
 import type { KeepBody, KeptWrite, PaymentGuard } from './calls/call-context';
-import { buildEngine, manualClock, memorySession } from './engine-fixtures';
+import { buildEngine, manualClock, memorySession } from '../testing/engine-fixtures';
 import { HttpClient, type RequestPort } from './http-client';
-import { jsonBody, startTestServer, type TestServer } from './local-test-server';
+import { jsonBody, startTestServer, type TestServer } from '../testing/local-test-server';
 import type { WireRecord } from './normalize/values';
 import type { RequestOptions } from './request-engine';
 import { REQUEST_MESSAGES } from './request-messages';

@@ -10,9 +10,9 @@ import { ApiError } from '../server/api-error';
 import type { SignInAnswer } from '../server/normalize/sign-in';
 import { configureSettingsDeps } from '../settings/settings-deps';
 import type { AuthApi } from './auth-deps';
-import { wireAuth } from './auth-test-setup';
+import { wireAuth } from '../testing/auth-test-setup';
 import LoginPage from './LoginPage.vue';
-import { testTablet, type TestTablet } from './tablet-fixtures';
+import { testTablet, type TestTablet } from '../testing/tablet-fixtures';
 
 const SERVER = 'https://pos.example.com';
 const employee = { id: 3, name: 'يوسف العنزي', role: 'جارسون', initials: 'يع', pinLoginAvailable: true };

@@ -6,8 +6,8 @@ import { setScope } from '../foundation/record-scope';
 import { normalizeSignIn, type SignInAnswer } from '../server/normalize/sign-in';
 import type { AuthApi } from './auth-deps';
 import { useAuthStore } from './auth-store';
-import { wireAuth } from './auth-test-setup';
-import { testTablet, type TestTablet } from './tablet-fixtures';
+import { wireAuth } from '../testing/auth-test-setup';
+import { testTablet, type TestTablet } from '../testing/tablet-fixtures';
 
 const SERVER = 'https://pos.example.com';
 

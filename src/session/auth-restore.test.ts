@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FaultInput } from '../../backoffice/faults';
 import { currentScope } from '../foundation/record-scope';
 import { useAuthStore } from './auth-store';
-import { signIn, staff, useAuthTestContext } from './auth-test-setup';
+import { signIn, staff, useAuthTestContext } from '../testing/auth-test-setup';
 import { bootstrapCacheKey, readCachedBootstrap } from './bootstrap-cache';
 
 // Short, so that the time-out case does not hold the suite up, yet long enough for the

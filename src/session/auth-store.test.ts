@@ -6,10 +6,10 @@ import type { FaultInput } from '../../backoffice/faults';
 import { ApiError } from '../server/api-error';
 import { useAuthStore } from './auth-store';
 import { readCachedBootstrap } from './bootstrap-cache';
-import { signIn, staff, useAuthTestContext } from './auth-test-setup';
+import { signIn, staff, useAuthTestContext } from '../testing/auth-test-setup';
 import { PERMISSION_KEYS } from './permissions';
 import { SESSION_MESSAGES } from './session-errors';
-import type { TestTablet } from './tablet-fixtures';
+import type { TestTablet } from '../testing/tablet-fixtures';
 
 const context = useAuthTestContext();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FaultInput } from '../../backoffice/faults';
 import { useAuthStore } from './auth-store';
-import { signIn, staff, useAuthTestContext } from './auth-test-setup';
+import { signIn, staff, useAuthTestContext } from '../testing/auth-test-setup';
 
 // A native tablet whose key store refuses to delete: the tokens of an ended session stay in it.
 const context = useAuthTestContext({ native: true });

@@ -4,15 +4,15 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { vUserText } from '../language/user-text';
-import { receipt } from '../printing/receipt-fixtures';
+import { receipt } from '../testing/receipt-fixtures';
 import type { DeviceSettings } from './device-settings';
 import { PRINTER_HOST_NOT_VALID } from './printer-editor';
 import PrintingSection from './PrintingSection.vue';
 import type { PreviewWindow } from './receipt-preview';
 import { SETTINGS_SCREEN, type SettingsScreenContext } from './settings-screen-context';
-import { screenPorts, signedInWith } from './settings-screen-fixtures';
+import { screenPorts, signedInWith } from '../testing/settings-screen-fixtures';
 import type { SettingsScreenPorts } from './settings-screen-ports';
-import { kitchenPrinter, receiptPrinter, settingsWith } from './settings-fixtures';
+import { kitchenPrinter, receiptPrinter, settingsWith } from '../testing/settings-fixtures';
 
 const counter = receiptPrinter();
 const broken = kitchenPrinter({ id: 'broken', name: 'Broken', host: 'a_b' });

@@ -14,7 +14,7 @@ import {
   savePrinterForm,
   type PrinterForm,
 } from './printer-editor';
-import { kitchenPrinter, receiptPrinter, settingsWith } from './settings-fixtures';
+import { kitchenPrinter, receiptPrinter, settingsWith } from '../testing/settings-fixtures';
 
 const ids = { uuid: () => 'new-printer', now: () => 1_700_000_000_000 };
 

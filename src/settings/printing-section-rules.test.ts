@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverPrinter } from '../printing/routing-fixtures';
+import { serverPrinter } from '../testing/routing-fixtures';
 import {
   defaultTestPrinter,
   directTestDone,
@@ -13,7 +13,7 @@ import {
   withServerPrinterChoices,
   type MainTestState,
 } from './printing-section-rules';
-import { kitchenPrinter, receiptPrinter, settingsWith } from './settings-fixtures';
+import { kitchenPrinter, receiptPrinter, settingsWith } from '../testing/settings-fixtures';
 
 describe("a local printer's card", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { item, receipt } from '../printing/receipt-fixtures';
+import { item, receipt } from '../testing/receipt-fixtures';
 import {
   NO_RECEIPT_TO_PREVIEW,
   PREVIEW_WINDOW_BLOCKED,

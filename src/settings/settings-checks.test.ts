@@ -10,7 +10,7 @@ import {
   visibleMethodCount,
   withBranchMethods,
 } from './settings-checks';
-import { kitchenPrinter, receiptPrinter, settingsWith } from './settings-fixtures';
+import { kitchenPrinter, receiptPrinter, settingsWith } from '../testing/settings-fixtures';
 
 const ALL_METHODS = defaultPaymentMethods.map((method) => method.id);
 const cashOnly = { knownMethods: [{ id: 'cash', label: 'نقدي' }] };

@@ -7,7 +7,7 @@ import { appApi } from '../app/services';
 import { deviceConfig } from '../foundation/device-config';
 import { localDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
-import { useCatalogStore } from '../orders/catalog-store';
+import { useCatalogStore } from '../menu/catalog-store';
 import type { PairedBluetoothDevice } from '../platform/plugins';
 import { pairedBluetoothPrinters } from '../printing/bluetooth-printers';
 import type { DrawerOpening, DrawerRequest } from '../printing/drawer-open';

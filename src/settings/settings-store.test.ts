@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultInput } from '../../backoffice/faults';
 import { currentLanguage } from '../language/current-language';
 import { useAuthStore } from '../session/auth-store';
-import { signIn, useAuthTestContext } from '../session/auth-test-setup';
+import { signIn, useAuthTestContext } from '../testing/auth-test-setup';
 import { defaultDeviceSettings, freshDeviceSettings, normalizeDeviceSettings } from './device-settings';
 import { configureSettingsDeps, type SettingsApi, type SettingsDeps } from './settings-deps';
 import { useSettingsStore } from './settings-store';

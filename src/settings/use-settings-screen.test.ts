@@ -7,9 +7,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useAuthStore } from '../session/auth-store';
 import { normalizeDeviceSettings, type DeviceSettings } from './device-settings';
 import { NO_VISIBLE_PAYMENT_METHOD } from './settings-checks';
-import { memorySettings, screenPorts, signedInWith } from './settings-screen-fixtures';
+import { memorySettings, screenPorts, signedInWith } from '../testing/settings-screen-fixtures';
 import type { SettingsScreenPorts } from './settings-screen-ports';
-import { receiptPrinter } from './settings-fixtures';
+import { receiptPrinter } from '../testing/settings-fixtures';
 import { useSettingsStore } from './settings-store';
 import { useSettingsScreen } from './use-settings-screen';
 

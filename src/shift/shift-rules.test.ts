@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedShift, openShift } from './shift-fixtures';
+import { closedShift, openShift } from '../testing/shift-fixtures';
 import {
   canCloseShift,
   canCollectPayments,

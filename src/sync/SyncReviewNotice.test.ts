@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // A queued save that the server refuses is said at once, with the order and the server's reason, and
 // the order's review opens from the notice. The queue replays to the stand-in back office.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
@@ -18,7 +18,7 @@ import {
   syncTestbed,
   tabletApi,
   type TabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import { useSyncStore } from './sync-store';
 import SyncReviewNotice from './SyncReviewNotice.vue';
 
@@ -67,6 +67,8 @@ function mountNotice(): VueWrapper {
   return wrapper;
 }
 
+/** The page the review dialog shows on: it is drawn on the body, outside the notice's own element. */
+const page = new DOMWrapper(document.body);
 const notices = (wrapper: VueWrapper) => wrapper.findAll('[role="alert"]');
 
 /** A takeaway order for Mona with two dishes, saved on the tablet and queued. */
@@ -110,12 +112,12 @@ describe('a refused save', () => {
     await flushPromises();
 
     expect(notices(wrapper)).toEqual([]);
-    const dialog = wrapper.get('[role="dialog"]');
+    const dialog = page.get('[role="dialog"]');
     expect(dialog.get('[data-copy="local"]').text()).toContain('Machboos × 2');
     // The refusal stays on the queue for the sync screen, counted by the banner.
     expect(sync.reviewCount).toBe(1);
     await dialog.get('[data-action="keep"]').trigger('click');
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(page.find('[role="dialog"]').exists()).toBe(false);
   });
 
   it('goes when dismissed, and is never shown to the next user of the tablet', async () => {
@@ -163,11 +165,11 @@ it('settles a refused update with the server’s copy from the notice’s review
   expect(notice?.get('[data-user-content]').text()).toBe(`Takeaway #${serverId} · Dish × 2`);
 
   await notice?.get('[data-action="open-review"]').trigger('click');
-  const take = () => wrapper.get('[data-action="take"]');
+  const take = () => page.get('[data-action="take"]');
   await vi.waitFor(() => expect(take().attributes('disabled')).toBeUndefined());
   expect(take().text()).toBe(translate('reliability.open', {}, 'en'));
   await take().trigger('click');
-  await vi.waitFor(() => expect(wrapper.find('[role="dialog"]').exists()).toBe(false));
+  await vi.waitFor(() => expect(page.find('[role="dialog"]').exists()).toBe(false));
 
   expect(sync.operations).toEqual([]);
   expect(sync.reviewNotices).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase } from '../foundation/local-database';
 import { scopedKey, setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
 import { memoryPreferences } from '../platform/preferences';
 import { PAYMENT_INTENT_EVENT, type PaymentIntentDetail } from './payment-intent-event';

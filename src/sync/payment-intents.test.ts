@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { scopedKey, setScope } from '../foundation/record-scope';
 import { translate } from '../language/translate';

@@ -1,10 +1,11 @@
+import { emitAppEvent } from '../foundation/app-events';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { plainCopy } from '../foundation/plain-copy';
 import { scopedKey } from '../foundation/record-scope';
 import { translate } from '../language/translate';
 import { canonicalJson } from './canonical-json';
 import {
-  windowPaymentIntentAnnouncer,
+  PAYMENT_INTENT_EVENT,
   type PaymentIntentAnnouncer,
   type PaymentOrderId,
 } from './payment-intent-event';
@@ -211,7 +212,7 @@ export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
 const appGuard = createPaymentGuard({
   database: localDatabase,
   scopedKey,
-  announce: windowPaymentIntentAnnouncer,
+  announce: (detail) => emitAppEvent(PAYMENT_INTENT_EVENT, detail),
   clock: () => Date.now(),
 });
 

@@ -1,12 +1,12 @@
 // The guard with the real request engine and a real HTTP server: what reaches the wire on each attempt.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';
-import { buildEngine, manualClock, memorySession } from '../server/engine-fixtures';
-import { startTestServer, type TestServer } from '../server/local-test-server';
+import { buildEngine, manualClock, memorySession } from '../testing/engine-fixtures';
+import { startTestServer, type TestServer } from '../testing/local-test-server';
 import { createPaymentGuard } from './payment-intents';
 
 const PAYMENTS = '/api/waiter/v3/orders/41/payments';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PrintJob, PrintJobStatus } from '../printing/print-job';
-import { receiptOf } from '../printing/print-queue-fixtures';
+import { receiptOf } from '../testing/print-queue-fixtures';
 import type { ReceiptDocument } from '../printing/receipt-document';
 import {
   KITCHEN_TICKET,

@@ -5,7 +5,16 @@ import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
 import type { OrderRecord } from '../orders/order-model';
 import { closedItemsArchive } from './queue-archive';
-import { addFault, draft, queueItem, saveItem, START, stored, syncTestbed, tabletApi } from './sync-fixtures';
+import {
+  addFault,
+  draft,
+  queueItem,
+  saveItem,
+  START,
+  stored,
+  syncTestbed,
+  tabletApi,
+} from '../testing/sync-fixtures';
 import type { SyncItem } from './sync-item';
 import {
   NOT_IN_REVIEW,

@@ -22,7 +22,7 @@ import {
   syncTestbed,
   tabletApi,
   type TabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import type { SyncItem } from './sync-item';
 import { useSyncStore } from './sync-store';
 

@@ -1,11 +1,6 @@
+import type { AppEventAnnouncer } from '../foundation/app-events';
 import type { WireRecord } from '../server/normalize/values';
 import type { OrderRecord, SyncState } from '../orders/order-model';
-
-export const ORDER_SYNCED_EVENT = 'plativo:order-synced';
-export const PAYMENT_SYNCED_EVENT = 'plativo:payment-synced';
-export const ORDER_RELOADED_EVENT = 'plativo:order-reloaded';
-export const TABLE_LOCAL_CHANGE_EVENT = 'plativo:table-local-change';
-export const TABLE_SYNCED_EVENT = 'plativo:table-synced';
 
 export interface OrderSyncedDetail {
   localId: string;
@@ -28,22 +23,13 @@ export interface OrderReloadedDetail {
   localId: string;
 }
 
-/** The app-wide events the queue fires, by name, with their details. */
-export interface SyncEventMap {
-  'plativo:order-synced': OrderSyncedDetail;
-  'plativo:payment-synced': PaymentSyncedDetail;
-  'plativo:order-reloaded': OrderReloadedDetail;
-  'plativo:table-local-change': undefined;
-  'plativo:table-synced': undefined;
-}
-
-export type SyncEventName = keyof SyncEventMap;
+/** The app-wide events the queue fires. */
+export type SyncEventName =
+  | 'plativo:order-synced'
+  | 'plativo:payment-synced'
+  | 'plativo:order-reloaded'
+  | 'plativo:table-local-change'
+  | 'plativo:table-synced';
 
 /** Where the queue's announcements go; the app sends them to the window, tests keep them. */
-export type SyncAnnouncer = <N extends SyncEventName>(name: N, detail: SyncEventMap[N]) => void;
-
-/** Fires the event on the window; outside a browser (node tools, the benchmark) there is nobody to tell. */
-export const windowSyncAnnouncer: SyncAnnouncer = (name, detail) => {
-  if (typeof window === 'undefined') return;
-  window.dispatchEvent(detail === undefined ? new CustomEvent(name) : new CustomEvent(name, { detail }));
-};
+export type SyncAnnouncer = AppEventAnnouncer<SyncEventName>;

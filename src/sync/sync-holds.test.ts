@@ -13,7 +13,7 @@ import {
   stored,
   syncTestbed,
   type SessionTabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import type { SyncItem } from './sync-item';
 import { useSyncStore } from './sync-store';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { queueItem } from './sync-fixtures';
+import { queueItem } from '../testing/sync-fixtures';
 import { firstAttemptOf, isItemOfOrder, queuedItemsOfOrder, readSyncItem, type SyncItem } from './sync-item';
 
 it('reads a stored item back as it was written', () => {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { queueItem, START } from './sync-fixtures';
+import { queueItem, START } from '../testing/sync-fixtures';
 import {
   createPassWalk,
   interruptionReport,

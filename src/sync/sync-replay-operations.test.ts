@@ -6,9 +6,9 @@ import { localDatabase } from '../foundation/local-database';
 import { scopedKey } from '../foundation/record-scope';
 import type { PrintJob, PrintJobStatus } from '../printing/print-job';
 import { orderReceiptKey } from '../printing/receipt-builders';
-import { receipt } from '../printing/receipt-fixtures';
+import { receipt } from '../testing/receipt-fixtures';
 import { saveReceipt } from '../printing/receipt-store';
-import { localPrinter } from '../printing/routing-fixtures';
+import { localPrinter } from '../testing/routing-fixtures';
 import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
 import {
   draft,
@@ -22,7 +22,7 @@ import {
   tcpSettings,
   tiedToServer,
   type TabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import { useSyncStore } from './sync-store';
 
 const bed = syncTestbed();

@@ -7,7 +7,7 @@ import type { OrderRecord } from '../orders/order-model';
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { draftReceiptKey, orderReceiptKey } from '../printing/receipt-builders';
 import { saveReceipt } from '../printing/receipt-store';
-import { receipt } from '../printing/receipt-fixtures';
+import { receipt } from '../testing/receipt-fixtures';
 import {
   addFault,
   draft,
@@ -22,7 +22,7 @@ import {
   syncTestbed,
   tabletApi,
   type TabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import { HELD_PAYMENT_SENT_TO_SERVER_COPY } from './conflict-settlement';
 import type { SyncApi } from './sync-store-deps';
 import { useSyncStore } from './sync-store';

@@ -8,8 +8,8 @@ import { setNativeBridge } from '../platform/native-bridge';
 import { createPrintLines, printDeviceKey } from '../printing/direct-serial';
 import type { PrintJobStatus } from '../printing/print-job';
 import { createPrintQueue, type PrintQueue } from '../printing/print-queue';
-import { PRINTER, printerDouble, SPARE_PRINTER, testPrint } from '../printing/print-queue-fixtures';
-import { localPrinter } from '../printing/routing-fixtures';
+import { PRINTER, printerDouble, SPARE_PRINTER, testPrint } from '../testing/print-queue-fixtures';
+import { localPrinter } from '../testing/routing-fixtures';
 import type { PlatformDouble } from '../platform/double/platform-double';
 import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
 import {
@@ -25,7 +25,7 @@ import {
   tcpSettings,
   tiedToServer,
   type TabletApi,
-} from './sync-fixtures';
+} from '../testing/sync-fixtures';
 import { syncPrintingOver } from './sync-store-deps';
 import { useSyncStore } from './sync-store';
 

@@ -1,4 +1,5 @@
 import { appApi } from '../app/services';
+import { emitAppEvent } from '../foundation/app-events';
 import { makeIdempotencyKey, makeLocalId } from '../foundation/ids';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
@@ -11,7 +12,7 @@ import type { PrintJobData } from '../server/normalize/print-jobs';
 import type { WaiterApi } from '../server/waiter-api';
 import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
 import { hasPendingPayment, restartPendingPayment } from './payment-intents';
-import { windowSyncAnnouncer, type SyncAnnouncer } from './sync-events';
+import type { SyncAnnouncer } from './sync-events';
 
 /** The server calls the queue replays. */
 export type SyncApi = Pick<
@@ -140,7 +141,7 @@ export const defaultSyncStoreDeps: SyncStoreDeps = {
   makeIdempotencyKey: (kind, id) => makeIdempotencyKey(kind, id),
   currentScope: () => currentScope(),
   diagnostics: { report: () => undefined },
-  announce: windowSyncAnnouncer,
+  announce: (name, detail) => emitAppEvent(name, detail),
   printing: {
     // Without the printer directory the tablet's own setup decides; where only the server could,
     // kitchen tickets are printed, as when the server's printer list cannot be read.

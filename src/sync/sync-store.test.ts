@@ -3,7 +3,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
-import { addFault, draft, queueItem, stored, syncTestbed, tabletApi, type TabletApi } from './sync-fixtures';
+import {
+  addFault,
+  draft,
+  queueItem,
+  stored,
+  syncTestbed,
+  tabletApi,
+  type TabletApi,
+} from '../testing/sync-fixtures';
 import type { SyncItem } from './sync-item';
 import { OFFLINE_PAYMENTS_OFF, PAYMENT_ALREADY_QUEUED, useSyncStore } from './sync-store';
 

@@ -11,8 +11,8 @@ import { backofficePerTest, order, signIn } from '../../backoffice/test-support'
 import { localDatabase } from '../foundation/local-database';
 import { setCurrentLanguage } from '../language/language-state';
 import { vUserText } from '../language/user-text';
-import { appOnStandin } from '../lists/customer-screen-support';
-import { untranslatedTexts } from '../pos/untranslated-texts';
+import { appOnStandin } from '../testing/customer-screen-support';
+import { untranslatedTexts } from '../testing/untranslated-texts';
 import { API_BASE } from '../server/api-paths';
 import { useSettingsStore } from '../settings/settings-store';
 import { FLOOR_MESSAGES } from './floor-rules';

@@ -18,7 +18,7 @@ import {
   type FloorPorts,
 } from './floor-actions';
 import { FLOOR_MESSAGES } from './floor-rules';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 
 const NOW = 1_750_000_000_000;
 

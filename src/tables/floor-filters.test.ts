@@ -7,7 +7,7 @@ import {
   sectionGroups,
   type FloorFilter,
 } from './floor-filters';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 
 const floor = [
   table({ id: 1, name: 'طاولة 1', section: 'الصالة' }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { draggedPlace, layoutEntries, movedFrom, placeTables } from './floor-map';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 import type { TablePosition } from './table-record';
 
 const saved = (fields: Partial<TablePosition>): TablePosition => ({

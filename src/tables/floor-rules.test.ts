@@ -15,7 +15,7 @@ import {
   type OpenPlan,
   type TableAction,
 } from './floor-rules';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 import { TableStatusLabels, type TableRecord } from './table-record';
 
 const context = (fields: { online?: boolean; allowGuestLabel?: boolean } = {}) => ({

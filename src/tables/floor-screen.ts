@@ -186,7 +186,7 @@ export function useFloorScreen({ ports, clock = () => Date.now() }: FloorScreenO
         return;
       case 'review-qr':
         void notifications.poll();
-        notifications.panelOpen = true;
+        notifications.setPanelOpen(true);
         return;
       case 'local-order':
         goToPos({ localOrder: plan.localId });

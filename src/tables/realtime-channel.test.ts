@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Backoffice } from '../../backoffice/server';
 import { backofficePerTest, call } from '../../backoffice/test-support';
 import { authorizeRealtimeChannel } from '../server/realtime-auth';
-import { tabletOn, type StandinTablet } from '../server/standin-fixtures';
+import { tabletOn, type StandinTablet } from '../testing/standin-fixtures';
 import {
   createRealtimeChannel,
   type RealtimeChannel,

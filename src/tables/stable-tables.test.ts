@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keepUnchangedTables } from './stable-tables';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 
 const place = { x: 1, y: 2, width: 17, height: 18, shape: 'rect' as const };
 

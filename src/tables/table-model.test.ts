@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareTables } from './compare-tables';
 import { normalizeTable, normalizeTableList } from './normalize-table';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 import { TABLE_STATUSES, TableStatusIcons, TableStatusLabels } from './table-record';
 import { isTableBusy, isTableSelectable, orderChangedAt, tableHoldsOrder } from './table-rules';
 

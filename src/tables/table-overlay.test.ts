@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draft, orderPayload, queueItem, table } from './table-fixtures';
+import { draft, orderPayload, queueItem, table } from '../testing/table-fixtures';
 import type { OverlayOrder, OverlayQueueItem } from './table-local-records';
 import { overlayLocalChanges } from './table-overlay';
 import type { TableRecord } from './table-record';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { table } from './table-fixtures';
+import { table } from '../testing/table-fixtures';
 import { disabledReason, filterCounts, shownTables, tableBadge } from './table-picker';
 
 const floor = [

@@ -1,10 +1,19 @@
 import { useConnectivityStore } from '../app/connectivity-store';
+import { onAppEvent } from '../foundation/app-events';
 import type { AppWaiterApi } from '../app/services';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 
-/** The app-wide window events, as the tables store hears them; returns the unsubscribe. */
-export type AppEventSubscription = (name: string, listener: () => void) => () => void;
+/** The app-wide events the tables store follows; only that they happened counts, not their details. */
+export type TablesEventName =
+  | 'plativo:table-local-change'
+  | 'plativo:order-reloaded'
+  | 'plativo:order-synced'
+  | 'plativo:payment-synced'
+  | 'plativo:table-synced';
+
+/** Hears one of those events; returns the unsubscribe. */
+export type TablesEventSubscription = (name: TablesEventName, listener: () => void) => () => void;
 
 /**
  * What the tables store needs from outside, behind small ports: by default the app's waiter API, local
@@ -19,16 +28,10 @@ export interface TablesDeps {
   scope(): string;
   /** Milliseconds since the epoch. */
   now(): number;
-  subscribe: AppEventSubscription;
+  subscribe: TablesEventSubscription;
   /** Hears a failure that the floor outlives (a cache write, a local read); it never changes the outcome. */
   report(what: string, error: unknown): void;
 }
-
-export const windowEvents: AppEventSubscription = (name, listener) => {
-  if (typeof window === 'undefined') return () => undefined;
-  window.addEventListener(name, listener);
-  return () => window.removeEventListener(name, listener);
-};
 
 // The waiter API is fetched with the first request, as the rest of the app does, so a tablet that opens
 // on the login screen loads none of it; each call looks it up when made, so services a test puts in
@@ -41,7 +44,7 @@ export const defaultTablesDeps: TablesDeps = {
   isOnline: () => useConnectivityStore().online,
   scope: () => currentScope(),
   now: () => Date.now(),
-  subscribe: windowEvents,
+  subscribe: (name, listener) => onAppEvent(name, () => listener()),
   report: (what, error) => console.warn(what, error),
 };
 

@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope, setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
-import { orderPayload } from './table-fixtures';
+import { orderPayload } from '../testing/table-fixtures';
 import { setTablesDeps } from './tables-deps';
 import { useTablesStore } from './tables-store';
 

@@ -2,7 +2,6 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import type { CacheEntry } from '../foundation/local-database';
 import { plainCopy } from '../foundation/plain-copy';
-import { TABLE_LOCAL_CHANGE_EVENT } from '../orders/order-events';
 import { asRecord, toNumber } from '../server/normalize/values';
 import { compareTables } from './compare-tables';
 import { normalizeTable, normalizeTableList } from './normalize-table';
@@ -14,15 +13,19 @@ import {
 } from './table-local-records';
 import { overlayLocalChanges } from './table-overlay';
 import type { TableRecord } from './table-record';
-import { tablesDeps } from './tables-deps';
+import { tablesDeps, type TablesEventName } from './tables-deps';
 
 export const TABLES_UNAVAILABLE = 'تعذر تحميل الطاولات';
 const CACHE_KEY = 'tables';
 
 /** Events after which only this tablet's own records changed. */
-const LOCAL_EVENTS = [TABLE_LOCAL_CHANGE_EVENT, 'plativo:order-reloaded'];
+const LOCAL_EVENTS = ['plativo:table-local-change', 'plativo:order-reloaded'] satisfies TablesEventName[];
 /** Events after which the server holds something new as well. */
-const SYNCED_EVENTS = ['plativo:order-synced', 'plativo:payment-synced', 'plativo:table-synced'];
+const SYNCED_EVENTS = [
+  'plativo:order-synced',
+  'plativo:payment-synced',
+  'plativo:table-synced',
+] satisfies TablesEventName[];
 
 function cacheKeyIn(scope: string): string {
   return `${scope}:${CACHE_KEY}`;

@@ -140,3 +140,25 @@ describe('modal dialogs stacked on screen', () => {
     expect(document.activeElement).toBe(byId('quick-cash'));
   });
 });
+
+describe('a tap beside a dialog', () => {
+  it.each([
+    ['a tap on the backdrop closes it', 'backdrop', 1],
+    ['a press that began on the card and ended beside it (selecting a field’s text) does not', 'field', 0],
+  ])('%s', async (_name, pressedOn, closes) => {
+    const closed = ref(0);
+    wrapper = mount(
+      () =>
+        h(ModalDialog, { title: 'printer', onClose: () => (closed.value += 1) }, () => [
+          h('input', { id: 'host' }),
+        ]),
+      { attachTo: document.body },
+    );
+    await settle();
+    const backdrop = document.querySelector<HTMLElement>('.modal')!;
+    const start = pressedOn === 'field' ? byId('host') : backdrop;
+    start.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    backdrop.click();
+    expect(closed.value).toBe(closes);
+  });
+});

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackoffice } from '../../backoffice/server';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
-import { buildEngine, memorySession } from '../server/engine-fixtures';
+import { buildEngine, memorySession } from '../testing/engine-fixtures';
 import { HttpClient } from '../server/http-client';
-import { jsonBody, startTestServer, type TestServer } from '../server/local-test-server';
+import { jsonBody, startTestServer, type TestServer } from '../testing/local-test-server';
 import type { RequestEngine } from '../server/request-engine';
 import { connectDiagnosticsUpload, Diagnostics, diagnosticsRequestReport } from './diagnostics';
 

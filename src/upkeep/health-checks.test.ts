@@ -5,9 +5,9 @@ import {
   PAIRED_PRINTER,
   printingWith,
   SECOND_PRINTER,
-} from '../printing/direct-fixtures';
+} from '../testing/direct-fixtures';
 import { testDirectConnection, testLocalPrinter } from '../printing/direct-print';
-import { localPrinter } from '../printing/routing-fixtures';
+import { localPrinter } from '../testing/routing-fixtures';
 import type { PrintingSettings } from '../settings/device-settings';
 import { normalizeRelease } from './app-release';
 import { runHealthChecks, type HealthCheckPorts } from './health-checks';

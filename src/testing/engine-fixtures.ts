@@ -1,8 +1,8 @@
 // Shared builders for the engine and client tests: an in-memory session, a hand-driven clock and
 // a counting trace-id source.
 
-import { RequestEngine } from './request-engine';
-import type { RequestEngineConfig, SessionPort, TraceIdSource } from './request-ports';
+import { RequestEngine } from '../server/request-engine';
+import type { RequestEngineConfig, SessionPort, TraceIdSource } from '../server/request-ports';
 
 export interface SessionState {
   serverUrl: string | null;

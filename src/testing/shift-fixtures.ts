@@ -1,6 +1,6 @@
 // Tiny builders for the shift tests: `openShift({ expectedCard: 0 })`, `closedShift()`.
 
-import type { ShiftRecord } from './shift-rules';
+import type { ShiftRecord } from '../shift/shift-rules';
 
 /** An open shift of this branch with KNET taken, a batch number asked for and no attachment. */
 export function openShift(fields: Partial<ShiftRecord> = {}): ShiftRecord {

@@ -1,7 +1,7 @@
 // Stand-ins for the order store's tests and benchmark: storage that counts, fails or waits on
 // command, and a catalog product builder.
 import type { LocalDatabase, StorableRecord, StoreName } from '../foundation/local-database';
-import type { OrderProduct } from './cart-edits';
+import type { OrderProduct } from '../orders/cart-edits';
 
 export function product(fields: Partial<OrderProduct> = {}): OrderProduct {
   return { id: 7, categoryId: 2, name: 'شاورما', price: 1.25, available: true, ...fields };

@@ -1,6 +1,6 @@
 // Tiny builders for the catalog tests: `product({ id: 3, categoryId: 2 })`, `menuAnswer([...], [...])`.
 
-import type { CatalogCategory, CatalogProduct } from './catalog-model';
+import type { CatalogCategory, CatalogProduct } from '../menu/catalog-model';
 
 export function category(fields: Partial<CatalogCategory> & { id: number }): CatalogCategory {
   return { name: `قسم ${fields.id}`, nameAr: '', nameEn: '', sortOrder: 0, ...fields };

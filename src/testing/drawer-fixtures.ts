@@ -1,6 +1,6 @@
 // Test-only: the waiter API over an in-memory stand-in of the server's drawer endpoints, and a fresh local database.
 import { IDBFactory } from 'fake-indexeddb';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from './fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';

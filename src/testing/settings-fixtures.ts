@@ -1,7 +1,7 @@
 // Test-only builders of device settings records for the settings screen's rules.
-import { localPrinter } from '../printing/routing-fixtures';
-import { freshDeviceSettings, type DeviceSettings, type PrintingSettings } from './device-settings';
-import type { LocalPrinter } from './local-printers';
+import { localPrinter } from './routing-fixtures';
+import { freshDeviceSettings, type DeviceSettings, type PrintingSettings } from '../settings/device-settings';
+import type { LocalPrinter } from '../settings/local-printers';
 
 export { localPrinter };
 

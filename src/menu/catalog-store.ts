@@ -277,6 +277,16 @@ export const useCatalogStore = defineStore('catalog', () => {
   }
 
   /** Puts the product first in the recent list (at most 30, no duplicates) and keeps the list. */
+  /** The text the product list is searched by, as typed or scanned. */
+  function setSearch(text: string): void {
+    search.value = text;
+  }
+
+  /** The category the product list shows; null for all. */
+  function chooseCategory(categoryId: number | null): void {
+    activeCategoryId.value = categoryId;
+  }
+
   async function recordUse(productId: number): Promise<void> {
     const scope = deps().scope();
     recentIds.value = withRecentUse(recentIds.value, productId);
@@ -294,6 +304,8 @@ export const useCatalogStore = defineStore('catalog', () => {
     favoriteIds,
     recentIds,
     visibleProducts,
+    setSearch,
+    chooseCategory,
     load,
     ensureProductChoices,
     toggleFavorite,

@@ -7,14 +7,14 @@ import { expect } from 'vitest';
 import type { RequestLogEntry } from '../../backoffice/request-log';
 import { DEMO_STAFF, type DemoStaffCredentials } from '../../backoffice/seed';
 import type { Backoffice } from '../../backoffice/server';
-import { ApiError } from './api-error';
-import { API_BASE } from './api-paths';
-import type { KeepBody, PaymentGuard } from './calls/call-context';
+import { ApiError } from '../server/api-error';
+import { API_BASE } from '../server/api-paths';
+import type { KeepBody, PaymentGuard } from '../server/calls/call-context';
 import { buildEngine, manualClock, memorySession, type SessionState } from './engine-fixtures';
-import { HttpClient } from './http-client';
-import type { WireRecord } from './normalize/values';
-import { createWaiterApi, type WaiterApi } from './waiter-api';
-import type { PaymentRequest } from './waiter-requests';
+import { HttpClient } from '../server/http-client';
+import type { WireRecord } from '../server/normalize/values';
+import { createWaiterApi, type WaiterApi } from '../server/waiter-api';
+import type { PaymentRequest } from '../server/waiter-requests';
 
 type Role = DemoStaffCredentials['role'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category, product } from './catalog-fixtures';
+import { category, product } from '../testing/catalog-fixtures';
 import { sortCategories, sortProducts } from './catalog-sort';
 
 const ids = (entries: readonly { id: number }[]) => entries.map((entry) => entry.id);

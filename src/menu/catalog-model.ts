@@ -12,8 +12,8 @@ import {
   toText,
   type WireRecord,
 } from '../server/normalize/values';
-import type { OrderProduct } from './cart-edits';
-import type { LineChoice } from './order-model';
+import type { OrderProduct } from '../orders/cart-edits';
+import type { LineChoice } from '../orders/order-model';
 
 export interface CatalogCategory {
   id: number;

@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { DEMO_STAFF, type DemoStaffCredentials } from '../../backoffice/seed';
 import { setScope } from '../foundation/record-scope';
-import { configureAuthDeps, type AuthDeps } from './auth-deps';
-import { useAuthStore } from './auth-store';
-import { createSessionLifecycle, type SignedInSession } from './session-lifecycle';
+import { configureAuthDeps, type AuthDeps } from '../session/auth-deps';
+import { useAuthStore } from '../session/auth-store';
+import { createSessionLifecycle, type SignedInSession } from '../session/session-lifecycle';
 import { testTablet, type TabletOptions, type TestTablet } from './tablet-fixtures';
 
 export interface AuthTestContext {

@@ -3,10 +3,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from './fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
 import { currentScope, setScope } from '../foundation/record-scope';
-import { order, testEnv } from '../orders/order-fixtures';
+import { order, testEnv } from './order-fixtures';
 import type { OrderRecord } from '../orders/order-model';
 import { setOrderStoreDeps } from '../orders/order-store-deps';
 import { useOrderStore } from '../orders/order-store';

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope, setScope } from '../foundation/record-scope';
 import type { Language } from '../language/language';
@@ -9,7 +9,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
 import type { ProductSort } from '../settings/device-settings';
 import { setCatalogDeps, type CatalogApi } from './catalog-deps';
-import { menuAnswer } from './catalog-fixtures';
+import { menuAnswer } from '../testing/catalog-fixtures';
 import { RECENT_LIMIT } from './catalog-lists';
 import { useCatalogStore } from './catalog-store';
 import type { PictureFound, ProductPictures } from './product-images';

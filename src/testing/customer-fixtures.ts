@@ -2,7 +2,7 @@
 // directory whose answers are held until the test lets them through.
 
 import type { OrderAddress, OrderCustomer } from '../orders/order-model';
-import type { FindCustomers } from './customer-search';
+import type { FindCustomers } from '../lists/customer-search';
 
 export function customer(fields: Partial<OrderCustomer> & { id: number }): OrderCustomer {
   return { name: `عميل ${fields.id}`, mobile: `9655000000${fields.id}`, ...fields };

@@ -1,8 +1,8 @@
 // Tiny builders for the options dialog tests: `group({ id: 2, multiple: true, choices: [choice({ id: 5 })] })`.
 
-import type { ChoiceGroup, SellingUnit } from '../orders/catalog-model';
+import type { ChoiceGroup, SellingUnit } from '../menu/catalog-model';
 import type { LineChoice } from '../orders/order-model';
-import type { OptionsLine, OptionsProduct } from './product-options';
+import type { OptionsLine, OptionsProduct } from '../pos/product-options';
 
 export function choice(fields: Partial<LineChoice> & { id: number }): LineChoice {
   return { price: 0, name: `خيار ${fields.id}`, nameAr: '', nameEn: '', ...fields };

@@ -4,24 +4,24 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach } from 'vitest';
 import { signIn, type Tablet } from '../../backoffice/test-support';
 import type { Backoffice } from '../../backoffice/server';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from './fake-native-bridge';
 import { createLocalDatabase, localDatabase, setLocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { memoryPreferences } from '../platform/preferences';
-import { memorySession, type SessionState } from '../server/engine-fixtures';
+import { memorySession, type SessionState } from './engine-fixtures';
 import { HttpClient } from '../server/http-client';
 import type { PrintJob } from '../printing/print-job';
-import { receipt } from '../printing/receipt-fixtures';
+import { receipt } from './receipt-fixtures';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import { RequestEngine } from '../server/request-engine';
 import { createWaiterApi } from '../server/waiter-api';
 import { defaultDeviceSettings, freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
-import { sendKept } from './kept-bodies';
-import { guardedPayment } from './payment-intents';
-import type { SyncEventName } from './sync-events';
-import { newSyncItem, type SyncItem } from './sync-item';
-import { useSyncStore } from './sync-store';
+import { sendKept } from '../sync/kept-bodies';
+import { guardedPayment } from '../sync/payment-intents';
+import type { SyncEventName } from '../sync/sync-events';
+import { newSyncItem, type SyncItem } from '../sync/sync-item';
+import { useSyncStore } from '../sync/sync-store';
 import {
   setSyncStoreDeps,
   type SyncApi,
@@ -29,7 +29,7 @@ import {
   type SyncReportKind,
   type SyncStoreDeps,
   type SyncTimers,
-} from './sync-store-deps';
+} from '../sync/sync-store-deps';
 
 export const SCOPE = 'b1:l1:u1';
 /** The scope of the waiter who signs in after a lock. */

@@ -2,8 +2,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
-import type { DrawingSurfaces, ReceiptContext2D } from './drawing-surface';
-import { RECEIPT_FONT_FAMILY } from './receipt-fonts';
+import type { DrawingSurfaces, ReceiptContext2D } from '../printing/drawing-surface';
+import { RECEIPT_FONT_FAMILY } from '../printing/receipt-fonts';
 
 const SUBSETS = ['arabic', 'latin', 'latin-ext'] as const;
 const WEIGHTS = [500, 600, 700, 800] as const;

@@ -7,7 +7,7 @@ import type { Backoffice } from '../../backoffice/server';
 import { signIn } from '../../backoffice/test-support';
 import { buildAppServices, setAppServices } from '../app/services';
 import { API_BASE } from '../server/api-paths';
-import { countingTraceIds, manualClock, memorySession } from '../server/engine-fixtures';
+import { countingTraceIds, manualClock, memorySession } from './engine-fixtures';
 
 /** Signs in on the stand-in and puts the app's services on it; returns the undo. */
 export async function appOnStandin(backoffice: Backoffice, role: 'cashier' | 'waiter' = 'cashier') {

@@ -1,5 +1,5 @@
 // Test-only builders of receipt documents.
-import type { ReceiptDocument, ReceiptLine } from './receipt-document';
+import type { ReceiptDocument, ReceiptLine } from '../printing/receipt-document';
 
 export function item(overrides: Partial<ReceiptLine> = {}): ReceiptLine {
   return { name: 'شاورما دجاج', quantity: 2, unitPrice: 1.25, total: 2.5, choices: [], ...overrides };

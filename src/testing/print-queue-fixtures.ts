@@ -1,9 +1,9 @@
 // Test-only: a print queue over the platform double's virtual printer, with time, timers and the
 // database in the test's hands.
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from './fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
-import { line, order } from '../orders/order-fixtures';
+import { line, order } from './order-fixtures';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import type { NativeBridge } from '../platform/native-bridge';
 import { setNativeBridge } from '../platform/native-bridge';
@@ -12,14 +12,14 @@ import { createPlatformDouble, type PlatformDouble } from '../platform/double/pl
 import { memoryPreferences } from '../platform/preferences';
 import type { ServerPrinter } from '../server/normalize/printers';
 import { normalizeDeviceSettings, type DeviceSettings } from '../settings/device-settings';
-import { printDirect } from './direct-print';
-import { createPrintLines } from './direct-serial';
-import type { DrawingSurfaces, ReceiptContext2D } from './drawing-surface';
-import type { PrintReportName } from './print-queue-attempts';
-import { createPrintQueue, type PrintQueue, type PrintQueueDeps } from './print-queue';
-import type { DevicePrint, QueueTimers } from './print-queue-platform';
-import type { LimitTimers } from './print-time-limit';
-import type { ReceiptDocument } from './receipt-document';
+import { printDirect } from '../printing/direct-print';
+import { createPrintLines } from '../printing/direct-serial';
+import type { DrawingSurfaces, ReceiptContext2D } from '../printing/drawing-surface';
+import type { PrintReportName } from '../printing/print-queue-attempts';
+import { createPrintQueue, type PrintQueue, type PrintQueueDeps } from '../printing/print-queue';
+import type { DevicePrint, QueueTimers } from '../printing/print-queue-platform';
+import type { LimitTimers } from '../printing/print-time-limit';
+import type { ReceiptDocument } from '../printing/receipt-document';
 
 export const START = Date.UTC(2025, 2, 1, 9);
 export const WAITER = { id: 5, businessId: 3, locationId: 7 };

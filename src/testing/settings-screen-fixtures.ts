@@ -4,9 +4,9 @@ import { vi } from 'vitest';
 import { plainCopy } from '../foundation/plain-copy';
 import { useAuthStore } from '../session/auth-store';
 import { grantedPermissions, type PermissionKey } from '../session/permissions';
-import { normalizeDeviceSettings, type DeviceSettings } from './device-settings';
-import { configureSettingsDeps } from './settings-deps';
-import type { SettingsScreenPorts } from './settings-screen-ports';
+import { normalizeDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import { configureSettingsDeps } from '../settings/settings-deps';
+import type { SettingsScreenPorts } from '../settings/settings-screen-ports';
 
 /** The device copy (Arabic defaults unless given) and what the server was sent, with the undo of the wiring. */
 export function memorySettings(stored: DeviceSettings = normalizeDeviceSettings({})) {

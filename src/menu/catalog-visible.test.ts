@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category, product } from './catalog-fixtures';
+import { category, product } from '../testing/catalog-fixtures';
 import { buildSearchIndex, visibleProductsOf, type VisibleQuery } from './catalog-visible';
 
 const categories = [

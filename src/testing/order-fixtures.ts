@@ -1,5 +1,5 @@
 // Tiny builders for tests of the order rules and of the stores built on them.
-import type { LineChoice, OrderEnv, OrderLine, OrderRecord } from './order-model';
+import type { LineChoice, OrderEnv, OrderLine, OrderRecord } from '../orders/order-model';
 
 export function choice(fields: Partial<LineChoice> = {}): LineChoice {
   return { id: 1, price: 0, name: 'Extra', nameAr: 'إضافة', nameEn: 'Extra', ...fields };

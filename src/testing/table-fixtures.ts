@@ -1,7 +1,7 @@
 // Tiny builders for the floor tests: `table({ id: 3, status: 'occupied' })`, `queueItem('table.update', …)`.
 
-import type { OverlayOrder, OverlayQueueItem } from './table-local-records';
-import type { TableRecord } from './table-record';
+import type { OverlayOrder, OverlayQueueItem } from '../tables/table-local-records';
+import type { TableRecord } from '../tables/table-record';
 
 export function table(fields: Partial<TableRecord> & { id: number }): TableRecord {
   return {

@@ -1,12 +1,13 @@
 // A testbed for saving, opening and recovering orders through the order store: a fresh local database,
 // the signed-in scope, an injected clock and ids, announcements on a test event target, and (on request)
 // a tablet signed in to the stand-in back office over real HTTP.
+import { onAppEvent } from '../foundation/app-events';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach } from 'vitest';
 import { backofficePerTest } from '../../backoffice/test-support';
 import type { DemoStaffCredentials } from '../../backoffice/seed';
 import type { Backoffice } from '../../backoffice/server';
-import { fakeBridge } from '../foundation/fake-native-bridge';
+import { fakeBridge } from './fake-native-bridge';
 import {
   createLocalDatabase,
   localDatabase,
@@ -17,17 +18,17 @@ import { localWriteError } from '../foundation/local-write-error';
 import { currentScope, scopedKey, setScope } from '../foundation/record-scope';
 import { createApprovalTokenHolder, type ApprovalTokenHolder } from '../payments/approval-token';
 import { memoryPreferences } from '../platform/preferences';
-import { control, tabletOn, type StandinTablet } from '../server/standin-fixtures';
+import { control, tabletOn, type StandinTablet } from './standin-fixtures';
 import { freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
 import { sendKept } from '../sync/kept-bodies';
 import { createOperationKeys } from '../sync/operation-keys';
 import { readSyncItem, type SyncItem } from '../sync/sync-item';
-import type { TableLocalChangeDetail } from './order-events';
-import type { OrderRecord } from './order-model';
-import { setOrderStoreDeps } from './order-store-deps';
+import type { TableLocalChangeDetail } from '../orders/order-events';
+import type { OrderRecord } from '../orders/order-model';
+import { setOrderStoreDeps } from '../orders/order-store-deps';
 import { product } from './order-store-fixtures';
-import { useOrderStore } from './order-store';
-import { setOrderSubmitDeps, type OrderSubmitApi } from './order-submit-deps';
+import { useOrderStore } from '../orders/order-store';
+import { setOrderSubmitDeps, type OrderSubmitApi } from '../orders/order-submit-deps';
 
 export const SCOPE = 'b1:l1:u2';
 export const START = Date.UTC(2025, 0, 15, 12);
@@ -162,11 +163,7 @@ export function submitTestbed(): () => SubmitBed {
           clock: () => bed.now,
           makeIdempotencyKey: (operation, id) => `${operation}-${id}-k${next('key')}`,
         }),
-        listen: (name, listener) => {
-          const handler = (event: Event) => listener('detail' in event ? event.detail : undefined);
-          events.addEventListener(name, handler);
-          return () => events.removeEventListener(name, handler);
-        },
+        listen: (name, listener) => onAppEvent(name, listener, events),
       }),
     );
     setActivePinia(createPinia());

@@ -2,15 +2,15 @@
 // device configuration, secure store and local database on top of them, and the waiter API over real HTTP.
 
 import { createDeviceConfig, type DeviceConfig } from '../foundation/device-config';
-import { fakeBridge, fakeSecureStorage, type FakeSecureStorage } from '../foundation/fake-native-bridge';
+import { fakeBridge, fakeSecureStorage, type FakeSecureStorage } from './fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { createSecureStore, type SecureStore } from '../foundation/secure-store';
 import { memoryPreferences, type MemoryPreferences } from '../platform/preferences';
 import { HttpClient } from '../server/http-client';
 import { RequestEngine } from '../server/request-engine';
 import { createWaiterApi, type WaiterApi } from '../server/waiter-api';
-import { createRequestSession } from './request-session';
-import { createSessionLifecycle, type SessionLifecycle } from './session-lifecycle';
+import { createRequestSession } from '../session/request-session';
+import { createSessionLifecycle, type SessionLifecycle } from '../session/session-lifecycle';
 
 export type PreferenceOperation = 'get' | 'set' | 'remove';
 
