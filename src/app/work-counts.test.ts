@@ -6,7 +6,7 @@ import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';
-import { drawerReportItem } from '../printing/drawer-report';
+import { drawerReportItem } from '../sync/drawer-reports';
 import { useAuthStore } from '../session/auth-store';
 import { useSyncStore } from '../sync/sync-store';
 import { useWorkCounts } from './work-counts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
-import { activeDraftKey } from './draft-records';
+import { activeDraftKey } from './drafts';
 import { translate } from '../language/translate';
 import { control } from '../testing/standin-fixtures';
 import { pendingPaymentKey } from '../sync/payment-intents';

@@ -4,7 +4,7 @@
 import type { OrderCart } from './order-submit-cart';
 import type { OrderSubmitDeps } from './order-submit-deps';
 import { pendingSyncError, retryPaymentError, verifyFailedError } from './order-submit-errors';
-import { queuedWorkOf } from './order-submit-queue';
+import { queuedWorkOf } from '../sync/queue-records';
 import { isRecoverableMissing, recoveryCopy } from './order-recovery-copy';
 
 /** Asks the server again; true only when it confirms, for this order, a loss it checked. */

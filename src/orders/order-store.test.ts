@@ -8,7 +8,7 @@ import { translate } from '../language/translate';
 import { memoryPreferences } from '../platform/preferences';
 import { freshDeviceSettings, type DeviceSettings } from '../settings/device-settings';
 import { pendingPaymentKey } from '../sync/payment-intents';
-import { activeDraftKey } from './draft-records';
+import { activeDraftKey } from './drafts';
 import type { TableLocalChangeDetail } from './order-events';
 import { choice, line, order, testEnv } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';

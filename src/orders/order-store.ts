@@ -18,13 +18,15 @@ import {
   type OrderProduct,
 } from './cart-edits';
 import { changeOrderType } from './change-order-type';
+import { hasQueueItems, queuedWorkOf } from '../sync/queue-records';
 import {
-  hasQueueItems,
+  deleteDraft,
   newestScopedDraft,
   readActiveDraftId,
   readScopedDraft,
   writeActiveDraftId,
-} from './draft-records';
+  writeDraft,
+} from './drafts';
 import type { TableLocalChangeDetail } from './order-events';
 import type { LineChoice, OrderLine, OrderRecord, ServerOrder } from './order-model';
 import { recoverMissingOrder as recoverLostOrder } from './order-recovery';
@@ -48,7 +50,6 @@ import type { OrderCart } from './order-submit-cart';
 import { orderSubmitDeps } from './order-submit-deps';
 import { loadServerOrder as openServerOrder } from './order-submit-load';
 import { createOrderSubmission, type SubmitOptions, type SubmitResult } from './order-submit';
-import { queuedWorkOf } from './order-submit-queue';
 import { refreshReceiptOf } from './order-receipt-refresh';
 import { draftAfterSync, listenToSyncEvents } from './order-sync-reactions';
 import { createSyncNewsWatch } from './sync-news-watch';
@@ -155,7 +156,7 @@ export const useOrderStore = defineStore('order', () => {
   /** Deletes a draft record on purpose; a kept mark would otherwise let a late write bring it back. */
   function dropRecord(localId: string): Promise<void> {
     keptDrafts.delete(localId);
-    return db.delete('drafts', localId);
+    return deleteDraft(db, localId);
   }
 
   /**
@@ -196,7 +197,7 @@ export const useOrderStore = defineStore('order', () => {
     hydrated.value = false;
     if (unwritten !== null) {
       try {
-        await db.put('drafts', unwritten.localId, unwritten);
+        await writeDraft(db, unwritten);
         await writeActiveDraftId(db, unwritten.scope, unwritten.localId);
       } catch (failure) {
         console.warn('The previous user’s last cart edits could not be written.', failure);
@@ -389,7 +390,7 @@ export const useOrderStore = defineStore('order', () => {
         // The order was replaced while it was written. A record dropped on purpose must not come back;
         // a kept one, or the same order opened again, stays.
         if (!keptDrafts.has(copy.localId) && draft.value.localId !== copy.localId) {
-          await db.delete('drafts', copy.localId);
+          await deleteDraft(db, copy.localId);
         }
         return;
       }
@@ -407,7 +408,7 @@ export const useOrderStore = defineStore('order', () => {
    * the screen the reaction has already applied it).
    */
   async function writeDraftRecord(copy: OrderRecord): Promise<void> {
-    const { news } = await syncNews.during(copy.localId, () => db.put('drafts', copy.localId, copy));
+    const { news } = await syncNews.during(copy.localId, () => writeDraft(db, copy));
     if (news === null) return;
     const onScreen = draft.value.localId === copy.localId;
     await writeDraftRecord(plainCopy(onScreen ? draft.value : draftAfterSync(copy, news)));
@@ -501,7 +502,7 @@ export const useOrderStore = defineStore('order', () => {
       autosave.cancel();
       const blank = blankOrder(env(), type);
       replaceDraft(blank);
-      await db.put('drafts', blank.localId, plainCopy(blank));
+      await writeDraft(db, plainCopy(blank));
       await writeActiveDraftId(db, blank.scope, blank.localId);
       if (!mustSurvive) await dropRecord(left.localId);
       announceTableChange({ tableId: left.tableId, localId: left.localId });
@@ -537,7 +538,7 @@ export const useOrderStore = defineStore('order', () => {
     replaceDraft(blank);
     try {
       await Promise.all([
-        db.put('drafts', blank.localId, plainCopy(blank)),
+        writeDraft(db, plainCopy(blank)),
         writeActiveDraftId(db, blank.scope, blank.localId),
         queued ? Promise.resolve() : dropRecord(localId),
       ]);
@@ -591,7 +592,7 @@ export const useOrderStore = defineStore('order', () => {
     autosave.cancel();
     // Raised first: a write of the order left behind that is still running must not make it active.
     draftGeneration += 1;
-    await db.put('drafts', next.localId, plainCopy(next));
+    await writeDraft(db, plainCopy(next));
     await writeActiveDraftId(db, next.scope, next.localId);
     draft.value = next;
     persistedAt.value = null;

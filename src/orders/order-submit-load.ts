@@ -3,26 +3,23 @@
 import type { LocalDatabase } from '../foundation/local-database';
 import { ApiError } from '../server/api-error';
 import { REQUEST_MESSAGES } from '../server/request-messages';
+import { readQueue } from '../sync/queue-records';
 import { isItemOfOrder } from '../sync/sync-item';
-import { isDraftRecord } from './draft-records';
-import type { OrderRecord, ServerOrder } from './order-model';
+import { draftsOfServerOrder } from './drafts';
+import type { ServerOrder } from './order-model';
 import { readServerOrder } from './order-review-server-copy';
 import { syncFirstError } from './order-store-errors';
 import type { OrderCart } from './order-submit-cart';
 import type { OrderSubmitDeps } from './order-submit-deps';
 import { retryPaymentError } from './order-submit-errors';
 import { openedServerOrder } from './order-submit-opened';
-import { readQueue } from './order-submit-queue';
 
 /**
  * Whether any operation of that server order is still unsettled on this tablet: a draft of it with a
  * save on its way, queued work under a draft's local id, or a payment queued under "server-order-{id}".
  */
 async function hasUnsettledWork(db: LocalDatabase, scope: string, serverId: number): Promise<boolean> {
-  const drafts = (await db.list('drafts')).filter(
-    (record): record is OrderRecord =>
-      isDraftRecord(record) && record.scope === scope && record.serverId === serverId,
-  );
+  const drafts = await draftsOfServerOrder(db, scope, serverId);
   const queue = await readQueue(db, scope);
   return (
     queue.some((item) => isItemOfOrder(item, { serverId })) ||

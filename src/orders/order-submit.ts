@@ -23,13 +23,9 @@ import {
   verifyFailedError,
 } from './order-submit-errors';
 import { saveFailureKind } from './order-submit-failure';
-import {
-  isLocalFirstAllowed,
-  queuedWorkOf,
-  readQueue,
-  saveItemFor,
-  writeQueueItem,
-} from './order-submit-queue';
+import { enqueueOrderSave, isLocalFirstAllowed } from '../sync/order-saves';
+import { queuedWorkOf, readQueue } from '../sync/queue-records';
+import { readScopedDraft, writeDraft } from './drafts';
 import { LinesChangedError, reconcileLines } from './reconcile-lines';
 
 export interface SubmitOptions {
@@ -87,21 +83,18 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
       await cart.persist();
       return next;
     }
-    const stored = await cart.database.get<OrderRecord>('drafts', order.localId);
-    if (stored === undefined || stored.scope !== order.scope) return null;
+    const stored = await readScopedDraft(cart.database, order.scope, order.localId);
+    if (stored === null) return null;
     const next = plainCopy(change(stored));
-    await cart.database.put('drafts', next.localId, next);
+    await writeDraft(cart.database, next);
     return next;
   }
 
   /** Writes the order to the sync queue; `key` is the key an update was already sent with. */
   async function queueSave(order: OrderRecord, key?: string): Promise<void> {
     if (!deps().settings().sync.offlineOrders) throw offlineOrdersOffError();
-    const queued = await queuedWorkOf(cart.database, order.scope, order);
-    const item = saveItemFor(order, queued, cart.env(), key);
-    if (item === null) return;
     // The queue item is the record of the save: written before the draft says it is pending.
-    await writeQueueItem(cart.database, item);
+    if ((await enqueueOrderSave(cart.database, order, cart.env(), key)) === null) return;
     await reviseOrder(order, (current) => ({ ...current, syncState: 'pending', submissionPending: true }));
     cart.announceTableChange({ tableId: order.tableId, localId: order.localId });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../foundation/local-database';
-import { activeDraftKey } from './draft-records';
+import { activeDraftKey } from './drafts';
 import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
 import { setOrderStoreDeps } from './order-store-deps';

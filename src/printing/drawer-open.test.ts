@@ -27,7 +27,7 @@ import {
   type DrawerRequest,
 } from './drawer-open';
 import { DRAWER_HOST_MISSING } from './drawer-pulse';
-import { PULSE_HOLD_MS, type CashDrawerReportItem } from './drawer-report';
+import { PULSE_HOLD_MS, type CashDrawerReportItem } from '../sync/drawer-reports';
 import { PRINTER_NO_ANSWER } from './print-time-limit';
 import { receipt } from '../testing/receipt-fixtures';
 import { localPrinter, serverPrinter } from '../testing/routing-fixtures';

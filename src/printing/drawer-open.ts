@@ -8,7 +8,11 @@ import { isDirectMode } from './direct-settings';
 import { serialPrint } from './direct-serial';
 import { newEventUuid } from './drawer-event-id';
 import { preparePulse, type DrawerPrinting, type PulseStep } from './drawer-pulse';
-import { holdDrawerReport, type CashDrawerReportPayload, type HeldDrawerReport } from './drawer-report';
+import {
+  holdDrawerReport,
+  type CashDrawerReportPayload,
+  type HeldDrawerReport,
+} from '../sync/drawer-reports';
 import { PrinterError, printerErrorText } from './printer-errors';
 import { printCallLimitMs, withinPrintTimeLimit } from './print-time-limit';
 import { localDrawerPrinter } from './routing';

@@ -4,7 +4,7 @@ import { localeFor } from '../language/language-state';
 import type { Language } from '../language/language';
 import { reviewLineText } from '../orders/order-review-lines';
 import type { ReviewRecord } from '../orders/order-review-archive';
-import { isDraftRecord } from '../orders/draft-records';
+import { isDraftRecord } from '../orders/drafts';
 import { paymentMethodLabel } from '../payments/payment-methods';
 import { queuedAmount } from './payment-check';
 import type { ClosedItemsRecord, ClosedQueueItem, ClosingOutcome } from './queue-archive';

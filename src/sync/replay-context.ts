@@ -1,4 +1,4 @@
-import { readScopedDraft } from '../orders/draft-records';
+import { readScopedDraft, writeDraft as writeDraftRecord } from '../orders/drafts';
 import type { OrderRecord } from '../orders/order-model';
 import type { SyncItem } from './sync-item';
 import type { SyncStoreDeps } from './sync-store-deps';
@@ -41,7 +41,7 @@ export function readDraft(context: ReplayContext, localId: string): Promise<Orde
  * nothing else holds, so no copy is needed before writing.
  */
 export function writeDraft(context: ReplayContext, draft: OrderRecord): Promise<void> {
-  return context.deps.database.put('drafts', draft.localId, draft);
+  return writeDraftRecord(context.deps.database, draft);
 }
 
 /** A failure whose message is ready for the sync screen. */

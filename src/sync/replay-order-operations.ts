@@ -1,3 +1,4 @@
+import { deleteDraft } from '../orders/drafts';
 import { isDirectMode } from '../printing/direct-settings';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { payloadText, readDraft, ReplayError, type ReplayContext } from './replay-context';
@@ -81,7 +82,7 @@ export async function replayPayment(context: ReplayContext): Promise<void> {
   if (isDirectMode(deps.settings().printing.mode) && answer.jobData.length > 0) {
     await settleServerJobs(context, answer.jobData, localOrderId, 'offline-bill-complete-');
   }
-  if (!partial) await deps.database.delete('drafts', localOrderId);
+  if (!partial) await deleteDraft(deps.database, localOrderId);
   deps.announce('plativo:payment-synced', { orderId, localOrderId, partial });
 }
 

@@ -1,4 +1,4 @@
-import { isDraftRecord } from '../orders/draft-records';
+import { isDraftRecord } from '../orders/drafts';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { LinesChangedError, reconcileLines } from '../orders/reconcile-lines';
 import type { OrderWriteAnswer } from '../server/normalize/answers';

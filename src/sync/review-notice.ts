@@ -4,7 +4,7 @@ import type { Language } from '../language/language';
 import { localizedName } from '../language/localized-name';
 import { orderTypeLabel } from '../language/order-type-labels';
 import { translate } from '../language/translate';
-import { isDraftRecord } from '../orders/draft-records';
+import { isDraftRecord } from '../orders/drafts';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { FALLBACK_FAILURE_MESSAGE } from './sync-backoff';
 import { serverIdOf, type SyncItem } from './sync-item';

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, triggerRef } from 'vue';
 import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
-import { isDraftRecord, readScopedDraft } from '../orders/draft-records';
+import { deleteDraft, isDraftRecord, readScopedDraft, writeDraft } from '../orders/drafts';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { adoptServerCopy, isClosedOnServer } from '../orders/order-review';
 import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../orders/order-review-archive';
@@ -13,6 +13,7 @@ import {
   type ClosingOutcome,
   type ClosingUser,
 } from './queue-archive';
+import { deleteQueueRecord, putQueueRecord, queuedWorkOf, readQueue } from './queue-records';
 import { SessionChangedError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
 import { reviewNoticeOf, type ReviewNotice } from './review-notice';
@@ -23,7 +24,6 @@ import {
   firstAttemptOf,
   isItemOfOrder,
   newSyncItem,
-  readSyncItem,
   serverIdOf,
   serverOrderAggregate,
   type OrderIdentity,
@@ -152,13 +152,7 @@ export const useSyncStore = defineStore('sync', () => {
   }
 
   async function readAll(): Promise<SyncItem[]> {
-    const scope = deps().currentScope();
-    const items: SyncItem[] = [];
-    for (const record of await deps().database.list('syncQueue')) {
-      const item = readSyncItem(record);
-      if (item !== null && item.scope === scope) items.push(item);
-    }
-    return sortByCreation(items);
+    return sortByCreation(await readQueue(deps().database, deps().currentScope()));
   }
 
   /** True while no lock, sign-out or other sign-in came since `sessionNow` was taken. */
@@ -211,12 +205,12 @@ export const useSyncStore = defineStore('sync', () => {
    * normalised answers) and never changed in place, so the list and the store share one record.
    */
   async function writeItem(item: SyncItem): Promise<void> {
-    await deps().database.put('syncQueue', item.id, item);
+    await putQueueRecord(deps().database, item);
     putInList(item);
   }
 
   async function removeItem(id: string): Promise<void> {
-    await deps().database.delete('syncQueue', id);
+    await deleteQueueRecord(deps().database, id);
     dismissReviewNotice(id);
     const known = byId.get(id);
     if (!known) return;
@@ -277,10 +271,7 @@ export const useSyncStore = defineStore('sync', () => {
   /** Whether the order still has items waiting: in the list, or on the device for a user not signed in now. */
   async function orderHoldsItems(delivered: SyncItem, order: OrderIdentity): Promise<boolean> {
     if (delivered.scope === deps().currentScope()) return holdsItemsOf(order);
-    const stored = (await deps().database.list('syncQueue')).map(readSyncItem);
-    return stored.some(
-      (item) => item !== null && item.scope === delivered.scope && isItemOfOrder(item, order),
-    );
+    return (await queuedWorkOf(deps().database, delivered.scope, order)).length > 0;
   }
 
   /** After the last queued operation of an order went out, its draft counts as synced. */
@@ -292,7 +283,7 @@ export const useSyncStore = defineStore('sync', () => {
     const synced: OrderRecord = { ...draft, submissionPending: false, syncState: 'synced' };
     // A draft already marked so (a kitchen send after a delivered save) is not written again.
     if (draft.submissionPending !== false || draft.syncState !== 'synced') {
-      await deps().database.put('drafts', synced.localId, synced);
+      await writeDraft(deps().database, synced);
     }
     deps().announce('plativo:order-synced', {
       localId: synced.localId,
@@ -633,14 +624,14 @@ export const useSyncStore = defineStore('sync', () => {
     // The archive comes first: whatever happens next, the tablet's version and its queue are on record.
     const archived = await archiveReview(local, server, archivedItems(plan), archivePorts());
     for (const kept of plan.kept) await writeItem(kept);
-    if (draft && closed) await deps().database.delete('drafts', draft.localId);
+    if (draft && closed) await deleteDraft(deps().database, draft.localId);
     else if (draft) {
       const adopted = adoptServerCopy(draft, server, new Date(deps().clock()).toISOString());
       if (plan.kept.length > 0) {
         adopted.submissionPending = true;
         adopted.syncState = 'pending';
       }
-      await deps().database.put('drafts', adopted.localId, plainCopy(adopted));
+      await writeDraft(deps().database, plainCopy(adopted));
     }
     for (const dropped of plan.dropped) await removeItem(dropped.id);
     await removeItem(id);
@@ -692,7 +683,7 @@ export const useSyncStore = defineStore('sync', () => {
       draft.serverId == null &&
       draft.idempotencyKey === discarded.idempotencyKey;
     if (spentKey) released.idempotencyKey = deps().makeIdempotencyKey('order-create', draft.localId);
-    await deps().database.put('drafts', released.localId, released);
+    await writeDraft(deps().database, released);
     return localId;
   }
 

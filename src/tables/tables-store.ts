@@ -2,7 +2,9 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import type { CacheEntry } from '../foundation/local-database';
 import { plainCopy } from '../foundation/plain-copy';
+import { listDraftRecords } from '../orders/drafts';
 import { asRecord, toNumber } from '../server/normalize/values';
+import { listQueueRecords } from '../sync/queue-records';
 import { compareTables } from './compare-tables';
 import { normalizeTable, normalizeTableList } from './normalize-table';
 import {
@@ -107,8 +109,8 @@ export const useTablesStore = defineStore('tables', () => {
     const started = era;
     const { database } = deps();
     const [draftRecords, itemRecords] = await Promise.all([
-      database.list('drafts'),
-      database.list('syncQueue'),
+      listDraftRecords(database),
+      listQueueRecords(database),
     ]);
     if (era !== started) return;
     drafts.value = scopedDrafts(draftRecords, scope);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { newSyncItem, type SyncItem, type SyncStatus } from '../sync/sync-item';
+import { newSyncItem, type SyncItem, type SyncStatus } from './sync-item';
 import { order, testEnv } from '../testing/order-fixtures';
-import { isLocalFirstAllowed, saveItemFor, type LocalFirstCheck } from './order-submit-queue';
+import { isLocalFirstAllowed, saveItemFor, type LocalFirstCheck } from './order-saves';
 
 function queued(fields: Partial<SyncItem> = {}): SyncItem {
   return {

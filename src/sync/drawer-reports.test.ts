@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../foundation/local-database';
 import { setScope } from '../foundation/record-scope';
 import { freshDatabase } from '../testing/drawer-fixtures';
-import { holdDrawerReport, PULSE_HOLD_MS, type CashDrawerReportPayload } from './drawer-report';
+import { holdDrawerReport, PULSE_HOLD_MS, type CashDrawerReportPayload } from './drawer-reports';
 
 const NOW = Date.UTC(2025, 0, 15, 12);
 

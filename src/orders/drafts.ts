@@ -1,3 +1,5 @@
+// The `drafts` store of the local database: every read, write and delete of an order's draft record
+// goes through here, with the id of the draft the POS screen had open last (kept in `keyvalue`).
 import type { LocalDatabase } from '../foundation/local-database';
 import type { OrderRecord } from './order-model';
 import { isOrderType } from './order-types';
@@ -41,14 +43,44 @@ export async function readScopedDraft(
   return isDraftRecord(record) && record.scope === scope ? record : null;
 }
 
+/** Every stored draft record, of every scope and as stored: for readers with their own normaliser. */
+export function listDraftRecords(db: Pick<LocalDatabase, 'list'>): Promise<unknown[]> {
+  return db.list('drafts');
+}
+
+/** The scope's drafts that can be opened. */
+async function scopedDrafts(db: LocalDatabase, scope: string): Promise<OrderRecord[]> {
+  return (await listDraftRecords(db)).filter(
+    (record): record is OrderRecord => isDraftRecord(record) && record.scope === scope,
+  );
+}
+
 /** The scope's draft changed last (`updatedAt` compared as text), or null. */
 export async function newestScopedDraft(db: LocalDatabase, scope: string): Promise<OrderRecord | null> {
   let newest: OrderRecord | null = null;
-  for (const record of await db.list('drafts')) {
-    if (!isDraftRecord(record) || record.scope !== scope) continue;
+  for (const record of await scopedDrafts(db, scope)) {
     if (newest === null || String(record.updatedAt) > String(newest.updatedAt)) newest = record;
   }
   return newest;
+}
+
+/** The scope's drafts of that server order (each opening of it makes one). */
+export async function draftsOfServerOrder(
+  db: LocalDatabase,
+  scope: string,
+  serverId: number,
+): Promise<OrderRecord[]> {
+  return (await scopedDrafts(db, scope)).filter((record) => record.serverId === serverId);
+}
+
+/** Writes the draft record; the caller hands in a plain copy nothing else holds. */
+export function writeDraft(db: LocalDatabase, draft: OrderRecord): Promise<void> {
+  return db.put('drafts', draft.localId, draft);
+}
+
+/** Deleting a draft that is not stored is no error. */
+export function deleteDraft(db: LocalDatabase, localId: string): Promise<void> {
+  return db.delete('drafts', localId);
 }
 
 export async function readActiveDraftId(db: LocalDatabase, scope: string): Promise<string | null> {
@@ -58,10 +90,4 @@ export async function readActiveDraftId(db: LocalDatabase, scope: string): Promi
 
 export function writeActiveDraftId(db: LocalDatabase, scope: string, localId: string): Promise<void> {
   return db.put('keyvalue', activeDraftKey(scope), localId);
-}
-
-/** Whether the sync queue holds any item of this order (its `aggregateId` is the order's local id). */
-export async function hasQueueItems(db: LocalDatabase, scope: string, localId: string): Promise<boolean> {
-  const items = await db.list('syncQueue');
-  return items.some((item) => isRecord(item) && item.aggregateId === localId && item.scope === scope);
 }

@@ -1,46 +1,12 @@
-// The order store's side of the sync queue: which queued work belongs to an order, and the queue item
-// that carries a save. The order store writes its saves straight into the queue's store, where the sync
-// store reads them at its next load or flush.
+// The queue's side of an order save: the item that carries it, one per revision of the order, and
+// whether a save may go to the queue first. The order store queues its saves through `enqueueOrderSave`.
 import type { LocalDatabase } from '../foundation/local-database';
 import { plainCopy } from '../foundation/plain-copy';
-import {
-  newSyncItem,
-  queuedItemsOfOrder,
-  readSyncItem,
-  type SyncItem,
-  type SyncKind,
-} from '../sync/sync-item';
-import type { OrderEnv, OrderRecord } from './order-model';
+import type { OrderEnv, OrderRecord } from '../orders/order-model';
+import { putQueueCopy, queuedWorkOf } from './queue-records';
+import { newSyncItem, type SyncItem, type SyncKind } from './sync-item';
 
 const SAVE_KINDS: readonly string[] = ['order.create', 'order.update'] satisfies SyncKind[];
-
-/** The scope's queue items, as the queue can read them. */
-export async function readQueue(db: LocalDatabase, scope: string): Promise<SyncItem[]> {
-  const items: SyncItem[] = [];
-  for (const record of await db.list('syncQueue')) {
-    const item = readSyncItem(record);
-    if (item !== null && item.scope === scope) items.push(item);
-  }
-  return items;
-}
-
-/**
- * Queued work of the order: items under its local id, and a payment that the payment screen queued
- * under "server-order-{id}" for the saved order. Either keeps the order from another operation.
- */
-export async function queuedWorkOf(
-  db: LocalDatabase,
-  scope: string,
-  order: Pick<OrderRecord, 'localId' | 'serverId'>,
-): Promise<SyncItem[]> {
-  return queuedItemsOfOrder(await readQueue(db, scope), scope, order);
-}
-
-/** The one routine that puts an order save into the queue. */
-export function writeQueueItem(db: LocalDatabase, item: SyncItem): Promise<void> {
-  const copy = plainCopy(item);
-  return db.put('syncQueue', copy.id, copy);
-}
 
 /**
  * The queue item that carries this save, or null when the queue already holds a save of this very
@@ -70,6 +36,22 @@ export function saveItemFor(
     payload: { ...plainCopy(order), idempotencyKey },
     now: env.now(),
   });
+}
+
+/**
+ * Queues the save of the order, unless the queue already holds a save of this very revision (null then).
+ * `key` is the key an update was already sent with, if any.
+ */
+export async function enqueueOrderSave(
+  db: LocalDatabase,
+  order: OrderRecord,
+  env: OrderEnv,
+  key?: string,
+): Promise<SyncItem | null> {
+  const item = saveItemFor(order, await queuedWorkOf(db, order.scope, order), env, key);
+  if (item === null) return null;
+  await putQueueCopy(db, item);
+  return item;
 }
 
 export interface LocalFirstCheck {

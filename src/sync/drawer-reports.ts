@@ -1,8 +1,10 @@
+// The sync queue's report of a cash drawer this tablet opened while the server was away, written
+// before the pulse it describes.
 import { makeLocalId } from '../foundation/ids';
 import type { LocalDatabase } from '../foundation/local-database';
-import { plainCopy } from '../foundation/plain-copy';
 import { currentScope } from '../foundation/record-scope';
 import type { CashDrawerOutcome, CashDrawerTrigger } from '../server/waiter-requests';
+import { getQueueRecord, putQueueCopy } from './queue-records';
 
 export const DRAWER_REPORT_KIND = 'cash_drawer.report';
 
@@ -77,17 +79,17 @@ export async function holdDrawerReport(
 ): Promise<HeldDrawerReport> {
   const now = clock();
   const item = drawerReportItem(payload, now);
-  await database.put('syncQueue', item.id, plainCopy({ ...item, nextAttemptAt: now + PULSE_HOLD_MS }));
+  await putQueueCopy(database, { ...item, nextAttemptAt: now + PULSE_HOLD_MS });
   return {
     async settle(status, localPrinterName) {
       // A queue that already sent the report has deleted it; writing it again would send it twice.
-      if ((await database.get('syncQueue', item.id)) === undefined) return;
+      if ((await getQueueRecord(database, item.id)) === undefined) return;
       const settled: CashDrawerReportItem = {
         ...item,
         payload: { ...payload, status, localPrinterName },
         nextAttemptAt: clock(),
       };
-      await database.put('syncQueue', item.id, plainCopy(settled));
+      await putQueueCopy(database, settled);
     },
   };
 }
