@@ -4,7 +4,6 @@
 import { isLocalWriteError } from '../foundation/local-write-error';
 import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
-import type { OrderWriteAnswer } from '../server/normalize/answers';
 import type { OrderRecord, ServerOrder } from './order-model';
 import { readServerOrder } from './order-review-server-copy';
 import { syncFirstError } from './order-store-errors';
@@ -22,7 +21,7 @@ import {
   sourceChangedError,
   verifyFailedError,
 } from './order-submit-errors';
-import { saveFailureKind } from './order-submit-failure';
+import { saveOrder, savedUnder, type OrderSave, type SaveNotMade } from './operations/save-order';
 import { enqueueOrderSave, isLocalFirstAllowed } from '../sync/order-saves';
 import { queuedWorkOf, readQueue } from '../sync/queue-records';
 import { readScopedDraft, writeDraft } from './drafts';
@@ -143,8 +142,11 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
   }
 
   /** What a failed call means for the order: queued (the result), or the failure passed on. */
-  async function afterFailedCall(sent: OrderRecord, token: string, error: unknown): Promise<QueuedOnTablet> {
-    const kind = saveFailureKind(error);
+  async function afterFailedCall(
+    sent: OrderRecord,
+    token: string,
+    { kind, failure: error }: SaveNotMade,
+  ): Promise<QueuedOnTablet> {
     if (kind === 'refused') {
       if (sent.serverId != null) await settleUpdateKey(sent);
       // The server keeps its refusal under the creation key: the order, once mended, is a new write and
@@ -182,35 +184,35 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
     await cart.persist();
 
     const api = deps().api();
-    const options = token === '' ? {} : { managerApprovalToken: token };
     // From here the server may hold the update key, which it remembers for a day only.
     if (serverId != null) await deps().operationKeys.markSent('order-update', updateKeyId(order));
-    let answer: OrderWriteAnswer;
-    try {
-      answer =
-        serverId == null
-          ? await api.createOrder(sent, options)
-          : await api.updateOrder(serverId, sent, options);
-    } catch (error) {
-      return afterFailedCall(sent, token, error);
-    }
-    if (token !== '') deps().approval.drop();
-
-    // From here on the save stands; a later failure is passed on and never queues the save again.
-    await reviseOrder(sent, (current) => ({
-      ...current,
-      serverId: answer.id,
-      syncState: 'synced',
-      serverUpdatedAt: answer.updatedAt,
-      savedRevision: sent.revision,
-      submissionPending: false,
-      needsLineRefresh: true,
-    }));
-    // Only once the draft says saved: a crash before that leaves the key for the next attempt.
-    if (serverId != null) await settleUpdateKey(sent);
+    const save: OrderSave = { request: sent };
+    if (serverId != null) save.serverId = serverId;
+    if (token !== '') save.managerApprovalToken = token;
+    const attempt = await saveOrder(save, {
+      api,
+      // The draft's record says saved, and nothing else keeps an answer of the first try.
+      keepAnswer: async () => undefined,
+      async markSaved(answer) {
+        if (token !== '') deps().approval.drop();
+        // From here on the save stands; a later failure is passed on and never queues the save again.
+        await reviseOrder(sent, (current) => ({
+          ...current,
+          ...savedUnder(answer),
+          syncState: 'synced',
+          savedRevision: sent.revision,
+          submissionPending: false,
+        }));
+        // Only once the draft says saved: a crash before that leaves the key for the next attempt.
+        if (serverId != null) await settleUpdateKey(sent);
+      },
+    });
+    if (!attempt.saved) return afterFailedCall(sent, token, attempt);
+    const { answer } = attempt;
     let detail: ServerOrder | undefined;
     try {
-      const read = await api.order(answer.id);
+      if (attempt.detail.status === 'rejected') throw attempt.detail.reason;
+      const read = attempt.detail.value;
       detail = readServerOrder(read) ?? undefined;
       await reviseOrder(sent, (current) => reconcileLines(current, sent, read));
     } catch (error) {

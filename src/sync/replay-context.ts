@@ -67,27 +67,3 @@ export function payloadText(payload: Record<string, unknown>, field: string): st
   const value = payload[field];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
-
-/** Waits for every one of a step's independent writes, then fails with the first failure. */
-async function allWritten(writes: ReadonlyArray<Promise<unknown>>): Promise<void> {
-  const outcomes = await Promise.allSettled(writes);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
-/**
- * The answer of a read sent beside a step's writes, taken once every write is stored, so that none is
- * still under way when the store records the attempt's outcome. A failed write wins over the read's
- * outcome, as if the read had waited for it.
- */
-export async function readBeside<T>(
-  read: () => Promise<T>,
-  writes: ReadonlyArray<Promise<unknown>>,
-): Promise<T> {
-  // Called inside an async step, so that even a read that fails at once waits for the writes.
-  const reading = (async () => read())();
-  const [answer, written] = await Promise.allSettled([reading, allWritten(writes)]);
-  if (written.status === 'rejected') throw written.reason;
-  if (answer.status === 'rejected') throw answer.reason;
-  return answer.value;
-}

@@ -1,15 +1,8 @@
 import { isDraftRecord } from '../orders/drafts';
 import type { OrderLine, OrderRecord } from '../orders/order-model';
 import { LinesChangedError, reconcileLines } from '../orders/reconcile-lines';
-import type { OrderWriteAnswer } from '../server/normalize/answers';
-import {
-  readBeside,
-  readDraft,
-  ReplayError,
-  writeDraft,
-  type ReplayContext,
-  type ReplayResult,
-} from './replay-context';
+import { allWritten, saveOrder, savedUnder, type OrderSave } from '../orders/operations/save-order';
+import { readDraft, ReplayError, writeDraft, type ReplayContext, type ReplayResult } from './replay-context';
 import { isPendingStatus } from './sync-ordering';
 
 export const ORDER_NUMBER_MISSING = 'رقم الطلب غير موجود';
@@ -80,34 +73,30 @@ export async function replayOrderSave(context: ReplayContext): Promise<ReplayRes
   if (item.kind === 'order.update' && request.serverId === undefined)
     throw new ReplayError(ORDER_NUMBER_MISSING);
 
-  let answer: OrderWriteAnswer | undefined = item.acceptedOrder;
-  const writes: Array<Promise<unknown>> = [];
-  if (answer === undefined) {
-    const api = deps.api();
-    answer =
-      item.kind === 'order.update' && request.serverId !== undefined
-        ? await api.updateOrder(request.serverId, request)
-        : await api.createOrder(request);
+  const save: OrderSave = { request };
+  if (item.kind === 'order.update') save.serverId = request.serverId;
+  if (item.acceptedOrder !== undefined) save.accepted = item.acceptedOrder;
+  let saved: OrderRecord = request;
+  const attempt = await saveOrder(save, {
+    api: deps.api(),
     // Stored at once: the next attempt goes on from here instead of saving again.
-    writes.push(context.writeItem({ ...context.item(), acceptedOrder: answer }));
-  }
+    keepAnswer: (answer) => context.writeItem({ ...context.item(), acceptedOrder: answer }),
+    markSaved(answer) {
+      saved = { ...(draft ?? request), ...savedUnder(answer) };
+      const writes: Array<Promise<unknown>> = [writeDraft(context, saved), aimSiblings(context, answer.id)];
+      // The temporary receipt printed offline becomes the order's receipt as soon as the server numbered it.
+      if (item.kind === 'order.create' || answer.invoiceNo !== undefined) {
+        writes.push(deps.promoteDraftReceipt(payload.localId, answer.id, answer.invoiceNo));
+      }
+      return allWritten(writes);
+    },
+  });
+  // The queue judges a failed call itself, as it judges every failed attempt.
+  if (!attempt.saved) throw attempt.failure;
+  if (attempt.detail.status === 'rejected') throw attempt.detail.reason;
+  const { answer } = attempt;
+  const detail = attempt.detail.value;
   const serverId = answer.id;
-
-  const saved: OrderRecord = {
-    ...(draft ?? request),
-    serverId,
-    serverUpdatedAt: answer.updatedAt,
-    needsLineRefresh: true,
-  };
-  writes.push(writeDraft(context, saved), aimSiblings(context, serverId));
-  // The temporary receipt printed offline becomes the order's receipt as soon as the server numbered it.
-  if (item.kind === 'order.create' || answer.invoiceNo !== undefined) {
-    writes.push(deps.promoteDraftReceipt(payload.localId, serverId, answer.invoiceNo));
-  }
-  // The detail read goes out beside those writes: it changes nothing on the tablet, and its outcome is
-  // taken only once they are stored, so a failure from here on never repeats the save, and a crash
-  // leaves nothing that a repeat under the same key would not mend.
-  const detail = await readBeside(() => deps.api().order(serverId), writes);
   const serverUpdatedAt = serverUpdatedAtOf(detail, answer.updatedAt);
   // Both reconciliations check the server's lines against the same request, so this one alone decides
   // whether the detail fits; the request's own, which gives the sent lines' server ids, only serves

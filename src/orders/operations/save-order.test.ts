@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../server/api-error';
-import { saveFailureKind, type SaveFailureKind } from './order-submit-failure';
+import { ApiError } from '../../server/api-error';
+import { saveFailureKind, type SaveFailureKind } from './save-order';
 
 function answered(status: number, message: string, code = 'failed'): ApiError {
   return new ApiError({ status, code, message });
