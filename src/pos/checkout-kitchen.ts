@@ -1,12 +1,19 @@
 // Save and send to the kitchen: the two operations that finish an order without collecting it.
 import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
+import {
+  isDoneWithKey,
+  sendToKitchen,
+  type KitchenNotSent,
+  type KitchenSend,
+  type KitchenSendPorts,
+  type KitchenSent,
+} from '../orders/operations/send-to-kitchen';
 import type { OrderRecord } from '../orders/order-model';
 import type { SubmitResult } from '../orders/order-submit';
-import { isDirectMode } from '../printing/direct-settings';
-import { PRINTING_DISABLED, type OrderPrintOutcome } from '../printing/print-triggers';
-import type { PrintJobsResult } from '../server/normalize/print-jobs';
-import { kitchenFailureKind, savedOrderId } from './checkout-rules';
+import type { PrintResult } from '../printing/print-job';
+import { PRINTING_DISABLED } from '../printing/print-triggers';
+import { savedOrderId } from './checkout-rules';
 import type { CheckoutSteps } from './checkout-steps';
 import { CHECKOUT_TEXTS, kitchenJobsText, shown } from './checkout-texts';
 
@@ -27,8 +34,75 @@ export async function saveOperation(steps: CheckoutSteps): Promise<void> {
 }
 
 /** A print outcome that still waits in the tablet's print queue (the printer was not reachable). */
-function waitsInQueue(outcome: OrderPrintOutcome): boolean {
-  return 'queued' in outcome && outcome.queued === true;
+function waitsInQueue(outcome: unknown): boolean {
+  return typeof outcome === 'object' && outcome !== null && 'queued' in outcome && outcome.queued === true;
+}
+
+/** The kitchen send's ports on the POS screen: the app's printing, and the queue for what cannot go now. */
+function kitchenPorts(steps: CheckoutSteps, snapshot: OrderRecord): KitchenSendPorts {
+  const { ports } = steps;
+  const settings = ports.settings();
+  const online = ports.online();
+  return {
+    settings,
+    api: ports.api(),
+    printing: {
+      kitchenPrintKind: () => ports.printing().kitchenPrintKind(settings, online),
+      printOrderReceipt: (orderId, options, key) =>
+        ports.printing().printOrderReceipt(orderId, settings, options, key),
+      async enqueueServerJobs(jobs) {
+        // Recorded only: the checkout never waits on a printer; the queue prints them at once.
+        await ports.printing().enqueueServerJobs(jobs, { defer: true });
+        ports.printing().scheduleFlush();
+      },
+      // Nothing of the tablet's own stands beside an answer of the first try.
+      holdServerJobs: async () => undefined,
+      withdraw: async () => [],
+    },
+    queue: {
+      printTicketsLocally: (order) => steps.printKitchenLocally(order),
+      enqueueKot: (localOrderId, orderId, jobIds, key) =>
+        ports.sync().enqueueKot(localOrderId, orderId, jobIds, key),
+      enqueueBill: (localOrderId, orderId, copies) => ports.sync().enqueueBill(localOrderId, orderId, copies),
+    },
+    // From here the server may hold the kitchen key, which it remembers for a day only.
+    sending: () => ports.operationKeys.markSent('order-kot', `${snapshot.localId}-${snapshot.revision}`),
+  };
+}
+
+/** What the toast says of tickets queued behind the order, with those the tablet printed itself. */
+function queuedTicketsText(tickets: readonly PrintResult[], sending: boolean): string {
+  // "Printed" only when a ticket is on paper; one the print queue is printing is said to be so.
+  const printed = tickets.some((ticket) => !ticket.queued);
+  const printing = !printed && tickets.length > 0;
+  if (sending) {
+    return printing
+      ? shown(CHECKOUT_TEXTS.kitchenPrintingSending)
+      : translate(printed ? 'cart.kitchenSendingPrinted' : 'cart.kitchenSending');
+  }
+  return shown(
+    printing
+      ? CHECKOUT_TEXTS.kitchenPrintingAfterSync
+      : printed
+        ? CHECKOUT_TEXTS.kitchenPrintedLocally
+        : CHECKOUT_TEXTS.kitchenAfterSync,
+  );
+}
+
+/** The toast of a send that went out, or went to the queue behind the order. */
+function sentText(sent: Exclude<KitchenSent, KitchenNotSent>, sending: boolean): string {
+  switch (sent.by) {
+    case 'bill':
+      return translate(
+        sent.bill.by === 'queue' || waitsInQueue(sent.bill.outcome)
+          ? 'lifecycle.mainQueued'
+          : 'lifecycle.mainPrinted',
+      );
+    case 'queue':
+      return queuedTicketsText(sent.tickets, sending);
+    case 'server':
+      return shown(sent.answer.jobs > 0 ? kitchenJobsText(sent.answer.jobs) : CHECKOUT_TEXTS.kitchenSent);
+  }
 }
 
 export interface KitchenOperation {
@@ -38,126 +112,19 @@ export interface KitchenOperation {
 /**
  * Send to the kitchen. The kitchen key is made once per order revision and kept on the device: a send
  * whose answer settled nothing keeps it, so that pressing again for the same revision, after a reload
- * too, cannot give the kitchen a second ticket. Each step below says whether it is done with the key.
+ * too, cannot give the kitchen a second ticket.
  */
 export function createKitchenOperation(): KitchenOperation {
-  /** The queue holds the key from here. */
-  async function sendQueued(
-    steps: CheckoutSteps,
-    snapshot: OrderRecord,
-    key: string,
-    result: SubmitResult,
-  ): Promise<true> {
-    const jobs = await steps.printKitchenLocally(snapshot);
-    await steps.ports.sync().enqueueKot(
-      snapshot.localId,
-      null,
-      jobs.map((job) => job.localJobId),
-      key,
-    );
-    // "Printed" only when a ticket is on paper; one the print queue is printing is said to be so.
-    const printed = jobs.some((job) => !job.queued);
-    const printing = !printed && jobs.length > 0;
-    if (isSending(result)) {
-      await steps.finish(
-        snapshot,
-        printing
-          ? shown(CHECKOUT_TEXTS.kitchenPrintingSending)
-          : translate(printed ? 'cart.kitchenSendingPrinted' : 'cart.kitchenSending'),
-      );
-      steps.flushSync();
-      return true;
+  /** Shows the failure; a send that went to the queue keeps the cart locked until it is delivered. */
+  async function failed(steps: CheckoutSteps, snapshot: OrderRecord, sent: KitchenNotSent): Promise<void> {
+    if (sent.queued) {
+      await steps.ports.order().markSubmissionPending(snapshot.localId);
+      steps.toast(shown(CHECKOUT_TEXTS.kitchenAfterSync));
     }
-    await steps.finish(
-      snapshot,
-      shown(
-        printing
-          ? CHECKOUT_TEXTS.kitchenPrintingAfterSync
-          : printed
-            ? CHECKOUT_TEXTS.kitchenPrintedLocally
-            : CHECKOUT_TEXTS.kitchenAfterSync,
-      ),
-    );
-    return true;
+    steps.openError(sent.failure, 'print');
   }
 
-  async function sendMainBill(
-    steps: CheckoutSteps,
-    snapshot: OrderRecord,
-    key: string,
-    result: SubmitResult,
-  ): Promise<boolean> {
-    const { ports } = steps;
-    const settings = ports.settings();
-    const orderId = savedOrderId(result);
-    if (orderId === undefined) {
-      // The queued bill carries a key of its own.
-      await ports.sync().enqueueBill(snapshot.localId, null, settings.printing.receiptCopies);
-      await steps.finish(snapshot, translate('lifecycle.mainQueued'));
-      if (isSending(result)) steps.flushSync();
-      return true;
-    }
-    let outcome: OrderPrintOutcome;
-    try {
-      // The bill of this very revision, recorded for the print queue: the checkout never waits on a printer.
-      const options = { ...ports.place(), order: { revision: snapshot.revision }, defer: true };
-      outcome = await ports.printing().printOrderReceipt(orderId, settings, options, key);
-    } catch (failure) {
-      steps.openError(failure, 'print');
-      return kitchenFailureKind(failure) === 'refused';
-    }
-    if (waitsInQueue(outcome)) ports.printing().scheduleFlush();
-    await steps.finish(
-      snapshot,
-      translate(waitsInQueue(outcome) ? 'lifecycle.mainQueued' : 'lifecycle.mainPrinted'),
-    );
-    return true;
-  }
-
-  async function sendOnline(
-    steps: CheckoutSteps,
-    snapshot: OrderRecord,
-    key: string,
-    orderId: number,
-  ): Promise<boolean> {
-    const { ports } = steps;
-    const { printing } = ports.settings();
-    const direct = isDirectMode(printing.mode);
-    let answer: PrintJobsResult;
-    // From here the server may hold the kitchen key, which it remembers for a day only.
-    await ports.operationKeys.markSent('order-kot', `${snapshot.localId}-${snapshot.revision}`);
-    try {
-      answer = await ports.api().sendToKitchen(orderId, key, direct);
-    } catch (failure) {
-      const kind = kitchenFailureKind(failure);
-      if (kind === 'no-answer') {
-        // Queued with its key, so the kitchen receives it exactly once when the server is back.
-        await ports.sync().enqueueKot(snapshot.localId, orderId, [], key);
-        // The cart stays locked until the queue has delivered the ticket.
-        await ports.order().markSubmissionPending(snapshot.localId);
-        steps.toast(shown(CHECKOUT_TEXTS.kitchenAfterSync));
-      }
-      steps.openError(failure, 'print');
-      return kind !== 'unsettled';
-    }
-    try {
-      if (direct && answer.jobData.length > 0) {
-        await ports.printing().enqueueServerJobs(answer.jobData, { defer: true });
-        ports.printing().scheduleFlush();
-      }
-    } catch (failure) {
-      steps.openError(failure, 'print');
-      // Kept: the next press replays this answer under the same key, with its jobs to print.
-      return false;
-    }
-    await steps.finish(
-      snapshot,
-      shown(answer.jobs > 0 ? kitchenJobsText(answer.jobs) : CHECKOUT_TEXTS.kitchenSent),
-    );
-    return true;
-  }
-
-  return async function sendToKitchen(steps) {
+  return async function sendToKitchenOperation(steps) {
     const { ports } = steps;
     const settings = ports.settings();
     if (!settings.printing.enabled) {
@@ -176,18 +143,27 @@ export function createKitchenOperation(): KitchenOperation {
       const result = await order.submit(ports.online(), ports.approval.take(snapshot.localId), {
         localFirst: true,
       });
-      let doneWithKey: boolean;
-      if ((await ports.printing().kitchenPrintKind(settings, ports.online())) === 'receipt') {
-        doneWithKey = await sendMainBill(steps, snapshot, key, result);
-      } else {
-        const orderId = savedOrderId(result);
-        doneWithKey =
-          orderId === undefined
-            ? await sendQueued(steps, snapshot, key, result)
-            : await sendOnline(steps, snapshot, key, orderId);
+      const send: KitchenSend = {
+        localOrderId: snapshot.localId,
+        key,
+        order: snapshot,
+        // The bill of this very revision, recorded for the print queue: the checkout never waits on a printer.
+        bill: { ...ports.place(), order: { revision: snapshot.revision }, defer: true },
+      };
+      const orderId = savedOrderId(result);
+      if (orderId !== undefined) send.orderId = orderId;
+      const sent = await sendToKitchen(send, kitchenPorts(steps, snapshot));
+      if (sent.by === 'failed') await failed(steps, snapshot, sent);
+      else {
+        if (sent.by === 'bill' && sent.bill.by === 'print' && waitsInQueue(sent.bill.outcome)) {
+          ports.printing().scheduleFlush();
+        }
+        await steps.finish(snapshot, sentText(sent, isSending(result)));
+        if (sent.by !== 'server' && isSending(result)) steps.flushSync();
       }
       // A key left behind only names a revision whose send is settled: never worth an error.
-      if (doneWithKey) await ports.operationKeys.complete('order-kot', revision).catch(() => undefined);
+      if (isDoneWithKey(sent))
+        await ports.operationKeys.complete('order-kot', revision).catch(() => undefined);
     } finally {
       steps.timeTaken(startedAt, 'order:kitchen');
     }

@@ -4,14 +4,13 @@ import { ApiError } from '../server/api-error';
 import type { PrintMode } from '../settings/device-settings';
 import {
   collectionRefusal,
-  kitchenFailureKind,
   paymentFeedsKitchen,
   printsPaidReceiptLocally,
   quickPaymentBody,
   receiptContext,
   totalChanged,
-  type KitchenFailure,
 } from './checkout-rules';
+import { kitchenFailureKind, type KitchenFailure } from '../orders/operations/send-to-kitchen';
 
 const answer = (status: number) => new ApiError({ status, code: 'x', message: 'm' });
 

@@ -7,7 +7,7 @@ import type { ServerOrder } from '../orders/order-model';
 import type { SubmitResult } from '../orders/order-submit';
 import { isDirectMode } from '../printing/direct-settings';
 import type { DraftReceiptOptions } from '../printing/receipt-builders';
-import { ApiError, isApiError } from '../server/api-error';
+import { ApiError } from '../server/api-error';
 import type { PaymentRequest } from '../server/waiter-requests';
 import type { PrintingSettings } from '../settings/device-settings';
 import type { QuickMethod } from './checkout-availability';
@@ -95,21 +95,6 @@ export function paymentFeedsKitchen(
   canPrint: boolean,
 ): boolean {
   return printing.enabled && printing.kitchenEnabled && canPrint;
-}
-
-/**
- * What a failed kitchen request means: no answer came (the ticket is queued under the same key);
- * the server refused it for certain (shown, nothing queued: a refused ticket would never be
- * delivered and would hold the cart locked); or an answer that settles nothing (shown; the key is
- * kept for the next send of the same revision, so the kitchen cannot get the ticket twice).
- */
-export type KitchenFailure = 'no-answer' | 'refused' | 'unsettled';
-
-export function kitchenFailureKind(error: unknown): KitchenFailure {
-  if (!isApiError(error) || error.status === 0) return 'no-answer';
-  const { status } = error;
-  if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'refused';
-  return 'unsettled';
 }
 
 /** "#{order id or local id}: {message}", the detail of a drawer failure after a recorded payment. */

@@ -1,13 +1,18 @@
 import { deleteDraft } from '../orders/drafts';
+import { BILL_NEEDS_ORDER, printBill, type PrintBillPorts } from '../orders/operations/print-bill';
+import {
+  KITCHEN_NEEDS_ORDER,
+  sendToKitchen,
+  type KitchenSendPorts,
+} from '../orders/operations/send-to-kitchen';
 import { isDirectMode } from '../printing/direct-settings';
+import { settleServerJobs } from '../printing/server-job-settling';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { payloadText, readDraft, ReplayError, type ReplayContext } from './replay-context';
-import { settleServerJobs } from './replay-print-jobs';
+import { replayOwnTickets } from './replay-own-tickets';
 import { serverIdOf, type SyncItem } from './sync-item';
 
-export const KITCHEN_WAITS_FOR_ORDER = 'ينتظر إرسال الطلب أولًا قبل إرساله للمطبخ';
 export const PAYMENT_WAITS_FOR_ORDER = 'ينتظر إنشاء الطلب قبل تسجيل الدفع';
-export const BILL_WAITS_FOR_ORDER = 'ينتظر إنشاء الطلب قبل إرسال الفاتورة للطباعة';
 export const QUEUED_PAYMENT_UNREADABLE = 'بيانات الدفع المحفوظة غير صالحة';
 
 /** The order's local id an order operation belongs to. */
@@ -24,21 +29,49 @@ async function orderIdOf(context: ReplayContext, waiting: string): Promise<numbe
   throw new ReplayError(waiting);
 }
 
+/** How a replay prints a bill: the print triggers through the queue's printing port, never a queue of its own. */
+function billPorts(context: ReplayContext): PrintBillPorts {
+  const { deps } = context;
+  return {
+    settings: deps.settings(),
+    // The replay knows nothing of the copy on a screen: the stored receipt serves as it stands.
+    printOrderReceipt: (orderId, _options, key) =>
+      deps.printing.printOrderReceipt(orderId, deps.settings(), key),
+    api: deps.api(),
+  };
+}
+
+function kitchenPorts(context: ReplayContext): KitchenSendPorts {
+  const { deps } = context;
+  const { printOrderReceipt } = billPorts(context);
+  return {
+    settings: deps.settings(),
+    api: deps.api(),
+    printing: {
+      // The item only leaves once the server is reachable: it may be asked which printers take tickets.
+      kitchenPrintKind: () => deps.printing.kitchenPrintKind(deps.settings(), true),
+      printOrderReceipt,
+      enqueueServerJobs: (jobs) => deps.printing.enqueueServerJobs(jobs),
+      holdServerJobs: (jobs, note) => deps.printing.holdServerJobs(jobs, note),
+      withdraw: (ids) => deps.printing.withdraw(ids),
+    },
+  };
+}
+
 /** Replays `order.kot`: the kitchen send, then the server's tickets against those printed offline. */
 export async function replayKitchenSend(context: ReplayContext): Promise<void> {
-  const { deps } = context;
-  const orderId = await orderIdOf(context, KITCHEN_WAITS_FOR_ORDER);
-  const settings = deps.settings();
-  const key = context.item().idempotencyKey;
-  if ((await deps.printing.kitchenPrintKind(settings, true)) === 'receipt') {
-    await deps.printing.printOrderReceipt(orderId, settings, key);
-    return;
-  }
-  const direct = isDirectMode(settings.printing.mode);
-  const answer = await deps.api().sendToKitchen(orderId, key, direct);
-  if (direct && answer.jobData.length > 0) {
-    await settleServerJobs(context, answer.jobData, localOrderIdOf(context), 'offline-kot-complete-');
-  }
+  const orderId = await orderIdOf(context, KITCHEN_NEEDS_ORDER);
+  const localOrderId = localOrderIdOf(context);
+  const sent = await sendToKitchen(
+    {
+      localOrderId,
+      orderId,
+      key: context.item().idempotencyKey,
+      own: replayOwnTickets(context, localOrderId),
+    },
+    kitchenPorts(context),
+  );
+  if (sent.by === 'failed') throw sent.failure;
 }
 
 function paymentOf(payload: Record<string, unknown>): PaymentRequest {
@@ -80,16 +113,24 @@ export async function replayPayment(context: ReplayContext): Promise<void> {
   // The stored receipt says paid before the server's receipt jobs are queued: those jobs print it.
   if (!partial) await deps.markOrderReceiptPaid(orderId, payloadText(item.payload, 'method'));
   if (isDirectMode(deps.settings().printing.mode) && answer.jobData.length > 0) {
-    await settleServerJobs(context, answer.jobData, localOrderId, 'offline-bill-complete-');
+    await settleServerJobs(answer.jobData, replayOwnTickets(context, localOrderId), {
+      printing: deps.printing,
+      api: deps.api(),
+      settings: deps.settings(),
+      completeKeyPrefix: 'offline-bill-complete-',
+    });
   }
   if (!partial) await deleteDraft(deps.database, localOrderId);
   deps.announce('plativo:payment-synced', { orderId, localOrderId, partial });
 }
 
-/** Replays `print.submit`: the server prints the bill. */
+/** Replays `print.submit`: the bill queued behind its order, printed by the server. */
 export async function replayBill(context: ReplayContext): Promise<void> {
-  const orderId = await orderIdOf(context, BILL_WAITS_FOR_ORDER);
+  const orderId = await orderIdOf(context, BILL_NEEDS_ORDER);
   const item = context.item();
   const copies = serverIdOf(item.payload.copies) ?? 1;
-  await context.deps.api().printBill(orderId, copies, '', item.idempotencyKey);
+  await printBill(
+    { localOrderId: localOrderIdOf(context), orderId, key: item.idempotencyKey, queued: { copies } },
+    billPorts(context),
+  );
 }

@@ -9,7 +9,7 @@ import { orderReceiptKey } from '../printing/receipt-builders';
 import { receipt } from '../testing/receipt-fixtures';
 import { saveReceipt } from '../printing/receipt-store';
 import { localPrinter } from '../testing/routing-fixtures';
-import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
+import { HELD_SERVER_JOB_NOTE } from '../printing/server-job-settling';
 import {
   draft,
   kitchenTicketOf,

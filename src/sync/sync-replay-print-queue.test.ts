@@ -11,7 +11,7 @@ import { createPrintQueue, type PrintQueue } from '../printing/print-queue';
 import { PRINTER, printerDouble, SPARE_PRINTER, testPrint } from '../testing/print-queue-fixtures';
 import { localPrinter } from '../testing/routing-fixtures';
 import type { PlatformDouble } from '../platform/double/platform-double';
-import { HELD_SERVER_JOB_NOTE } from './replay-print-jobs';
+import { HELD_SERVER_JOB_NOTE } from '../printing/server-job-settling';
 import {
   draft,
   holdFirstAnswer,
