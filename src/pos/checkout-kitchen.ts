@@ -55,9 +55,6 @@ function kitchenPorts(steps: CheckoutSteps, snapshot: OrderRecord): KitchenSendP
         await ports.printing().enqueueServerJobs(jobs, { defer: true });
         ports.printing().scheduleFlush();
       },
-      // Nothing of the tablet's own stands beside an answer of the first try.
-      holdServerJobs: async () => undefined,
-      withdraw: async () => [],
     },
     queue: {
       printTicketsLocally: (order) => steps.printKitchenLocally(order),

@@ -50,10 +50,7 @@ export type CheckoutOrder = Pick<
 
 export type CheckoutSync = Pick<SyncStore, 'enqueueKot' | 'enqueueBill' | 'enqueuePayment' | 'flush'>;
 
-export type CheckoutApi = Pick<
-  WaiterApi<unknown>,
-  'shift' | 'order' | 'sendToKitchen' | 'pay' | 'printBill' | 'completeDirectPrint'
->;
+export type CheckoutApi = Pick<WaiterApi<unknown>, 'shift' | 'order' | 'sendToKitchen' | 'pay' | 'printBill'>;
 
 /** The printing services: the printer directory, the print queue, the print triggers and the cash drawer. */
 export interface CheckoutPrinting {

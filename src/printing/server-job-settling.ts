@@ -3,7 +3,6 @@
 // person. Every road of those operations settles its answer's jobs here, with its own tickets or none.
 import type { LocalDatabase } from '../foundation/local-database';
 import type { PrintJobData } from '../server/normalize/print-jobs';
-import type { WaiterApi } from '../server/waiter-api';
 import type { PrintingSettings } from '../settings/device-settings';
 import {
   planServerJobs,
@@ -23,7 +22,10 @@ import { routeServerJob } from './routing';
 export const HELD_SERVER_JOB_NOTE =
   'ربما طُبعت تذكرة هذه الطابعة من التابلت من قبل؛ راجع الورق قبل إعادة الطباعة';
 
-/** The tablet's own tickets of the operation, as far as an attempt knows them. */
+/**
+ * The tablet's own tickets of the operation, as far as an attempt knows them, and how the print queue
+ * and the server hear what became of them.
+ */
 export interface OwnTickets {
   /**
    * The local print jobs the tablet made for the operation before the server made its own, as the print
@@ -36,34 +38,18 @@ export interface OwnTickets {
   noteWithdrawn(ids: string[]): Promise<unknown>;
   /** Server line id → local line id of the order's lines, as its draft holds them after the save. */
   lineIds(): Promise<LineIds>;
-}
-
-/** An operation that printed nothing of its own on the tablet. */
-export function noOwnTickets(): OwnTickets {
-  return {
-    read: async () => [],
-    withdrawn: () => [],
-    noteWithdrawn: async () => undefined,
-    lineIds: async () => new Map(),
-  };
-}
-
-/** What settling asks of the print queue, beside the server's answer. */
-export interface ServerJobPrinting {
-  /** Queues the server's jobs for printing on this tablet. */
-  enqueueServerJobs(jobs: PrintJobData[]): Promise<unknown>;
-  /** Keeps the server's jobs unprinted, held with the note, until a person has checked the paper. */
-  holdServerJobs(jobs: PrintJobData[], note: string): Promise<unknown>;
   /** Takes back the local jobs the server's jobs replace, when they have not printed. */
   withdraw(jobIds: string[]): Promise<Withdrawal[]>;
+  /** Keeps the server's jobs unprinted, held with the note, until a person has checked the paper. */
+  hold(jobs: PrintJobData[], note: string): Promise<unknown>;
+  /** Tells the server that its job is on paper already, from the tablet's own ticket. */
+  markPrinted(job: PrintJobData): Promise<unknown>;
 }
 
 export interface ServerJobPorts {
-  printing: ServerJobPrinting;
-  api: Pick<WaiterApi<unknown>, 'completeDirectPrint'>;
   settings: { printing: PrintingSettings };
-  /** Keys of the server's "printed" marks: the prefix and the job id. */
-  completeKeyPrefix: string;
+  /** Queues the server's jobs for printing on this tablet. */
+  enqueueServerJobs(jobs: PrintJobData[]): Promise<unknown>;
 }
 
 /** The local print jobs with these ids, as the matching reads them; a missing one has no status. */
@@ -103,21 +89,18 @@ function ticketLinesOf(job: PrintJob): TicketLine[] {
 }
 
 /**
- * Settles the server's print jobs of a kitchen send or payment against the tablet's own tickets.
- * Tickets that never printed are withdrawn from the print queue first, and the plan is made from what
- * the queue found while none of them could start printing: a ticket that printed after it was read is
- * never followed by the server's job for the same printer. Withdrawn tickets are gone before the
- * server's jobs are queued and are noted, so a failed call after them (marking another job printed) is
- * retried with them known as never printed; a crash before the note leaves a held job for a person,
- * never two prints. Without tickets of its own, every server job prints here.
+ * What the tablet's own tickets say of the server's jobs. Tickets that never printed are withdrawn
+ * from the print queue first, and the plan is made from what the queue found while none of them could
+ * start printing: a ticket that printed after it was read is never followed by the server's job for
+ * the same printer. Withdrawn tickets are gone before the server's jobs are queued and are noted, so a
+ * failed call after them (marking another job printed) is retried with them known as never printed; a
+ * crash before the note leaves a held job for a person, never two prints.
  */
-export async function settleServerJobs(
-  jobs: PrintJobData[],
+async function planAgainst(
+  jobs: readonly PrintJobData[],
   own: OwnTickets,
-  ports: ServerJobPorts,
+  localPrinterOf: (job: PrintJobData) => string | null,
 ): Promise<PrintJobPlan> {
-  const { printing } = ports.settings;
-  const localPrinterOf = (job: PrintJobData) => routeServerJob(printing, job)?.id ?? null;
   const withdrawnBefore = new Set(own.withdrawn());
   // Only a noted ticket whose record is gone was surely taken back before it printed.
   const gone = new Set<string>();
@@ -129,7 +112,7 @@ export async function settleServerJobs(
   // Asking the queue for a ticket already taken back would find nothing and undo what the note says.
   // A ticket printing now is asked for too: the queue answers once its attempt has ended.
   const unprinted = unsettledTickets(jobs, read).filter((id) => !gone.has(id));
-  const withdrawals = unprinted.length > 0 ? await ports.printing.withdraw(unprinted) : [];
+  const withdrawals = unprinted.length > 0 ? await own.withdraw(unprinted) : [];
   const withdrawn = withdrawals.filter((withdrawal) => withdrawal.withdrawn).map(({ id }) => id);
   if (withdrawn.length > 0) await own.noteWithdrawn(withdrawn);
   const found = new Map(withdrawals.map((withdrawal) => [withdrawal.id, withdrawal]));
@@ -140,11 +123,28 @@ export async function settleServerJobs(
   });
   // Lines only tie a server job to a ticket that carried them: without tickets there is nothing to read.
   const lineIds: LineIds = tickets.length > 0 ? await own.lineIds() : new Map();
-  const plan = planServerJobs(jobs, tickets, localPrinterOf, lineIds);
-  for (const job of plan.markPrinted) {
-    await ports.api.completeDirectPrint(job.id, `${ports.completeKeyPrefix}${job.id}`);
+  return planServerJobs(jobs, tickets, localPrinterOf, lineIds);
+}
+
+/**
+ * Settles the server's print jobs of a kitchen send or payment against the tablet's own tickets of the
+ * same operation (`planServerJobs`): those a ticket put on paper are marked printed on the server, those
+ * a ticket may have printed are held for a person, the rest print here. Without tickets of its own
+ * (`null`), every server job prints here.
+ */
+export async function settleServerJobs(
+  jobs: PrintJobData[],
+  own: OwnTickets | null,
+  ports: ServerJobPorts,
+): Promise<PrintJobPlan> {
+  const { printing } = ports.settings;
+  const localPrinterOf = (job: PrintJobData) => routeServerJob(printing, job)?.id ?? null;
+  const plan =
+    own === null ? planServerJobs(jobs, [], localPrinterOf) : await planAgainst(jobs, own, localPrinterOf);
+  if (own !== null) {
+    for (const job of plan.markPrinted) await own.markPrinted(job);
+    if (plan.hold.length > 0) await own.hold(plan.hold, HELD_SERVER_JOB_NOTE);
   }
-  if (plan.hold.length > 0) await ports.printing.holdServerJobs(plan.hold, HELD_SERVER_JOB_NOTE);
-  if (plan.print.length > 0) await ports.printing.enqueueServerJobs(plan.print);
+  if (plan.print.length > 0) await ports.enqueueServerJobs(plan.print);
   return plan;
 }

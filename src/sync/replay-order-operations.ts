@@ -52,8 +52,6 @@ function kitchenPorts(context: ReplayContext): KitchenSendPorts {
       kitchenPrintKind: () => deps.printing.kitchenPrintKind(deps.settings(), true),
       printOrderReceipt,
       enqueueServerJobs: (jobs) => deps.printing.enqueueServerJobs(jobs),
-      holdServerJobs: (jobs, note) => deps.printing.holdServerJobs(jobs, note),
-      withdraw: (ids) => deps.printing.withdraw(ids),
     },
   };
 }
@@ -67,7 +65,7 @@ export async function replayKitchenSend(context: ReplayContext): Promise<void> {
       localOrderId,
       orderId,
       key: context.item().idempotencyKey,
-      own: replayOwnTickets(context, localOrderId),
+      own: replayOwnTickets(context, localOrderId, 'offline-kot-complete-'),
     },
     kitchenPorts(context),
   );
@@ -113,12 +111,14 @@ export async function replayPayment(context: ReplayContext): Promise<void> {
   // The stored receipt says paid before the server's receipt jobs are queued: those jobs print it.
   if (!partial) await deps.markOrderReceiptPaid(orderId, payloadText(item.payload, 'method'));
   if (isDirectMode(deps.settings().printing.mode) && answer.jobData.length > 0) {
-    await settleServerJobs(answer.jobData, replayOwnTickets(context, localOrderId), {
-      printing: deps.printing,
-      api: deps.api(),
-      settings: deps.settings(),
-      completeKeyPrefix: 'offline-bill-complete-',
-    });
+    await settleServerJobs(
+      answer.jobData,
+      replayOwnTickets(context, localOrderId, 'offline-bill-complete-'),
+      {
+        settings: deps.settings(),
+        enqueueServerJobs: (jobs) => deps.printing.enqueueServerJobs(jobs),
+      },
+    );
   }
   if (!partial) await deleteDraft(deps.database, localOrderId);
   deps.announce('plativo:payment-synced', { orderId, localOrderId, partial });

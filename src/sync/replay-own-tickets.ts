@@ -28,8 +28,13 @@ async function lineIdsOf(context: ReplayContext, localOrderId: string): Promise<
  * their records are gone, and without the note a later attempt could only hold their server jobs as
  * tickets that may have printed.
  */
-export function replayOwnTickets(context: ReplayContext, localOrderId: string): OwnTickets {
+export function replayOwnTickets(
+  context: ReplayContext,
+  localOrderId: string,
+  completeKeyPrefix: string,
+): OwnTickets {
   const payload = () => context.item().payload;
+  const { deps } = context;
   return {
     read: () => readLocalTickets(context.deps.database, localPrintJobIdsOf(payload()), localOrderId),
     withdrawn: () => idsIn(payload().withdrawnPrintJobIds),
@@ -40,5 +45,8 @@ export function replayOwnTickets(context: ReplayContext, localOrderId: string): 
       await context.writeItem({ ...item, payload: { ...item.payload, withdrawnPrintJobIds } });
     },
     lineIds: () => lineIdsOf(context, localOrderId),
+    withdraw: (jobIds) => deps.printing.withdraw(jobIds),
+    hold: (jobs, note) => deps.printing.holdServerJobs(jobs, note),
+    markPrinted: (job) => deps.api().completeDirectPrint(job.id, `${completeKeyPrefix}${job.id}`),
   };
 }

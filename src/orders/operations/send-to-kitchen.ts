@@ -6,12 +6,7 @@
 import { isDirectMode } from '../../printing/direct-settings';
 import type { PrintResult } from '../../printing/print-job';
 import type { KitchenPrintKind } from '../../printing/routing';
-import {
-  noOwnTickets,
-  settleServerJobs,
-  type OwnTickets,
-  type ServerJobPrinting,
-} from '../../printing/server-job-settling';
+import { settleServerJobs, type OwnTickets, type ServerJobPorts } from '../../printing/server-job-settling';
 import type { OrderPrintOptions } from '../../printing/print-triggers';
 import { isApiError } from '../../server/api-error';
 import type { PrintJobsResult } from '../../server/normalize/print-jobs';
@@ -63,8 +58,8 @@ export interface KitchenQueue {
 
 export interface KitchenSendPorts {
   settings: Pick<DeviceSettings, 'printing'>;
-  api: Pick<WaiterApi<unknown>, 'sendToKitchen' | 'printBill' | 'completeDirectPrint'>;
-  printing: ServerJobPrinting &
+  api: Pick<WaiterApi<unknown>, 'sendToKitchen' | 'printBill'>;
+  printing: Pick<ServerJobPorts, 'enqueueServerJobs'> &
     Pick<PrintBillPorts, 'printOrderReceipt'> & {
       /** Whether the kitchen gets tickets or the main bill, for the device as it stands now. */
       kitchenPrintKind(): Promise<KitchenPrintKind>;
@@ -117,8 +112,6 @@ export async function queueKitchenTickets(
   return tickets;
 }
 
-const completeKeyPrefix = 'offline-kot-complete-';
-
 export async function sendToKitchen(send: KitchenSend, ports: KitchenSendPorts): Promise<KitchenSent> {
   const { settings, queue } = ports;
   const { localOrderId, orderId, key } = send;
@@ -156,11 +149,9 @@ export async function sendToKitchen(send: KitchenSend, ports: KitchenSendPorts):
   }
   if (direct && answer.jobData.length > 0) {
     try {
-      await settleServerJobs(answer.jobData, send.own ?? noOwnTickets(), {
-        printing: ports.printing,
-        api: ports.api,
+      await settleServerJobs(answer.jobData, send.own ?? null, {
         settings,
-        completeKeyPrefix,
+        enqueueServerJobs: (jobs) => ports.printing.enqueueServerJobs(jobs),
       });
     } catch (failure) {
       // The next send of the same revision gets this answer again under the key, with its jobs to print.
