@@ -9,6 +9,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
+import { freshDeviceSettings } from '../settings/device-settings';
 import { createPaymentGuard } from '../sync/payment-intents';
 import { ATTEMPT_MAY_BE_FORGOTTEN, SERVER_KEY_MEMORY_MS } from '../sync/server-key-memory';
 import { line, order } from '../testing/order-fixtures';
@@ -62,6 +63,9 @@ const RECEIPT_JOB: PrintJobData = {
   payload: {},
 };
 
+const tcpTablet = freshDeviceSettings();
+tcpTablet.printing = { ...tcpTablet.printing, mode: 'tcp' };
+
 /** The dialog's services over a real payment guard and a server answering as told. */
 function stand() {
   const clock = { now: Date.UTC(2025, 0, 15, 12) };
@@ -86,6 +90,8 @@ function stand() {
     steps: [] as string[],
   };
   const services: OrderReviewServices = {
+    // A tablet that prints on its own printers, where the server's jobs of a payment come to it.
+    settings: () => tcpTablet,
     order: async () => {
       if (state.detail instanceof Error) throw state.detail;
       return state.detail;
@@ -106,6 +112,9 @@ function stand() {
     enqueueServerJobs: async (jobs, options) => {
       state.queued.push({ jobs, defer: options.defer });
       state.steps.push(`jobs ${jobs.map((job) => job.id).join(',')}`);
+    },
+    printDraftReceipt: async (tablet) => {
+      state.steps.push(`paid receipt of ${tablet.localId}`);
     },
     printPaidWithoutAnswer: async (tablet, id) => {
       state.steps.push(`own documents of ${tablet.localId} for ${id}`);
@@ -258,20 +267,33 @@ it('shows a drawer that did not open after a resumed payment, which stands with 
   expect(button('take').attributes('disabled')).toBeUndefined();
 });
 
+const KITCHEN_JOB: PrintJobData = { ...RECEIPT_JOB, id: 6, jobType: 'kot' };
+
 it.each([
-  ['a part payment leaves the receipt as it was', { ...paymentBody, is_partial: true, line_ids: [9] }, null],
-  ['a receipt that cannot be marked still lets the jobs print', paymentBody, new Error('disk full')],
-])('%s', async (_case, body, markFailure) => {
+  [
+    'a part payment leaves the receipt as it was',
+    { ...paymentBody, is_partial: true, line_ids: [9] },
+    null,
+    ['jobs 5,6', 'drawer 41 for cash'],
+  ],
+  // The receipt job would print the stored copy, which still reads as due: only the kitchen's print.
+  [
+    'a receipt that cannot be marked still lets the kitchen tickets print, never an unpaid receipt',
+    paymentBody,
+    new Error('disk full'),
+    ['jobs 6', 'drawer 41 for cash'],
+  ],
+])('%s', async (_case, body, markFailure, steps) => {
   const { services, state, unknownPayment } = stand();
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   await unknownPayment(body);
   state.markPaid = markFailure;
-  state.payAnswer = { jobs: 1, jobIds: [5], jobData: [RECEIPT_JOB] };
+  state.payAnswer = { jobs: 2, jobIds: [5, 6], jobData: [RECEIPT_JOB, KITCHEN_JOB] };
   tracked(open(services));
   await settled();
   await button('resume').trigger('click');
   await settled();
-  expect(state.steps).toEqual(['jobs 5', 'drawer 41 for cash']);
+  expect(state.steps).toEqual(steps);
   expect(page.find('[role="alert"]').exists()).toBe(false);
   expect(warn).toHaveBeenCalledTimes(markFailure ? 1 : 0);
   warn.mockRestore();

@@ -2,9 +2,11 @@
 // the app-wide waiter API, payment intents and print queue; tests pass stand-ins.
 import { appApi } from '../app/services';
 import { plainCopy } from '../foundation/plain-copy';
-import { drawerTriggerOf } from '../payments/payment-drawer';
+import { printPaidWithoutAnswer } from '../payments/operations/paid-without-answer';
+import { payOrder } from '../payments/operations/pay-order';
+import { drawerAfterPayment } from '../payments/payment-drawer';
 import { paymentMethodLabel } from '../payments/payment-methods';
-import { printPaidWithoutAnswer } from '../printing/paid-without-answer';
+import { paidReceiptJobKey, type DraftPrintOptions, type TriggerSettings } from '../printing/print-triggers';
 import { markOrderReceiptPaid } from '../printing/receipt-store';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
@@ -18,6 +20,8 @@ import { syncStoreDeps } from '../sync/sync-store-deps';
 import type { OrderRecord } from './order-model';
 
 export interface OrderReviewServices {
+  /** The device settings as they stand now. */
+  settings(): TriggerSettings;
   /** The server's current order detail, unread. */
   order(serverId: number): Promise<unknown>;
   hasPendingPayment(serverId: number): Promise<boolean>;
@@ -35,6 +39,12 @@ export interface OrderReviewServices {
    * after cash: its first attempt's answer was lost, so the drawer never opened for it.
    */
   openCashDrawer(serverId: number, payment: PaymentRequest): Promise<unknown>;
+  /** Prints the paid receipt of the tablet's copy of the order (the print triggers' `printDraftReceipt`). */
+  printDraftReceipt(
+    order: OrderRecord,
+    settings: TriggerSettings,
+    options: DraftPrintOptions,
+  ): Promise<unknown>;
   /**
    * The server took the resumed payment but no longer answers for its key, so its print jobs never come:
    * prints the tablet's own kitchen tickets and paid receipt of the order instead.
@@ -48,6 +58,7 @@ async function printingServices() {
 }
 
 export const appOrderReviewServices: OrderReviewServices = {
+  settings: () => plainCopy(syncStoreDeps().settings()),
   order: (serverId) => appApi().order(serverId),
   hasPendingPayment: (serverId) => hasPendingPayment(serverId),
   getPendingPayment: (serverId) => getPendingPayment<PaymentRequest>(serverId),
@@ -59,6 +70,9 @@ export const appOrderReviewServices: OrderReviewServices = {
     await syncStoreDeps().printing.enqueueServerJobs(jobs, options);
     // As after a quick payment: a deferred ticket prints at once, not at the print queue's next round.
     if (options.defer) (await printingServices()).queue.scheduleFlush();
+  },
+  async printDraftReceipt(order, settings, options) {
+    return (await printingServices()).triggers.printDraftReceipt(order, settings, options);
   },
   async printPaidWithoutAnswer(order, serverId, payment) {
     const { queue, directory, triggers } = await printingServices();
@@ -83,10 +97,64 @@ export const appOrderReviewServices: OrderReviewServices = {
     );
   },
   async openCashDrawer(serverId, payment) {
-    const trigger = drawerTriggerOf(payment);
     const settings = plainCopy(syncStoreDeps().settings());
-    const { cashDrawerEnabled, cashDrawerAutoOpenCash } = settings.printing;
-    if (trigger === null || !cashDrawerEnabled || !cashDrawerAutoOpenCash) return;
+    const trigger = drawerAfterPayment(payment, settings.printing);
+    if (trigger === null) return;
     await (await printingServices()).drawer.openDrawer(settings, { trigger, transactionId: serverId });
   },
 };
+
+/**
+ * Sends the payment kept for the order again exactly as it was first sent, body and key, so the guard
+ * lets it through and the server recognises the first attempt instead of taking a second payment; then
+ * prints what it brings, and opens the drawer its lost answer never opened. A receipt that could not be
+ * marked paid is only told to the console: the payment and its tickets stand.
+ */
+export async function resumeStoredPayment(
+  services: OrderReviewServices,
+  order: OrderRecord,
+  serverId: number,
+  intent: PendingPaymentIntent<PaymentRequest>,
+): Promise<void> {
+  const { payload, key } = intent;
+  const method = payload.payment_method;
+  const label = method === undefined ? '' : paymentMethodLabel(method);
+  const settings = services.settings();
+  const recorded = await payOrder(
+    {
+      by: 'server',
+      localOrderId: order.localId,
+      orderId: serverId,
+      body: payload,
+      key,
+      method: method ?? '',
+      receiptMethod: label,
+      resumed: { printOwnDocuments: () => services.printPaidWithoutAnswer(order, serverId, payload) },
+      paidReceipt: {
+        jobKey: paidReceiptJobKey(order),
+        print: () =>
+          services.printDraftReceipt(order, settings, {
+            orderId: serverId,
+            temporary: false,
+            afterPayment: true,
+            paymentStatus: 'paid',
+            paymentMethod: label,
+          }),
+      },
+    },
+    {
+      settings,
+      api: { pay: (id, body, sentKey) => services.pay(id, body, sentKey) },
+      // The review's receipts take the method id and print its label.
+      markOrderReceiptPaid: (id) => services.markReceiptPaid(id, method),
+      enqueueServerJobs: (jobs) => services.enqueueServerJobs(jobs, { defer: true }),
+      afterPayment: 'tell',
+    },
+  );
+  if (recorded.receiptProblem !== undefined) {
+    console.warn('The order’s receipt could not be marked paid.', recorded.receiptProblem);
+  }
+  // Last: a drawer that does not open is shown, while the payment and its prints stand.
+  await services.openCashDrawer(serverId, payload);
+  if (recorded.printProblem !== undefined) throw recorded.printProblem;
+}

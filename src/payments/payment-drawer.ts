@@ -1,5 +1,6 @@
 // Which drawer opening a payment asks for, read from its request body. Pure: a body in, a trigger out.
 import type { CashDrawerTrigger, PaymentRequest } from '../server/waiter-requests';
+import type { PrintingSettings } from '../settings/device-settings';
 
 /**
  * "cash_payment" when the payment is cash alone, "split_cash" when cash is one part of a split, null
@@ -12,4 +13,16 @@ export function drawerTriggerOf(
     return payment.payments.some((part) => part.method === 'cash' && part.amount > 0) ? 'split_cash' : null;
   }
   return payment.payment_method === 'cash' ? 'cash_payment' : null;
+}
+
+/**
+ * The drawer a payment taken at the counter opens by itself, once: when cash changed hands and the
+ * tablet opens the drawer after cash. Null when it stays shut.
+ */
+export function drawerAfterPayment(
+  payment: Pick<PaymentRequest, 'payment_method' | 'payments'>,
+  printing: Pick<PrintingSettings, 'cashDrawerEnabled' | 'cashDrawerAutoOpenCash'>,
+): CashDrawerTrigger | null {
+  const trigger = drawerTriggerOf(payment);
+  return trigger !== null && printing.cashDrawerEnabled && printing.cashDrawerAutoOpenCash ? trigger : null;
 }

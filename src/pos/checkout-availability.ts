@@ -8,9 +8,10 @@ import {
   type ShiftMethodSource,
 } from '../payments/payment-methods';
 import type { DeviceSettings } from '../settings/device-settings';
+import type { QuickMethod } from '../payments/operations/payment-rules';
 
 /** The two methods the basket can collect in one tap. */
-export type QuickMethod = 'cash' | 'knet';
+export type { QuickMethod };
 
 export const QUICK_METHODS = ['cash', 'knet'] as const satisfies readonly QuickMethod[];
 

@@ -13,7 +13,7 @@ import type { OrderRecord } from '../orders/order-model';
 import type { SubmitResult } from '../orders/order-submit';
 import type { PrintResult } from '../printing/print-job';
 import { PRINTING_DISABLED } from '../printing/print-triggers';
-import { savedOrderId } from './checkout-rules';
+import { savedOrderId } from '../orders/submit-result';
 import type { CheckoutSteps } from './checkout-steps';
 import { CHECKOUT_TEXTS, kitchenJobsText, shown } from './checkout-texts';
 

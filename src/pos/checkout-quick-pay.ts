@@ -1,12 +1,28 @@
 // Quick cash and quick KNET: save the order, collect the whole amount in one method, feed the kitchen,
 // print the paid receipt and open the drawer, online or (for an order the server never had) offline.
 import { plainCopy } from '../foundation/plain-copy';
-import { scopedKey } from '../foundation/record-scope';
 import { translate } from '../language/translate';
+import { queueKitchenTickets, type KitchenQueue } from '../orders/operations/send-to-kitchen';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { readServerOrder } from '../orders/order-review-server-copy';
-import { isDirectMode } from '../printing/direct-settings';
-import { printPaidWithoutAnswer } from '../printing/paid-without-answer';
+import { receiptContext, savedOrderId } from '../orders/submit-result';
+import { printPaidWithoutAnswer } from '../payments/operations/paid-without-answer';
+import {
+  payOrder,
+  type OrderPayment,
+  type PaidReceipt,
+  type PaymentRecorded,
+  type PayOrderPorts,
+} from '../payments/operations/pay-order';
+import {
+  collectionRefusal,
+  isSameQuickPayment,
+  paymentFeedsKitchen,
+  quickPaymentBody,
+  totalChanged,
+} from '../payments/operations/payment-rules';
+import { drawerAfterPayment } from '../payments/payment-drawer';
+import { paidReceiptJobKey } from '../printing/print-triggers';
 import type { DraftReceiptOptions } from '../printing/receipt-builders';
 import { buildDraftReceipt } from '../printing/receipt-builders';
 import {
@@ -16,28 +32,15 @@ import {
   storeOrderReceipt,
 } from '../printing/receipt-store';
 import { invalidAnswer } from '../server/calls/call-context';
-import type { PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentRequest } from '../server/waiter-requests';
 import type { DeviceSettings } from '../settings/device-settings';
 import { PaymentGuardError, type PendingPaymentIntent } from '../sync/payment-intents';
-import { isPaidWithoutAnswer } from '../sync/payment-refusal';
 import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
 import { isMethodAllowedNow, shiftMethodIds, type QuickMethod } from './checkout-availability';
-import {
-  collectionRefusal,
-  drawerFailureDetail,
-  isSameQuickPayment,
-  paidReceiptJobKey,
-  paymentFeedsKitchen,
-  printsPaidReceiptLocally,
-  quickPaymentBody,
-  receiptContext,
-  savedOrderId,
-  totalChanged,
-} from './checkout-rules';
 import type { CheckoutSteps } from './checkout-steps';
 import {
   CHECKOUT_TEXTS,
+  drawerFailureDetail,
   failureText,
   methodName,
   paidPrintErrorText,
@@ -46,14 +49,6 @@ import {
   shown,
   waitingMethodText,
 } from './checkout-texts';
-
-/** What the collection recorded, and what went wrong after it was on record. */
-interface Collected {
-  text: string;
-  orderId?: number;
-  /** A failure of printing or receipt storage after the payment was recorded or queued. */
-  problem?: unknown;
-}
 
 /** The amount to collect and the server version it was read at. */
 interface Amount {
@@ -97,187 +92,96 @@ async function serverAmount(
   return amount;
 }
 
-function paidReceiptOptions(context: DraftReceiptOptions, method: QuickMethod) {
+/** Pay-order's ports on the POS screen: the app's server, queue, receipts and print queue. */
+function payPorts(steps: CheckoutSteps, settings: DeviceSettings): PayOrderPorts {
+  const { ports } = steps;
   return {
+    settings,
+    api: ports.api(),
+    markOrderReceiptPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
+    // Recorded only: the queue prints them once the cart is finished.
+    enqueueServerJobs: (jobs) => ports.printing().enqueueServerJobs(jobs, { defer: true }),
+    // At the counter the payment stands: what failed after it is said, and the cart is finished.
+    afterPayment: 'tell',
+  };
+}
+
+/** The basket's paid receipt: while the payment waits in the queue, it says so. */
+function paidReceiptOf(
+  steps: CheckoutSteps,
+  snapshot: OrderRecord,
+  method: QuickMethod,
+  settings: DeviceSettings,
+  context: DraftReceiptOptions,
+): PaidReceipt {
+  const jobKey = paidReceiptJobKey(snapshot);
+  const options = {
     ...context,
     afterPayment: true,
     paymentStatus: 'paid' as const,
     paymentMethod: receiptMethodText(method),
   };
-}
-
-/**
- * The payment taken without the server. Everything is queued in order — the save (already), the kitchen
- * ticket, then the payment — and the payment before the paid receipt prints: a guest never holds a
- * paid receipt for a payment the tablet did not record. The receipt's job id is fixed first and travels
- * with the payment, so that its replay marks the server's receipt printed instead of printing it again.
- */
-async function collectQueued(
-  steps: CheckoutSteps,
-  snapshot: OrderRecord,
-  method: QuickMethod,
-  body: PaymentRequest,
-  context: DraftReceiptOptions,
-): Promise<Collected> {
-  const { ports } = steps;
-  const settings = ports.settings();
-  const sync = ports.sync();
-  const kitchenJobs = await steps.printKitchenLocally(snapshot);
-  if (settings.printing.kitchenEnabled) {
-    await sync.enqueueKot(
-      snapshot.localId,
-      null,
-      kitchenJobs.map((job) => job.localJobId),
-    );
-  }
-  const jobKey = paidReceiptJobKey(snapshot.localId, snapshot.revision);
-  const receiptJobs = printsPaidReceiptLocally(settings.printing) ? [scopedKey(jobKey)] : [];
-  await sync.enqueuePayment({
-    localOrderId: snapshot.localId,
-    payment: { ...body },
-    method,
-    localPrintJobIds: receiptJobs,
-  });
-
-  const collected: Collected = { text: translate('cart.paidOffline', { method: methodName(method) }) };
-  try {
-    // Recorded only: the receipt prints from the queue once the payment is finished.
-    await ports.printing().printDraftReceipt(snapshot, settings, {
-      ...paidReceiptOptions(context, method),
-      jobId: jobKey,
-      defer: true,
-    });
-    await markDraftReceiptPaid(snapshot.localId, waitingMethodText(method));
-  } catch (failure) {
-    collected.problem = failure;
-  }
-  return collected;
-}
-
-/** A payment request to send online, under its key. */
-interface Sending {
-  body: PaymentRequest;
-  key: string;
-  /** The kept first attempt of a payment whose answer was lost, sent again as it was. */
-  resumed: boolean;
-}
-
-/** A new payment of the whole amount, under the key of the order and the method. */
-function newPayment(
-  steps: CheckoutSteps,
-  orderId: number,
-  method: QuickMethod,
-  body: PaymentRequest,
-): Sending {
-  const { ports } = steps;
   return {
-    body: { ...body, send_kot: paymentFeedsKitchen(ports.settings().printing, ports.can('can_print')) },
-    // One key per order and method; while the outcome is unknown the guard sends the first attempt's key.
-    key: ports.makeIdempotencyKey('quick-payment', `${orderId}-${method}`),
-    resumed: false,
+    jobKey,
+    async print(queued) {
+      const printing = steps.ports.printing();
+      if (!queued) return printing.printDraftReceipt(snapshot, settings, options);
+      // Recorded only: the receipt prints from the queue once the payment is finished.
+      await printing.printDraftReceipt(snapshot, settings, { ...options, jobId: jobKey, defer: true });
+      return markDraftReceiptPaid(snapshot.localId, waitingMethodText(method));
+    },
   };
 }
 
-/**
- * The server holds this tablet's payment but no longer answers for its key, so the kitchen tickets and the
- * paid receipt of its first answer never come: the tablet prints its own.
- */
-async function collectWithoutAnswer(
+/** The tablet's own documents of a quick payment the server took without answering for its key. */
+function ownDocuments(
   steps: CheckoutSteps,
   snapshot: OrderRecord,
   method: QuickMethod,
   orderId: number,
-  sent: PaymentRequest,
+  settings: DeviceSettings,
   context: DraftReceiptOptions,
-): Promise<Collected> {
+  payment: PaymentRequest,
+): () => Promise<unknown> {
   const { ports } = steps;
-  const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
-  try {
-    await printPaidWithoutAnswer(
+  return () =>
+    printPaidWithoutAnswer(
       {
         printKitchenTickets: (draft) => steps.printKitchenLocally(draft),
         markOrderReceiptPaid: (id, text) => markOrderReceiptPaid(id, text),
         printOrderReceipt: (...args) => ports.printing().printOrderReceipt(...args),
         printDraftReceipt: (...args) => ports.printing().printDraftReceipt(...args),
       },
-      {
-        draft: snapshot,
-        orderId,
-        payment: sent,
-        settings: ports.settings(),
-        method: receiptMethodText(method),
-        receipt: context,
-      },
+      { draft: snapshot, orderId, payment, settings, method: receiptMethodText(method), receipt: context },
     );
-  } catch (failure) {
-    collected.problem = failure;
-  }
-  return collected;
 }
 
-/** The payment sent now, through the pending payment guard of the waiter API. */
-async function collectOnline(
-  steps: CheckoutSteps,
-  snapshot: OrderRecord,
-  method: QuickMethod,
-  orderId: number,
-  sending: Sending,
-  context: DraftReceiptOptions,
-): Promise<Collected> {
+/** The kitchen queue of the POS screen, for the tickets of a payment taken without the server. */
+function kitchenQueue(steps: CheckoutSteps): KitchenQueue {
   const { ports } = steps;
-  const settings = ports.settings();
-  const { printing } = settings;
-  let answer: PrintJobsResult;
-  try {
-    answer = await ports.api().pay(orderId, sending.body, sending.key);
-  } catch (failure) {
-    if (sending.resumed && isPaidWithoutAnswer(failure)) {
-      return collectWithoutAnswer(steps, snapshot, method, orderId, sending.body, context);
-    }
-    throw failure;
-  }
-
-  const collected: Collected = { text: translate('cart.paid', { method: methodName(method) }), orderId };
-  let receiptMarkedPaid = true;
-  try {
-    // The stored receipt says paid before the server's receipt job is queued: that job prints it.
-    await markOrderReceiptPaid(orderId, receiptMethodText(method));
-  } catch (failure) {
-    // Told; the kitchen still gets its ticket, but the receipt job would print the copy not marked paid.
-    collected.problem = failure;
-    receiptMarkedPaid = false;
-  }
-  const jobs = receiptMarkedPaid ? answer.jobData : answer.jobData.filter((job) => job.jobType === 'kot');
-  try {
-    if (isDirectMode(printing.mode) && jobs.length > 0) {
-      await ports.printing().enqueueServerJobs(jobs, { defer: true });
-    }
-    if (printing.mode === 'airprint') {
-      await ports.printing().printDraftReceipt(snapshot, settings, paidReceiptOptions(context, method));
-    }
-  } catch (failure) {
-    collected.problem = failure;
-  }
-  return collected;
+  return {
+    printTicketsLocally: (order) => steps.printKitchenLocally(order),
+    enqueueKot: (localOrderId, orderId, jobIds, key) =>
+      ports.sync().enqueueKot(localOrderId, orderId, jobIds, key),
+    enqueueBill: (localOrderId, orderId, copies) => ports.sync().enqueueBill(localOrderId, orderId, copies),
+  };
 }
 
 /** Opens the drawer after a cash payment, with the settings as they were before the cart was finished. */
-async function openDrawerAfterCash(
+async function openDrawerAfterPayment(
   steps: CheckoutSteps,
   settings: DeviceSettings,
-  orderId: number | undefined,
-  localId: string,
+  payment: OrderPayment,
 ): Promise<void> {
-  const { printing } = settings;
-  if (!printing.cashDrawerEnabled || !printing.cashDrawerAutoOpenCash) return;
+  const trigger = drawerAfterPayment(payment.body, settings.printing);
+  if (trigger === null) return;
+  const { orderId } = payment;
   try {
-    await steps.ports
-      .printing()
-      .openDrawer(settings, { trigger: 'cash_payment', transactionId: orderId ?? null });
+    await steps.ports.printing().openDrawer(settings, { trigger, transactionId: orderId ?? null });
   } catch (failure) {
     const detail = drawerFailureDetail(
       orderId,
-      localId,
+      payment.localOrderId,
       failureText(failure, shown(CHECKOUT_TEXTS.paidNeedsReview)),
     );
     steps.toast(paidPrintErrorText(detail), true);
@@ -359,17 +263,40 @@ export async function quickPayment(
     console.warn('The basket’s receipt could not be kept on the tablet.', failure);
   }
 
-  let collected: Collected;
+  const paidReceipt = paidReceiptOf(steps, snapshot, method, settings, context);
+  const base = {
+    localOrderId: snapshot.localId,
+    method,
+    receiptMethod: receiptMethodText(method),
+    paidReceipt,
+  };
+  let payment: OrderPayment;
+  if (orderId === undefined) payment = { ...base, by: 'queue', body, queue: ports.sync() };
+  else if (kept === null) {
+    payment = {
+      ...base,
+      by: 'server',
+      orderId,
+      body: { ...body, send_kot: paymentFeedsKitchen(settings.printing, ports.can('can_print')) },
+      // One key per order and method; while the outcome is unknown the guard sends the first attempt's key.
+      key: ports.makeIdempotencyKey('quick-payment', `${orderId}-${method}`),
+    };
+  } else {
+    const sent = kept.payload;
+    payment = {
+      ...base,
+      by: 'server',
+      orderId,
+      body: sent,
+      key: kept.key,
+      resumed: { printOwnDocuments: ownDocuments(steps, snapshot, method, orderId, settings, context, sent) },
+    };
+  }
+  let recorded: PaymentRecorded;
   try {
-    if (orderId === undefined) {
-      collected = await collectQueued(steps, snapshot, method, body, context);
-    } else {
-      const sending =
-        kept === null
-          ? newPayment(steps, orderId, method, body)
-          : { body: kept.payload, key: kept.key, resumed: true };
-      collected = await collectOnline(steps, snapshot, method, orderId, sending, context);
-    }
+    // Everything is queued in order: the save (already), the kitchen ticket, then the payment.
+    if (payment.by === 'queue') await queueKitchenTickets(snapshot, undefined, settings, kitchenQueue(steps));
+    recorded = await payOrder(payment, payPorts(steps, settings));
   } catch (failure) {
     // Nothing was recorded: the cart stays, and a payment of unknown outcome keeps its intent.
     steps.openError(failure, 'pay');
@@ -382,12 +309,15 @@ export async function quickPayment(
   } catch (failure) {
     console.warn('The print queue could not be asked to flush.', failure);
   }
-  let problem = collected.problem;
+  let problem = recorded.printProblem ?? recorded.receiptProblem;
+  const text = translate(payment.by === 'queue' ? 'cart.paidOffline' : 'cart.paid', {
+    method: methodName(method),
+  });
   try {
-    await steps.finish(snapshot, collected.text);
+    await steps.finish(snapshot, text);
   } catch (failure) {
     problem ??= failure;
   }
-  if (method === 'cash') await openDrawerAfterCash(steps, settings, collected.orderId, snapshot.localId);
+  await openDrawerAfterPayment(steps, settings, payment);
   if (problem !== undefined) steps.toast(problemText(problem), true);
 }

@@ -101,3 +101,8 @@ export function failureText(
 export function paidPrintErrorText(detail: string, language: Language = currentLanguage()): string {
   return translate('cart.paidPrintError', { detail }, language);
 }
+
+/** "#{order id or local id}: {message}", the detail of a drawer failure after a recorded payment. */
+export function drawerFailureDetail(orderId: number | undefined, localId: string, text: string): string {
+  return `#${orderId ?? localId}: ${text}`;
+}

@@ -87,6 +87,14 @@ export interface PrintTriggers {
   ): Promise<PrintResult | DialogPrintResult | null>;
 }
 
+/**
+ * The job key of a draft's automatic receipt after payment: whichever road prints the paid receipt of
+ * an order revision, it prints once.
+ */
+export function paidReceiptJobKey(draft: Pick<OrderRecord, 'localId' | 'revision'>): string {
+  return `auto-order-${draft.localId}-${draft.revision}`;
+}
+
 function givenKey(key: string | undefined): string | null {
   return typeof key === 'string' && key.trim() !== '' ? key : null;
 }
@@ -231,13 +239,7 @@ export function createPrintTriggers(deps: PrintTriggerDeps): PrintTriggers {
       // neither swallows the other; each press after a printed copy prints another.
       if (manual === true)
         return enqueuePress(`draft-${draft.localId}`, receipt, printing.receiptCopies, false, queueing);
-      return deps.queue.enqueue(
-        receipt,
-        `auto-order-${draft.localId}-${draft.revision}`,
-        printing.receiptCopies,
-        false,
-        queueing,
-      );
+      return deps.queue.enqueue(receipt, paidReceiptJobKey(draft), printing.receiptCopies, false, queueing);
     },
   };
 }

@@ -9,6 +9,7 @@ import { currentLanguage, setCurrentLanguage } from '../language/language-state'
 import { translate } from '../language/translate';
 import type { OrderRecord } from '../orders/order-model';
 import type { OrderReviewServices } from '../orders/order-review-services';
+import { freshDeviceSettings } from '../settings/device-settings';
 import {
   addFault,
   draft,
@@ -46,6 +47,7 @@ afterEach(async () => {
 /** The review dialog's calls over the same stand-in; no payment of these orders is pending. */
 function reviewServices(): OrderReviewServices {
   return {
+    settings: () => freshDeviceSettings(),
     order: (serverId) => tablet.api.order(serverId),
     hasPendingPayment: async () => false,
     getPendingPayment: async () => null,
@@ -54,6 +56,7 @@ function reviewServices(): OrderReviewServices {
     markReceiptPaid: async () => undefined,
     enqueueServerJobs: async () => undefined,
     openCashDrawer: async () => undefined,
+    printDraftReceipt: async () => null,
     printPaidWithoutAnswer: async () => undefined,
   };
 }

@@ -5,8 +5,7 @@ import {
   sendToKitchen,
   type KitchenSendPorts,
 } from '../orders/operations/send-to-kitchen';
-import { isDirectMode } from '../printing/direct-settings';
-import { settleServerJobs } from '../printing/server-job-settling';
+import { payOrder, type PaymentNow } from '../payments/operations/pay-order';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { payloadText, readDraft, ReplayError, type ReplayContext } from './replay-context';
 import { replayOwnTickets } from './replay-own-tickets';
@@ -99,27 +98,36 @@ async function withOrderVersion(context: ReplayContext, payment: PaymentRequest)
   return versioned;
 }
 
-/** Replays `payment.create` through the pending payment guard, under the item's key. */
+/**
+ * Replays `payment.create` through the pending payment guard, under the item's key. The drawer and the
+ * paid receipt were the counter's when the payment was taken; a failure after the payment stood fails
+ * the attempt, which is sent again under the same key and answered by the server from its record.
+ */
 export async function replayPayment(context: ReplayContext): Promise<void> {
   const { deps } = context;
   const orderId = await orderIdOf(context, PAYMENT_WAITS_FOR_ORDER);
   const item = await withOrderVersion(context, paymentOf(context.item().payload));
   const payment = paymentOf(item.payload);
-  const answer = await deps.api().pay(orderId, payment, item.idempotencyKey);
   const localOrderId = localOrderIdOf(context);
+  const method = payloadText(item.payload, 'method');
+  const paid: PaymentNow = {
+    by: 'server',
+    localOrderId,
+    orderId,
+    body: payment,
+    key: item.idempotencyKey,
+    method: method ?? '',
+    own: replayOwnTickets(context, localOrderId, 'offline-bill-complete-'),
+  };
+  if (method !== undefined) paid.receiptMethod = method;
+  await payOrder(paid, {
+    settings: deps.settings(),
+    api: deps.api(),
+    markOrderReceiptPaid: (id, text) => deps.markOrderReceiptPaid(id, text),
+    enqueueServerJobs: (jobs) => deps.printing.enqueueServerJobs(jobs),
+    afterPayment: 'retry',
+  });
   const partial = payment.is_partial === true;
-  // The stored receipt says paid before the server's receipt jobs are queued: those jobs print it.
-  if (!partial) await deps.markOrderReceiptPaid(orderId, payloadText(item.payload, 'method'));
-  if (isDirectMode(deps.settings().printing.mode) && answer.jobData.length > 0) {
-    await settleServerJobs(
-      answer.jobData,
-      replayOwnTickets(context, localOrderId, 'offline-bill-complete-'),
-      {
-        settings: deps.settings(),
-        enqueueServerJobs: (jobs) => deps.printing.enqueueServerJobs(jobs),
-      },
-    );
-  }
   if (!partial) await deleteDraft(deps.database, localOrderId);
   deps.announce('plativo:payment-synced', { orderId, localOrderId, partial });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '../testing/order-fixtures';
-import type { PaymentRequest } from '../server/waiter-requests';
-import { freshDeviceSettings, type PrintMode } from '../settings/device-settings';
+import { order } from '../../testing/order-fixtures';
+import type { PaymentRequest } from '../../server/waiter-requests';
+import { freshDeviceSettings, type PrintMode } from '../../settings/device-settings';
 import { printPaidWithoutAnswer, type PaidWithoutAnswerPorts } from './paid-without-answer';
 
 const draft = order({ localId: 'order-7', revision: 3 });

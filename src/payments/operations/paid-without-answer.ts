@@ -1,11 +1,15 @@
 // The documents of a payment the server took while its answer, with the print jobs in it, is lost for
 // good: the server no longer answers for the payment's key and says only "already paid". The tablet
 // prints its own instead, under keys kept for the order revision, so a second pass prints nothing again.
-import type { OrderRecord } from '../orders/order-model';
-import type { PaymentRequest } from '../server/waiter-requests';
-import { isDirectMode } from './direct-settings';
-import type { DraftPrintOptions, TriggerSettings } from './print-triggers';
-import type { DraftReceiptOptions, ReceiptOptions } from './receipt-builders';
+import type { OrderRecord } from '../../orders/order-model';
+import { isDirectMode } from '../../printing/direct-settings';
+import {
+  paidReceiptJobKey,
+  type DraftPrintOptions,
+  type TriggerSettings,
+} from '../../printing/print-triggers';
+import type { DraftReceiptOptions, ReceiptOptions } from '../../printing/receipt-builders';
+import type { PaymentRequest } from '../../server/waiter-requests';
 
 export interface PaidWithoutAnswerPorts {
   /** The draft's kitchen tickets, routed to the kitchen printers (the print queue's routed draft tickets). */
@@ -55,7 +59,7 @@ export async function printPaidWithoutAnswer(
   await ports.markOrderReceiptPaid(orderId, method);
   if (printsHere && !payment.suppress_print) {
     // The draft's own after-payment receipt job: whichever road prints it, it prints once.
-    const key = `auto-order-${draft.localId}-${draft.revision}`;
+    const key = paidReceiptJobKey(draft);
     const { businessName, locationName } = paid.receipt;
     const options: ReceiptOptions = {};
     if (businessName !== undefined) options.businessName = businessName;

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../language/language-state';
-import { ApiError } from '../server/api-error';
-import type { PrintMode } from '../settings/device-settings';
+import { setCurrentLanguage } from '../../language/language-state';
+import type { PrintMode } from '../../settings/device-settings';
 import {
   collectionRefusal,
   paymentFeedsKitchen,
   printsPaidReceiptLocally,
   quickPaymentBody,
-  receiptContext,
   totalChanged,
-} from './checkout-rules';
-import { kitchenFailureKind, type KitchenFailure } from '../orders/operations/send-to-kitchen';
-
-const answer = (status: number) => new ApiError({ status, code: 'x', message: 'm' });
+} from './payment-rules';
 
 describe('the quick payment body', () => {
   it('records cash with what was received, direct in a direct mode', () => {
@@ -97,45 +92,6 @@ describe('what the server copy allows', () => {
     expect(collectionRefusal({ paymentStatus: 'paid' })?.message).toBe('مدفوع بالفعل — لا تحصّل مرة أخرى');
     setCurrentLanguage('en');
     expect(collectionRefusal({ paymentStatus: 'paid' })?.message).toBe('Already paid — do not collect again');
-  });
-});
-
-describe('a failed kitchen request', () => {
-  it.each<[string, unknown, KitchenFailure]>([
-    ['no answer', answer(0), 'no-answer'],
-    ['not an answer at all', new Error('fetch failed'), 'no-answer'],
-    ['a refusal', answer(422), 'refused'],
-    ['not found', answer(404), 'refused'],
-    ['a conflict', answer(409), 'refused'],
-    ['a time-out answer', answer(408), 'unsettled'],
-    ['a rate limit', answer(429), 'unsettled'],
-    ['a server error', answer(500), 'unsettled'],
-    ['an unavailable server', answer(503), 'unsettled'],
-  ])('%s: %s', (_label, error, kind) => {
-    expect(kitchenFailureKind(error)).toBe(kind);
-  });
-});
-
-describe('the receipt context', () => {
-  it('carries the order id and invoice of a save on the server', () => {
-    expect(
-      receiptContext(
-        { queued: false, localOrderId: 'order-1', orderId: 7, invoiceNo: 'INV-7' },
-        { businessName: 'مطعم', locationName: 'الفرع' },
-      ),
-    ).toEqual({
-      temporary: false,
-      orderId: 7,
-      invoiceNo: 'INV-7',
-      businessName: 'مطعم',
-      locationName: 'الفرع',
-    });
-  });
-
-  it('is temporary for a queued save', () => {
-    expect(receiptContext({ queued: true, localOrderId: 'order-1', sending: false }, {})).toEqual({
-      temporary: true,
-    });
   });
 });
 
