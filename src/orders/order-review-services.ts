@@ -1,5 +1,6 @@
 // What the order review dialog reads and sends, behind one small port: the app passes nothing and gets
-// the app-wide waiter API, payment intents and print queue; tests pass stand-ins.
+// the app-wide waiter API, payment intents and print queue; tests pass stand-ins, or build the same
+// services over their own parts.
 import { appApi } from '../app/services';
 import { plainCopy } from '../foundation/plain-copy';
 import { printPaidWithoutAnswer } from '../payments/operations/paid-without-answer';
@@ -8,8 +9,11 @@ import { drawerAfterPayment } from '../payments/payment-drawer';
 import { paymentMethodLabel } from '../payments/payment-methods';
 import { paidReceiptJobKey, type DraftPrintOptions, type TriggerSettings } from '../printing/print-triggers';
 import { markOrderReceiptPaid } from '../printing/receipt-store';
+import type { AppPrinting } from '../app/printing-services';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
+import type { WaiterApi } from '../server/waiter-api';
 import type { PaymentRequest } from '../server/waiter-requests';
+import type { DeviceSettings } from '../settings/device-settings';
 import {
   getPendingPayment,
   hasPendingPayment,
@@ -52,57 +56,72 @@ export interface OrderReviewServices {
   printPaidWithoutAnswer(order: OrderRecord, serverId: number, payment: PaymentRequest): Promise<unknown>;
 }
 
-/** Fetched at first use, as the sync queue fetches them: the printing services come after the first screen. */
-async function printingServices() {
-  return (await import('../app/printing-services')).appPrinting();
+/** What the review's services are made of: the server, the device settings and the printing services. */
+export interface OrderReviewParts {
+  api(): Pick<WaiterApi<unknown>, 'order' | 'pay'>;
+  settings(): Readonly<Pick<DeviceSettings, 'language' | 'printing'>>;
+  /** The printing services, fetched at first use: they come after the first screen. */
+  printing(): Promise<Pick<AppPrinting, 'queue' | 'directory' | 'triggers' | 'drawer'>>;
+  /** Hands the server's print jobs to the print queue, as the sync queue does. */
+  enqueueServerJobs(jobs: PrintJobData[], options: { defer: boolean }): Promise<unknown>;
 }
 
-export const appOrderReviewServices: OrderReviewServices = {
-  settings: () => plainCopy(syncStoreDeps().settings()),
-  order: (serverId) => appApi().order(serverId),
-  hasPendingPayment: (serverId) => hasPendingPayment(serverId),
-  getPendingPayment: (serverId) => getPendingPayment<PaymentRequest>(serverId),
-  restartPendingPayment: (serverId) => restartPendingPayment(serverId),
-  pay: (serverId, payment, key) => appApi().pay(serverId, payment, key),
-  markReceiptPaid: (serverId, method) =>
-    markOrderReceiptPaid(serverId, method === undefined ? undefined : paymentMethodLabel(method)),
-  async enqueueServerJobs(jobs, options) {
-    await syncStoreDeps().printing.enqueueServerJobs(jobs, options);
-    // As after a quick payment: a deferred ticket prints at once, not at the print queue's next round.
-    if (options.defer) (await printingServices()).queue.scheduleFlush();
-  },
-  async printDraftReceipt(order, settings, options) {
-    return (await printingServices()).triggers.printDraftReceipt(order, settings, options);
-  },
-  async printPaidWithoutAnswer(order, serverId, payment) {
-    const { queue, directory, triggers } = await printingServices();
-    const method = payment.payment_method === undefined ? '' : paymentMethodLabel(payment.payment_method);
-    await printPaidWithoutAnswer(
-      {
-        // Just answered by the server: its kitchen routes can be read.
-        printKitchenTickets: async (draft) =>
-          queue.enqueueRoutedDraftKot(draft, await directory.loadKotRoutes(true)),
-        markOrderReceiptPaid: (id, text) => markOrderReceiptPaid(id, text === '' ? undefined : text),
-        printOrderReceipt: (...args) => triggers.printOrderReceipt(...args),
-        printDraftReceipt: (...args) => triggers.printDraftReceipt(...args),
-      },
-      {
-        draft: order,
-        orderId: serverId,
-        payment,
-        settings: plainCopy(syncStoreDeps().settings()),
-        method,
-        receipt: { orderId: serverId, temporary: false },
-      },
-    );
-  },
-  async openCashDrawer(serverId, payment) {
-    const settings = plainCopy(syncStoreDeps().settings());
-    const trigger = drawerAfterPayment(payment, settings.printing);
-    if (trigger === null) return;
-    await (await printingServices()).drawer.openDrawer(settings, { trigger, transactionId: serverId });
-  },
-};
+export function createOrderReviewServices(parts: OrderReviewParts): OrderReviewServices {
+  return {
+    settings: () => plainCopy(parts.settings()),
+    order: (serverId) => parts.api().order(serverId),
+    hasPendingPayment: (serverId) => hasPendingPayment(serverId),
+    getPendingPayment: (serverId) => getPendingPayment<PaymentRequest>(serverId),
+    restartPendingPayment: (serverId) => restartPendingPayment(serverId),
+    pay: (serverId, payment, key) => parts.api().pay(serverId, payment, key),
+    markReceiptPaid: (serverId, method) =>
+      markOrderReceiptPaid(serverId, method === undefined ? undefined : paymentMethodLabel(method)),
+    async enqueueServerJobs(jobs, options) {
+      await parts.enqueueServerJobs(jobs, options);
+      // As after a quick payment: a deferred ticket prints at once, not at the print queue's next round.
+      if (options.defer) (await parts.printing()).queue.scheduleFlush();
+    },
+    async printDraftReceipt(order, settings, options) {
+      return (await parts.printing()).triggers.printDraftReceipt(order, settings, options);
+    },
+    async printPaidWithoutAnswer(order, serverId, payment) {
+      const { queue, directory, triggers } = await parts.printing();
+      const method = payment.payment_method === undefined ? '' : paymentMethodLabel(payment.payment_method);
+      await printPaidWithoutAnswer(
+        {
+          // Just answered by the server: its kitchen routes can be read.
+          printKitchenTickets: async (draft) =>
+            queue.enqueueRoutedDraftKot(draft, await directory.loadKotRoutes(true)),
+          markOrderReceiptPaid: (id, text) => markOrderReceiptPaid(id, text === '' ? undefined : text),
+          printOrderReceipt: (...args) => triggers.printOrderReceipt(...args),
+          printDraftReceipt: (...args) => triggers.printDraftReceipt(...args),
+        },
+        {
+          draft: order,
+          orderId: serverId,
+          payment,
+          settings: plainCopy(parts.settings()),
+          method,
+          receipt: { orderId: serverId, temporary: false },
+        },
+      );
+    },
+    async openCashDrawer(serverId, payment) {
+      const settings = plainCopy(parts.settings());
+      const trigger = drawerAfterPayment(payment, settings.printing);
+      if (trigger === null) return;
+      await (await parts.printing()).drawer.openDrawer(settings, { trigger, transactionId: serverId });
+    },
+  };
+}
+
+export const appOrderReviewServices: OrderReviewServices = createOrderReviewServices({
+  api: () => appApi(),
+  settings: () => syncStoreDeps().settings(),
+  // Fetched at first use, as the sync queue fetches them.
+  printing: async () => (await import('../app/printing-services')).appPrinting(),
+  enqueueServerJobs: (jobs, options) => syncStoreDeps().printing.enqueueServerJobs(jobs, options),
+});
 
 /**
  * Sends the payment kept for the order again exactly as it was first sent, body and key, so the guard

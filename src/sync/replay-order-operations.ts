@@ -132,7 +132,7 @@ export async function replayPayment(context: ReplayContext): Promise<void> {
   deps.announce('plativo:payment-synced', { orderId, localOrderId, partial });
 }
 
-/** Replays `print.submit`: the bill queued behind its order, printed by the server. */
+/** Replays `print.submit`: the bill queued behind its order. */
 export async function replayBill(context: ReplayContext): Promise<void> {
   const orderId = await orderIdOf(context, BILL_NEEDS_ORDER);
   const item = context.item();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { ref, watch } from 'vue';
 import { setCurrentLanguage } from '../language/language-state';
 import type { OrderRecord } from '../orders/order-model';
+import { createOrderReviewServices, type OrderReviewServices } from '../orders/order-review-services';
 import { useOrderStore } from '../orders/order-store';
 import { submitTestbed, takeawayCart, type Standin, type SubmitBed } from './order-submit-fixtures';
 import type { CashDrawer, DrawerRequest } from '../printing/drawer-open';
@@ -118,6 +119,8 @@ function recordingHost(): RecordingHost {
 
 export interface CheckoutBed {
   submit: SubmitBed;
+  /** The order review's services over this tablet's server, settings and printing. */
+  reviewServices: OrderReviewServices;
   standin: Standin;
   api: WaiterApi<WireRecord>;
   settings: DeviceSettings;
@@ -357,6 +360,12 @@ export function checkoutTestbed(): () => CheckoutBed {
     const session = createCheckoutSession(host, ports);
     const made: CheckoutBed = {
       submit,
+      reviewServices: createOrderReviewServices({
+        api: () => api,
+        settings: () => bed().settings,
+        printing: async () => ({ queue, directory, triggers, drawer }),
+        enqueueServerJobs: (jobs, options) => queue.enqueueServerJobs(jobs, options),
+      }),
       standin,
       api,
       get settings() {

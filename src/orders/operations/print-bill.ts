@@ -1,8 +1,11 @@
 // Printing the bill of an order when the kitchen gets the main bill instead of tickets: now, through the
 // print triggers (the tablet's print queue, the iPad's dialogue or the server, as the printing mode
-// says); queued behind an order the server does not have yet; and, once the queue delivers such a
-// bill, by the server's print agent. The kitchen send of the POS screen (the first try) and the sync
-// queue's replays of kitchen sends and bills print through `printBill`.
+// says), or queued behind an order the server does not have yet. A tablet that prints on its own
+// printers prints the bill itself whichever road brought it; otherwise a bill the queue delivers is the
+// server's print agent's, as nobody stands at the tablet for a dialogue. The kitchen send of the POS
+// screen (the first try) and the sync queue's replays of kitchen sends and bills print through
+// `printBill`.
+import { isDirectMode } from '../../printing/direct-settings';
 import type { OrderPrintOptions } from '../../printing/print-triggers';
 import type { WaiterApi } from '../../server/waiter-api';
 import type { DeviceSettings } from '../../settings/device-settings';
@@ -15,10 +18,7 @@ export interface BillOfOrder {
   key: string;
   /** How the receipt is read and recorded: the business's names, the copy printed, deferring. */
   receipt?: OrderPrintOptions;
-  /**
-   * A bill that waited in the queue behind its order: the server's print agent prints it, in the
-   * copies counted when it was queued, as it would have if the order had reached the server then.
-   */
+  /** A bill that waited in the queue behind its order, in the copies counted when it was queued. */
   queued?: { copies: number };
 }
 
@@ -45,7 +45,7 @@ export async function printBill(bill: BillOfOrder, ports: PrintBillPorts): Promi
     await ports.queue.enqueueBill(bill.localOrderId, null, ports.settings.printing.receiptCopies);
     return { by: 'queue' };
   }
-  if (bill.queued) {
+  if (bill.queued && !isDirectMode(ports.settings.printing.mode)) {
     return { by: 'print', outcome: await ports.api.printBill(orderId, bill.queued.copies, '', key) };
   }
   return {
