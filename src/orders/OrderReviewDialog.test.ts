@@ -86,12 +86,13 @@ function stand() {
     queued: [] as Array<{ jobs: PrintJobData[]; defer: boolean }>,
     markPaid: null as Error | null,
     drawerFailure: null as Error | null,
+    // A tablet that prints on its own printers, where the server's jobs of a payment come to it.
+    settings: tcpTablet,
     /** What happened to the order's receipt and its print jobs, in order. */
     steps: [] as string[],
   };
   const services: OrderReviewServices = {
-    // A tablet that prints on its own printers, where the server's jobs of a payment come to it.
-    settings: () => tcpTablet,
+    settings: () => state.settings,
     order: async () => {
       if (state.detail instanceof Error) throw state.detail;
       return state.detail;
@@ -297,6 +298,25 @@ it.each([
   expect(page.find('[role="alert"]').exists()).toBe(false);
   expect(warn).toHaveBeenCalledTimes(markFailure ? 1 : 0);
   warn.mockRestore();
+});
+
+it('prints the paid receipt through the iPad’s dialogue in "airprint" mode, where the server makes none', async () => {
+  const { services, state, unknownPayment } = stand();
+  state.settings = freshDeviceSettings();
+  state.settings.printing = { ...state.settings.printing, mode: 'airprint' };
+  await unknownPayment();
+  tracked(open(services));
+  await settled();
+
+  await button('resume').trigger('click');
+  await settled();
+
+  expect(state.steps).toEqual([
+    'receipt 41 paid by cash',
+    'paid receipt of order-41-x',
+    'drawer 41 for cash',
+  ]);
+  expect(page.find('[role="alert"]').exists()).toBe(false);
 });
 
 it('shows why a resumed payment failed and reads the state again', async () => {
