@@ -15,6 +15,9 @@ import type { DeviceSettings } from '../../settings/device-settings';
 import type { OrderRecord } from '../order-model';
 import { printBill, type BillPrinted, type PrintBillPorts } from './print-bill';
 
+/** The kitchen send of an order the server does not have yet goes behind it in the queue, or waits. */
+export const KITCHEN_NEEDS_ORDER = 'ينتظر إرسال الطلب أولًا قبل إرساله للمطبخ';
+
 /**
  * What a failed kitchen request means: no answer came (the ticket is queued under the same key);
  * the server refused it for certain (shown, nothing queued: a refused ticket would never be
@@ -160,6 +163,3 @@ export async function sendToKitchen(send: KitchenSend, ports: KitchenSendPorts):
   }
   return { by: 'server', answer };
 }
-
-/** The kitchen send of an order the server does not have yet goes behind it in the queue, or waits. */
-export const KITCHEN_NEEDS_ORDER = 'ينتظر إرسال الطلب أولًا قبل إرساله للمطبخ';
