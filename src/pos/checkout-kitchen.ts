@@ -5,6 +5,7 @@ import {
   isDoneWithKey,
   sendToKitchen,
   type KitchenNotSent,
+  type KitchenQueue,
   type KitchenSend,
   type KitchenSendPorts,
   type KitchenSent,
@@ -38,6 +39,17 @@ function waitsInQueue(outcome: unknown): boolean {
   return typeof outcome === 'object' && outcome !== null && 'queued' in outcome && outcome.queued === true;
 }
 
+/** Where the POS screen queues kitchen work that cannot go now, with the tickets it prints itself. */
+export function kitchenQueue(steps: CheckoutSteps): KitchenQueue {
+  const { ports } = steps;
+  return {
+    printTicketsLocally: (order) => steps.printKitchenLocally(order),
+    enqueueKot: (localOrderId, orderId, jobIds, key) =>
+      ports.sync().enqueueKot(localOrderId, orderId, jobIds, key),
+    enqueueBill: (localOrderId, orderId, copies) => ports.sync().enqueueBill(localOrderId, orderId, copies),
+  };
+}
+
 /** The kitchen send's ports on the POS screen: the app's printing, and the queue for what cannot go now. */
 function kitchenPorts(steps: CheckoutSteps, snapshot: OrderRecord): KitchenSendPorts {
   const { ports } = steps;
@@ -56,12 +68,7 @@ function kitchenPorts(steps: CheckoutSteps, snapshot: OrderRecord): KitchenSendP
         ports.printing().scheduleFlush();
       },
     },
-    queue: {
-      printTicketsLocally: (order) => steps.printKitchenLocally(order),
-      enqueueKot: (localOrderId, orderId, jobIds, key) =>
-        ports.sync().enqueueKot(localOrderId, orderId, jobIds, key),
-      enqueueBill: (localOrderId, orderId, copies) => ports.sync().enqueueBill(localOrderId, orderId, copies),
-    },
+    queue: kitchenQueue(steps),
     // From here the server may hold the kitchen key, which it remembers for a day only.
     sending: () => ports.operationKeys.markSent('order-kot', `${snapshot.localId}-${snapshot.revision}`),
   };

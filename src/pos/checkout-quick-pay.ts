@@ -2,7 +2,7 @@
 // print the paid receipt and open the drawer, online or (for an order the server never had) offline.
 import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
-import { queueKitchenTickets, type KitchenQueue } from '../orders/operations/send-to-kitchen';
+import { queueKitchenTickets } from '../orders/operations/send-to-kitchen';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { receiptContext, savedOrderId } from '../orders/submit-result';
@@ -37,6 +37,7 @@ import type { DeviceSettings } from '../settings/device-settings';
 import { PaymentGuardError, type PendingPaymentIntent } from '../sync/payment-intents';
 import { OFFLINE_PAYMENTS_OFF } from '../sync/sync-store';
 import { isMethodAllowedNow, shiftMethodIds, type QuickMethod } from './checkout-availability';
+import { kitchenQueue } from './checkout-kitchen';
 import type { CheckoutSteps } from './checkout-steps';
 import {
   CHECKOUT_TEXTS,
@@ -154,17 +155,6 @@ function ownDocuments(
       },
       { draft: snapshot, orderId, payment, settings, method: receiptMethodText(method), receipt: context },
     );
-}
-
-/** The kitchen queue of the POS screen, for the tickets of a payment taken without the server. */
-function kitchenQueue(steps: CheckoutSteps): KitchenQueue {
-  const { ports } = steps;
-  return {
-    printTicketsLocally: (order) => steps.printKitchenLocally(order),
-    enqueueKot: (localOrderId, orderId, jobIds, key) =>
-      ports.sync().enqueueKot(localOrderId, orderId, jobIds, key),
-    enqueueBill: (localOrderId, orderId, copies) => ports.sync().enqueueBill(localOrderId, orderId, copies),
-  };
 }
 
 /** Opens the drawer after a cash payment, with the settings as they were before the cart was finished. */
