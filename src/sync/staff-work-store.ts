@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { localDatabase } from '../foundation/local-database';
-import { listQueueRecords } from './queue-records';
 import { othersItems, tallyQueuedWork, workOf, type PersonWork } from './staff-work';
 
 /**
@@ -22,7 +21,7 @@ export const useStaffWorkStore = defineStore('staff-work', () => {
 
   async function tally(): Promise<ReadonlyMap<string, PersonWork> | null> {
     try {
-      return tallyQueuedWork(await listQueueRecords(localDatabase));
+      return tallyQueuedWork(await localDatabase.list('syncQueue'));
     } catch (error) {
       // The work itself is safe in the queue; only what is said about it waits for the next count.
       console.warn('The work waiting on this tablet could not be counted.', error);
