@@ -552,7 +552,7 @@ export const useSyncStore = defineStore('sync', () => {
   async function enqueuePayment(payment: QueuedPayment): Promise<SyncItem> {
     if (!deps().settings().sync.offlinePayments) throw new Error(OFFLINE_PAYMENTS_OFF);
     const serverId = await paymentOrderId(payment);
-    // Read afresh: the order store writes its saves straight into the queue.
+    // Read afresh: order saves and drawer reports are written to the queue's store, not to this list.
     const queued = await readAll();
     const duplicate = queued.some(
       (item) =>

@@ -276,7 +276,7 @@ export function saveItem(order: OrderRecord, fields: Partial<SyncItem> = {}): Sy
   });
 }
 
-/** Writes items and drafts straight into the local database, as other parts of the app do. */
+/** Writes items and drafts straight into the local database, as their owners in the app would have. */
 export async function stored(records: { items?: SyncItem[]; drafts?: OrderRecord[] }): Promise<void> {
   for (const item of records.items ?? []) await localDatabase.put('syncQueue', item.id, item);
   for (const order of records.drafts ?? []) await localDatabase.put('drafts', order.localId, order);
