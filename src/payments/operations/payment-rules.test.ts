@@ -4,9 +4,11 @@ import type { PrintMode } from '../../settings/device-settings';
 import {
   collectionRefusal,
   paymentFeedsKitchen,
+  paymentBody,
   printsPaidReceiptLocally,
   quickPaymentBody,
   totalChanged,
+  type PaymentShape,
 } from './payment-rules';
 
 describe('the quick payment body', () => {
@@ -61,6 +63,61 @@ describe('the quick payment body', () => {
       expect({ direct: body.direct, suppress: body.suppress_print }).toEqual({ direct, suppress });
     },
   );
+});
+
+describe('the body of a payment of the payment screen', () => {
+  const tcp = { enabled: true, mode: 'tcp' } as const;
+  const discount = {
+    type: 'pct',
+    amount: 10,
+    reason: ' regular ',
+    managerApprovalToken: 'approval-1',
+  } as const;
+  const printed = { receipt_only: true, direct: true, suppress_print: false };
+
+  it.each<[string, PaymentShape, Record<string, unknown>]>([
+    [
+      'the whole amount in cash, with a discount',
+      { kind: 'full', method: 'cash', amount: 9, received: 10, discount },
+      {
+        payment_method: 'cash',
+        amount: 9,
+        received: 10,
+        discount_type: 'pct',
+        discount_amount: 10,
+        discount_reason: 'regular',
+        managerApprovalToken: 'approval-1',
+      },
+    ],
+    [
+      'the whole amount split over two methods, without one method or amount of its own',
+      {
+        kind: 'split',
+        parts: [
+          { method: 'cash', amount: 4 },
+          { method: 'knet', amount: 5 },
+        ],
+      },
+      {
+        payments: [
+          { method: 'cash', amount: 4 },
+          { method: 'knet', amount: 5 },
+        ],
+      },
+    ],
+    [
+      'chosen lines, as a part payment that takes no discount',
+      { kind: 'lines', method: 'knet', amount: 2.5, lineIds: [7, 9] },
+      { payment_method: 'knet', amount: 2.5, is_partial: true, line_ids: [7, 9] },
+    ],
+  ])('%s', (_case, shape, fields) => {
+    expect(paymentBody(shape, { printing: tcp, serverVersion: 4, sendKot: true })).toEqual({
+      ...fields,
+      ...printed,
+      serverVersion: 4,
+      send_kot: true,
+    });
+  });
 });
 
 describe('the server total against the basket', () => {
