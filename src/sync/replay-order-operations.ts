@@ -6,6 +6,7 @@ import {
   type KitchenSendPorts,
 } from '../orders/operations/send-to-kitchen';
 import { payOrder, type PaymentNow } from '../payments/operations/pay-order';
+import { paymentMethodLabel } from '../payments/payment-methods';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { payloadText, readDraft, ReplayError, type ReplayContext } from './replay-context';
 import { replayOwnTickets } from './replay-own-tickets';
@@ -119,7 +120,8 @@ export async function replayPayment(context: ReplayContext): Promise<void> {
     method: method ?? '',
     own: replayOwnTickets(context, localOrderId, 'offline-bill-complete-'),
   };
-  if (method !== undefined) paid.receiptMethod = method;
+  // The receipt names the method as the counter's receipt does, never by its id.
+  if (method !== undefined) paid.receiptMethod = paymentMethodLabel(method);
   await payOrder(paid, {
     settings: deps.settings(),
     api: deps.api(),

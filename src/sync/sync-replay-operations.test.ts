@@ -298,7 +298,7 @@ describe('payment.create', () => {
     expect(await localDatabase.get('drafts', order.localId)).toBeUndefined();
     expect(await localDatabase.get('receipts', scopedKey(orderReceiptKey(order.serverId)))).toMatchObject({
       paymentStatus: 'paid',
-      paymentMethod: 'cash',
+      paymentMethod: 'نقدي',
     });
     expect(bed().events).toContainEqual({
       name: 'plativo:payment-synced',
