@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { saveSettingsAsManager, setUpCounterTablet } from './support/pos-flow-helpers';
-import { lookAtScreen, settled, TABLET_VIEWPORTS } from './support/screen-checks';
+import { screenFindings, settled, TABLET_SIZES, type ScreenLanguage } from './support/screen-checks';
 import {
   demoStaff,
   lockFromApp,
@@ -40,13 +40,13 @@ interface Tour {
   look(name: string): Promise<void>;
 }
 
-function tourOf(page: Page, language: string): Tour {
+function tourOf(page: Page, language: ScreenLanguage): Tour {
   const findings: string[] = [];
   return {
     page,
     findings,
     async look(name) {
-      findings.push(...(await lookAtScreen(page, name, language)));
+      findings.push(...(await screenFindings(page, name, language)));
     },
   };
 }
@@ -289,7 +289,7 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       expect(await coveredBy(toast(page), page.getByTestId('cart-bar'))).toEqual([]);
       await tapProduct(page, TAWOOK);
       await page.locator('form.options').waitFor();
-      for (const viewport of TABLET_VIEWPORTS) {
+      for (const viewport of TABLET_SIZES) {
         await page.setViewportSize(viewport);
         await settled(page);
         if ((await toast(page).count()) === 0) break;
@@ -309,7 +309,7 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.getByTestId('context-summary').click();
       await page.getByTestId('picker-table').first().waitFor();
       await tour.look('context-table');
-      for (const viewport of TABLET_VIEWPORTS) {
+      for (const viewport of TABLET_SIZES) {
         await page.setViewportSize(viewport);
         await settled(page);
         for (const part of ['.editor__confirm', 'input[name=guests]', 'input[name=guestLabel]']) {
@@ -324,7 +324,7 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.getByTestId('cart-bar').click();
       await page.getByTestId('cart-sheet').waitFor();
       await tour.look('cart-sheet');
-      for (const viewport of TABLET_VIEWPORTS) {
+      for (const viewport of TABLET_SIZES) {
         await page.setViewportSize(viewport);
         await settled(page);
         for (const part of [

@@ -1,6 +1,7 @@
 // Orders rung up on the POS screen as a cashier does: dishes tapped on their cards, from the menu the app
 // itself loaded and shows, the first line's note typed in the line's edit dialog.
 import type { Page } from 'playwright-core';
+import { inAppStore, readAppStore } from './app-stores';
 
 /** A plain dish (no options or selling units) of the menu the POS screen shows, at the price its card shows. */
 export interface DishOnScreen {
@@ -43,39 +44,18 @@ export async function dishesOnScreen(
   page: Page,
   keep: (dish: Pick<DishOnScreen, 'id' | 'categoryId'>) => boolean = () => true,
 ): Promise<DishOnScreen[]> {
-  const menu = await page.evaluate(() => {
-    interface CatalogStore {
-      categories: Array<{ id: number }>;
-      products: Array<{
-        id: number;
-        categoryId: number;
-        nameAr: string;
-        available: boolean;
-        hasChoices?: boolean;
-        choiceGroups?: unknown[];
-        sellingUnits?: unknown[];
-      }>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const catalog = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('catalog') as
-      CatalogStore | undefined;
-    if (!catalog) throw new Error('The catalog store is not running.');
-    return {
-      categories: catalog.categories.map((category) => category.id),
-      products: catalog.products
-        .filter(
-          (product) =>
-            product.available &&
-            product.hasChoices !== true &&
-            (product.choiceGroups ?? []).length === 0 &&
-            (product.sellingUnits ?? []).length === 0,
-        )
-        .map(({ id, categoryId, nameAr }) => ({ id, categoryId, name: nameAr })),
-    };
-  });
+  const menu = await inAppStore(page, 'catalog', (catalog) => ({
+    categories: catalog.categories.map((category) => category.id),
+    products: catalog.products
+      .filter(
+        (product) =>
+          product.available &&
+          product.hasChoices !== true &&
+          (product.choiceGroups ?? []).length === 0 &&
+          (product.sellingUnits ?? []).length === 0,
+      )
+      .map(({ id, categoryId, nameAr }) => ({ id, categoryId, name: nameAr })),
+  }));
   const dishes: DishOnScreen[] = [];
   for (const [index, categoryId] of menu.categories.entries()) {
     const wanted = menu.products.filter((product) => product.categoryId === categoryId && keep(product));
@@ -94,35 +74,20 @@ export async function dishesOnScreen(
 
 /** The cart the POS screen shows: the order's local id and its lines' local ids, as the order store has them. */
 export function cartOnScreen(page: Page): Promise<{ localId: string; lineIds: string[] }> {
-  return page.evaluate(() => {
-    interface OrderStore {
-      draft: { localId: string; lines: Array<{ localId: string }> };
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
-      OrderStore | undefined;
-    if (!order) throw new Error('The order store is not running.');
-    return { localId: order.draft.localId, lineIds: order.draft.lines.map((line) => line.localId) };
-  });
+  return inAppStore(page, 'order', (order) => ({
+    localId: order.draft.localId,
+    lineIds: order.draft.lines.map((line) => line.localId),
+  }));
 }
 
 /** The chip of each category the screen offers, by category id. */
 async function chooseCategory(page: Page, categoryId: number): Promise<void> {
-  const index = await page.evaluate((id) => {
-    interface CatalogStore {
-      categories: Array<{ id: number }>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const catalog = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('catalog') as
-      CatalogStore | undefined;
-    return catalog?.categories.findIndex((category) => category.id === id) ?? -1;
-  }, categoryId);
+  const index = await readAppStore(
+    page,
+    'catalog',
+    (catalog, id) => catalog?.categories.findIndex((category) => category.id === id) ?? -1,
+    categoryId,
+  );
   if (index < 0) throw new Error(`category ${categoryId} is not on the screen`);
   const chip = page.getByTestId('category-chip').nth(index);
   if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
