@@ -8,7 +8,7 @@
 // review dialog.
 import { expect, it } from 'vitest';
 import type { Order } from '../backoffice/types';
-import { cartFacts, changeSyncSettings, heardOnTablet, serverJobsOf } from './support/checkout-fault-helpers';
+import { cartFacts, changeSyncSettings, serverJobsOf } from './support/checkout-fault-helpers';
 import { useE2eEnvironment } from './support/environment';
 import {
   appAttempts,
@@ -19,15 +19,12 @@ import {
   type WriteKind,
 } from './support/fault-log';
 import {
-  cartSheet,
-  errorDialog,
   expectNoErrorDialog,
   faultRunCounter,
   flushBackOnline,
   flushUntilEmpty,
   holdTabletClock,
   markToastsSeen,
-  METHOD_WORD,
   moveOnFromQueuedKitchen,
   newToast,
   openTakeawayCart,
@@ -36,7 +33,6 @@ import {
   queueItems,
   reopenOnPos,
   resumeFromReview,
-  tapFinish,
   waitForPrints,
   waitUntilIdle,
   WRITE_FAULTS,
@@ -51,10 +47,20 @@ import {
   type ExpectedOrder,
 } from './support/order-checks';
 import { standInState } from './support/pos-flow-helpers';
-import { dishesOnScreen, ringUp, type DishOnScreen, type TappedLine } from './support/pos-taps';
+import {
+  cartSheet,
+  dishesOnScreen,
+  errorDialog,
+  METHOD_WORD,
+  ringUp,
+  tapFinish,
+  type DishOnScreen,
+  type TappedLine,
+} from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
 import { armFault, clearFaults, openShiftUnlessOpen } from './support/stand-in-control';
 import { firstInLine, MAX_DROPS_IN_A_ROW, seededRandom } from './support/sync-helpers';
+import { heardOnTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
 

@@ -11,7 +11,6 @@ import { cartFacts, changeSyncSettings, serverJobsOf } from './support/checkout-
 import { useE2eEnvironment } from './support/environment';
 import { appAttempts, faultsThatReachedTheApp } from './support/fault-log';
 import {
-  errorDialog,
   expectNoErrorDialog,
   faultRunCounter,
   flushUntilEmpty,
@@ -24,7 +23,6 @@ import {
   printJobs,
   queueItems,
   resumeFromReview,
-  tapFinish,
   waitForPrints,
   waitUntilIdle,
   WRITE_FAULTS,
@@ -39,7 +37,14 @@ import {
   type ExpectedOrder,
 } from './support/order-checks';
 import { standInState } from './support/pos-flow-helpers';
-import { dishesOnScreen, ringUp, type DishOnScreen, type TappedLine } from './support/pos-taps';
+import {
+  dishesOnScreen,
+  errorDialog,
+  ringUp,
+  tapFinish,
+  type DishOnScreen,
+  type TappedLine,
+} from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
 import { armFault, clearFaults, openShiftUnlessOpen } from './support/stand-in-control';
 import { seededRandom } from './support/sync-helpers';

@@ -1,7 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTER } from '../src/platform/double/double-config';
-import type { DrawerPulseRecord } from '../src/platform/double/virtual-printer';
 import { inAppStore } from './support/app-stores';
 import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
@@ -21,6 +19,7 @@ import {
   waitForShell,
   type Tablet,
 } from './support/session-helpers';
+import { printedByTablet, pulsesByTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
 const COUNTER = `${DEMO_PRINTER.host}:${DEMO_PRINTER.port}`;
@@ -34,10 +33,6 @@ async function managerAtTheCounter(): Promise<Tablet> {
   return tablet;
 }
 
-function pulsesOnTablet(page: Page): Promise<DrawerPulseRecord[]> {
-  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
-}
-
 function drawerEvents(reason: string) {
   return environment().backoffice.state.drawerEvents.filter((event) => event.reason === reason);
 }
@@ -49,7 +44,7 @@ describe('opening the cash drawer by hand', () => {
 
     await openDrawerByHand(page, reason);
 
-    const pulses = await pulsesOnTablet(page);
+    const pulses = await pulsesByTablet(page);
     expect(pulses).toHaveLength(1);
     expect(pulses[0]).toMatchObject({
       connection: 'network',
@@ -84,7 +79,7 @@ describe('opening the cash drawer by hand', () => {
 
     await openDrawerByHand(page, reason);
 
-    expect((await pulsesOnTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
+    expect((await pulsesByTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
     const queued = await localRecords(page, 'syncQueue');
     expect(queued).toHaveLength(1);
     expect(queued[0]).toMatchObject({
@@ -110,7 +105,7 @@ describe('opening the cash drawer by hand', () => {
     await dialog.locator('input[name=drawerReason]').fill(reason);
     await dialog.locator('button[type=submit]').click();
     await dialog.getByRole('alert').filter({ hasText: /\S/ }).waitFor();
-    expect(await pulsesOnTablet(page)).toEqual([]);
+    expect(await pulsesByTablet(page)).toEqual([]);
     expect(drawerEvents(reason)).toEqual([]);
     await context.close();
   });
@@ -142,7 +137,7 @@ describe('the print queue', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
     await pill.waitFor({ state: 'detached' });
-    const printed = await page.evaluate(() => window.__plativoDouble?.printed() ?? []);
+    const printed = await printedByTablet(page);
     expect(printed.map((raster) => raster.target)).toEqual([COUNTER]);
     const [job] = await localRecords(page, 'printJobs');
     expect(job).toMatchObject({ status: 'completed' });

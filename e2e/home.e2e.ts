@@ -2,7 +2,7 @@
 // among the tasks, the latest orders, and links that open their screens; a waiter sees no shift money.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn } from '../backoffice/test-support';
+import { line, order as orderBody, signIn } from '../backoffice/test-support';
 import { artifactPath } from './support/browser';
 import { saveSettingsAsManager } from './support/pos-flow-helpers';
 import { useE2eEnvironment } from './support/environment';
@@ -57,14 +57,7 @@ describe('the home screen', () => {
     const counter = await signIn(backoffice, 'manager', 'counter-tablet');
     const created = await counter.call('POST', '/orders', {
       key: 'home-direct-order',
-      body: {
-        type: 'takeaway',
-        guests: 1,
-        note: '',
-        discountType: 'none',
-        discountAmount: 0,
-        lines: [{ localId: 'line-1', productId: 101, quantity: 2, choices: [], note: '' }],
-      },
+      body: orderBody({ lines: [line({ localId: 'line-1', productId: 101, quantity: 2 })] }),
     });
     expect(created.status).toBe(201);
     await controlStandIn(backoffice, 'POST', '/waiter-calls', { tableId: CALLED_TABLE, note: '' });

@@ -1,11 +1,9 @@
 // The settings screen as staff meet it on the tablet: a waiter looks without touching until a manager's
 // password unlocks it, a manager sets up direct printing on two network printers and finds it all again
 // after a restart, the language turns the whole app, and signing out leads back to the sign-in screen.
-import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DrawerPulseRecord } from '../src/platform/double/virtual-printer';
 import { westernDigits } from '../src/language/number-format';
-import { picturesOnStandInPage, printedTargets } from './support/demo-helpers';
+import { picturesOnStandInPage, printedTargets, standInViewer } from './support/demo-helpers';
 import { useE2eEnvironment } from './support/environment';
 import {
   addPrinter,
@@ -32,6 +30,7 @@ import {
 import { fillCartFromPage } from './support/checkout-fault-helpers';
 import { acceptConfirmations, heardByStandIn } from './support/pos-flow-helpers';
 import { localRecords } from './support/printing-helpers';
+import { pulsesByTablet } from './support/tablet-double';
 import { plainDishes } from './support/sync-helpers';
 import { openTakeawayPos, tapCartButton } from './support/takeaway-counter';
 
@@ -48,15 +47,6 @@ function tabletFor(role: 'manager' | 'cashier' | 'waiter'): Promise<Tablet> {
     double: { controlUrl: environment().backoffice.url, networkPrinters: [KITCHEN, COUNTER] },
     prepare: acceptConfirmations,
   });
-}
-
-async function standInViewer(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  return context.newPage();
-}
-
-function pulsesOnTablet(page: Page): Promise<DrawerPulseRecord[]> {
-  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
 }
 
 /** The printers whose drawer the stand-in's virtual printer page heard pulse. */
@@ -160,7 +150,7 @@ describe('a manager setting up direct printing', () => {
     await successLine(page, `تمت طباعة الاختبار على طابعة الكاشير — ${COUNTER.host}:${COUNTER.port}`);
     await settingsButton(page, 'drawer-test').click();
     await successLine(page, 'تم فتح درج النقدية بنجاح');
-    expect((await pulsesOnTablet(page)).map(({ target, onMs }) => ({ target, onMs }))).toEqual([
+    expect((await pulsesByTablet(page)).map(({ target, onMs }) => ({ target, onMs }))).toEqual([
       // The working copy still says 800 ms; the pulse itself is held within 510.
       { target: `${COUNTER.host}:${COUNTER.port}`, onMs: 510 },
     ]);

@@ -21,8 +21,8 @@ async function control(path: string, body: unknown = {}): Promise<Record<string,
 }
 
 async function shifts(): Promise<ShiftSession[]> {
-  const answer = await fetch(`${environment().backoffice.url}/__control/state`);
-  return ((await answer.json()) as { shifts: ShiftSession[] }).shifts;
+  return ((await controlStandIn(environment().backoffice, 'GET', '/state')) as { shifts: ShiftSession[] })
+    .shifts;
 }
 
 /** The branch's shift closed at the back office, whatever an earlier test left. */

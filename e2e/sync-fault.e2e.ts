@@ -18,7 +18,6 @@ import {
   type WriteKind,
 } from './support/fault-log';
 import {
-  errorDialog,
   expectNoErrorDialog,
   faultRunCounter,
   flushBackOnline,
@@ -30,7 +29,6 @@ import {
   queueItems,
   reopenOnPos,
   sleep,
-  tapFinish,
   waitForPrints,
   waitUntilIdle,
   WRITE_FAULTS,
@@ -44,7 +42,14 @@ import {
   type ExpectedOrder,
 } from './support/order-checks';
 import { standInState } from './support/pos-flow-helpers';
-import { dishesOnScreen, ringUp, type DishOnScreen, type TappedLine } from './support/pos-taps';
+import {
+  dishesOnScreen,
+  errorDialog,
+  ringUp,
+  tapFinish,
+  type DishOnScreen,
+  type TappedLine,
+} from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
 import { armFault, clearFaults, controlStandIn, openShiftUnlessOpen } from './support/stand-in-control';
 import {

@@ -5,7 +5,7 @@
 // released by the person who looked at the paper.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cashPayment, pay, signIn, versionOf } from '../backoffice/test-support';
+import { cashPayment, line, order, pay, signIn, versionOf } from '../backoffice/test-support';
 import { DEMO_PRINTER } from '../src/platform/double/double-config';
 import { HELD_WORK_DROPPED } from '../src/sync/conflict-settlement';
 import { useE2eEnvironment } from './support/environment';
@@ -288,14 +288,7 @@ describe('the sync screen', () => {
     const office = await signIn(backoffice, 'manager', 'back-office');
     const created = await office.call('POST', '/orders', {
       key: 'sync-screen-ticket-order',
-      body: {
-        type: 'takeaway',
-        guests: 1,
-        note: '',
-        discountType: 'none',
-        discountAmount: 0,
-        lines: [{ localId: 'line-a', productId: FIRST_DISH!.id, quantity: 1, choices: [], note: '' }],
-      },
+      body: order({ lines: [line({ localId: 'line-a', productId: FIRST_DISH!.id })] }),
     });
     const orderId = Number(created.body.id);
     const sent = await office.call('POST', `/orders/${orderId}/kot`, {

@@ -1,7 +1,7 @@
 // The running app's Pinia stores, reached through the app instance Vue keeps on its mount element, for
 // the scenes a test sets through the app's own actions and the state it reads back. Each interface is
 // what the tests use of that store, no more.
-import type { JSHandle, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 export interface OrderStore {
   draft: {
@@ -70,35 +70,57 @@ export interface AppStores {
 
 export type StoreName = keyof AppStores;
 
-async function withStore<N extends StoreName, R>(
-  page: Page,
-  name: N,
-  required: boolean,
-  use: (handle: JSHandle<AppStores[N] | undefined>) => Promise<R>,
-): Promise<R> {
-  const handle = await page.evaluateHandle(
-    ({ storeName, isRequired }) => {
-      interface AppHost {
-        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-      }
-      const host = document.querySelector('#app') as (Element & AppHost) | null;
-      const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get(storeName);
-      if (store === undefined && isRequired) throw new Error(`The ${storeName} store is not running.`);
-      return store as AppStores[N] | undefined;
-    },
-    { storeName: name, isRequired: required },
-  );
-  try {
-    return await use(handle);
-  } finally {
-    // A page that reloaded meanwhile has dropped the handle with its context.
-    await handle.dispose().catch(() => undefined);
+/** Waits until the running app has made every one of the stores. */
+export async function waitForAppStores(page: Page, names: readonly StoreName[]): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    interface AppHost {
+      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
+    }
+    const host = document.querySelector('#app') as (Element & AppHost) | null;
+    const stores = host?.__vue_app__?.config.globalProperties.$pinia?._s;
+    return wanted.every((name) => stores?.has(name) === true);
+  }, names);
+}
+
+/**
+ * Runs in the page: finds the store through the app instance Vue keeps on its mount element, and runs the
+ * action on it (on undefined while the app has not made it, unless it is required).
+ */
+function runOnStore(
+  storeName: string,
+  isRequired: boolean,
+  action: (store: unknown, arg: unknown) => unknown,
+  arg: unknown,
+): unknown {
+  interface AppHost {
+    __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
   }
+  const host = document.querySelector('#app') as (Element & AppHost) | null;
+  const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get(storeName);
+  if (store === undefined && isRequired) throw new Error(`The ${storeName} store is not running.`);
+  return action(store, arg);
+}
+
+/**
+ * One round trip to the page: Playwright sends a page function as its source text, and so does this,
+ * the lookup and the action in one expression with the argument as JSON. The tests poll the stores
+ * often, and a handle to the store would cost two more trips each time.
+ */
+function evaluateOnStore<R>(
+  page: Page,
+  name: StoreName,
+  required: boolean,
+  action: (store: never, arg: never) => unknown,
+  arg: unknown,
+): Promise<R> {
+  const argument = JSON.stringify(arg) ?? 'undefined';
+  const expression = `(${runOnStore.toString()})(${JSON.stringify(name)}, ${String(required)}, ${action.toString()}, ${argument})`;
+  return page.evaluate(expression) as Promise<R>;
 }
 
 /**
  * Runs `read` inside the page on the store, or on undefined while the app has not made it yet (before
- * sign-in, or just after a reload), for reads that have an answer then.
+ * sign-in, or just after a reload), for reads that have an answer then. `arg` goes as JSON.
  */
 export function readAppStore<N extends StoreName, R, A = undefined>(
   page: Page,
@@ -106,18 +128,15 @@ export function readAppStore<N extends StoreName, R, A = undefined>(
   read: (store: AppStores[N] | undefined, arg: A) => R | Promise<R>,
   arg?: A,
 ): Promise<R> {
-  // Playwright types the argument as it arrives in the page; it is passed as given.
-  const inPage = read as (store: AppStores[N] | undefined, arg: unknown) => R | Promise<R>;
-  return withStore(page, name, false, (handle) => handle.evaluate(inPage, arg));
+  return evaluateOnStore(page, name, false, read, arg);
 }
 
-/** Runs `action` inside the page on the store; fails when the app has not made the store. */
+/** Runs `action` inside the page on the store; fails when the app has not made the store. `arg` goes as JSON. */
 export function inAppStore<N extends StoreName, R, A = undefined>(
   page: Page,
   name: N,
   action: (store: AppStores[N], arg: A) => R | Promise<R>,
   arg?: A,
 ): Promise<R> {
-  const inPage = action as (store: AppStores[N], arg: unknown) => R | Promise<R>;
-  return withStore(page, name, true, (handle) => (handle as JSHandle<AppStores[N]>).evaluate(inPage, arg));
+  return evaluateOnStore(page, name, true, action, arg);
 }

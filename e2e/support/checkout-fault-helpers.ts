@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import type { PrintJobRecord } from '../../backoffice/types';
-import type { DrawerPulseRecord, PrintedRaster } from '../../src/platform/double/virtual-printer';
 import { inAppStore, readAppStore } from './app-stores';
 import { saveSettingsAsManager, setUpCounterTablet } from './pos-flow-helpers';
 import type { PlannedLine } from './sync-helpers';
@@ -56,16 +55,6 @@ export function fillCartFromPage(page: Page, lines: PlannedLine[]): Promise<stri
     },
     lines,
   );
-}
-
-/** What the tablet's own printers and drawer did since the page was loaded; a reload forgets it. */
-export function heardOnTablet(
-  page: Page,
-): Promise<{ printed: PrintedRaster[]; pulses: DrawerPulseRecord[] }> {
-  return page.evaluate(() => ({
-    printed: window.__plativoDouble?.printed() ?? [],
-    pulses: window.__plativoDouble?.drawerPulses() ?? [],
-  }));
 }
 
 /** One print job of the tablet's queue as the checks read it. */

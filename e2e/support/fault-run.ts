@@ -1,13 +1,12 @@
 // What the fault runs share (the sync queue's, the checkout's, the lost answers'): the counter tablet they
 // ring orders up on, the tablet's clock held by the test, the queue flushed until it is empty, the page
 // lives a reload ends, and the cashier's taps on the cart sheet, its toasts and its error dialog.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Backoffice } from '../../backoffice/server';
 import {
   cartFacts,
   changeSyncSettings,
-  heardOnTablet,
   setUpCheckoutCounter,
   tabletPrintJob,
   type TabletPrintJob,
@@ -16,10 +15,11 @@ import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './draw
 import type { E2eEnvironment } from './environment';
 import type { WriteKind } from './fault-log';
 import { acceptConfirmations, saveSettingsAsManager } from './pos-flow-helpers';
-import { cartOnScreen, openCartSheet } from './pos-taps';
+import { cartOnScreen, cartSheet, errorDialog } from './pos-taps';
 import { localRecords } from './printing-helpers';
 import { signedInTablet, waitForShell, type Tablet } from './session-helpers';
 import { armFault } from './stand-in-control';
+import { heardOnTablet } from './tablet-double';
 import { flushFromPage, isSyncFlushing, PAST_BACKOFF_MS, waitForOrderAndSync } from './sync-helpers';
 
 /** The stand-in's fault pattern of each order write, as the app's requests make them. */
@@ -201,29 +201,6 @@ export function pageLives(page: Page): PageLives {
       return earlier.pulses + (await heardOnTablet(page)).pulses.length;
     },
   };
-}
-
-/** How the cashier finishes a cart: the cart sheet's buttons, a quick payment by its method. */
-export type Finish = 'save' | 'kitchen' | 'cash' | 'knet';
-
-export const METHOD_WORD = { cash: 'نقدي', knet: 'كي نت' } as const;
-const FINISH_BUTTON: Record<Finish, string> = { save: 'حفظ فقط', kitchen: 'إرسال للمطبخ', ...METHOD_WORD };
-
-export function cartSheet(page: Page): Locator {
-  return page.getByTestId('cart-sheet');
-}
-
-export function errorDialog(page: Page): Locator {
-  return page.locator('.order-error__card');
-}
-
-/** The cashier's tap on a finishing button of the cart sheet, with a quick payment's confirmation. */
-export async function tapFinish(page: Page, finish: Finish): Promise<void> {
-  await openCartSheet(page);
-  await cartSheet(page).locator('button', { hasText: FINISH_BUTTON[finish] }).click();
-  if (finish === 'cash' || finish === 'knet') {
-    await page.locator('.quick-confirm__card [data-action="confirm"]').click();
-  }
 }
 
 export async function waitUntilIdle(page: Page, tag: string): Promise<void> {

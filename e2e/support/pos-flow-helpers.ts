@@ -5,6 +5,7 @@ import type { BackofficeState, Order } from '../../backoffice/types';
 import { DEMO_PRINTER } from '../../src/platform/double/double-config';
 import { counterPrinter } from './printing-helpers';
 import { demoStaff } from './session-helpers';
+import { controlStandIn } from './stand-in-control';
 import { saveSettingsSections, type SettingsChanges } from './tablet-settings';
 
 /**
@@ -62,16 +63,17 @@ export type StandInState = Pick<
 >;
 
 export async function standInState(backoffice: Backoffice): Promise<StandInState> {
-  const answer = await fetch(`${backoffice.url}/__control/state`);
-  return (await answer.json()) as StandInState;
+  return (await controlStandIn(backoffice, 'GET', '/state')) as StandInState;
 }
 
 /** What the virtual printers told the stand-in they printed, and the drawer pulses they gave. */
 export async function heardByStandIn(
   backoffice: Backoffice,
 ): Promise<{ printed: PrintedRecord[]; drawer: DrawerPulse[] }> {
-  const answer = await fetch(`${backoffice.url}/__control/printed`);
-  return (await answer.json()) as { printed: PrintedRecord[]; drawer: DrawerPulse[] };
+  return (await controlStandIn(backoffice, 'GET', '/printed')) as {
+    printed: PrintedRecord[];
+    drawer: DrawerPulse[];
+  };
 }
 
 /** The lines of a stand-in order as the kitchen reads them: product, unit, quantity, choices, note. */

@@ -1,6 +1,6 @@
 // Orders rung up on the POS screen as a cashier does: dishes tapped on their cards, from the menu the app
 // itself loaded and shows, the first line's note typed in the line's edit dialog.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { inAppStore, readAppStore } from './app-stores';
 
 /** A plain dish (no options or selling units) of the menu the POS screen shows, at the price its card shows. */
@@ -109,7 +109,7 @@ export async function ringUp(page: Page, lines: readonly TappedLine[]): Promise<
   await openCartSheet(page);
   const [first] = lines;
   if (first === undefined || first.note === '') return;
-  await page.getByTestId('cart-sheet').locator(`[aria-label="تعديل ${first.dish.name}"]`).click();
+  await cartSheet(page).locator(`[aria-label="تعديل ${first.dish.name}"]`).click();
   const dialog = page.locator('form.options');
   await dialog.locator('input[name="lineNote"]').fill(first.note);
   await dialog.locator('.options__confirm').click();
@@ -118,6 +118,81 @@ export async function ringUp(page: Page, lines: readonly TappedLine[]): Promise<
 
 /** Opens the cart sheet unless it is open. */
 export async function openCartSheet(page: Page): Promise<void> {
-  if ((await page.getByTestId('cart-sheet').count()) === 0) await page.getByTestId('cart-bar').click();
-  await page.getByTestId('cart-sheet').waitFor();
+  if ((await cartSheet(page).count()) === 0) await page.getByTestId('cart-bar').click();
+  await cartSheet(page).waitFor();
+}
+
+export function card(page: Page, productId: number): Locator {
+  return page.locator(`[data-product-id="${productId}"]`);
+}
+
+/** One tap on a product's card, in the category the screen shows. */
+export async function tapCard(page: Page, productId: number): Promise<void> {
+  await card(page, productId).locator('.product__main').click();
+}
+
+export async function chooseCategoryNamed(page: Page, name: string): Promise<void> {
+  await page.getByTestId('category-chip').filter({ hasText: name }).click();
+}
+
+/** A tap on the category's chip, then on the product's card. */
+export async function tapProduct(page: Page, category: string, productId: number): Promise<void> {
+  await chooseCategoryNamed(page, category);
+  await tapCard(page, productId);
+}
+
+/** Seats the order at the table in the order context's table picker. */
+export async function seatAtTable(page: Page, tableId: number): Promise<void> {
+  await page.locator('[data-testid="order-types"] button[data-type="dine_in"]').click();
+  await page.getByTestId('context-summary').click();
+  await page.locator(`[data-testid="picker-table"][data-table-id="${tableId}"]`).click();
+  await page.locator('.editor__confirm').click();
+  await page.locator('.editor__confirm').waitFor({ state: 'detached' });
+}
+
+export function cartSheet(page: Page): Locator {
+  return page.getByTestId('cart-sheet');
+}
+
+/** A tap on the cart bar, which opens the cart sheet. */
+export async function openCart(page: Page): Promise<void> {
+  await page.getByTestId('cart-bar').click();
+  await cartSheet(page).waitFor();
+}
+
+export function cartButton(page: Page, text: string): Locator {
+  return cartSheet(page).locator('button', { hasText: text });
+}
+
+export async function cartIsEmpty(page: Page): Promise<boolean> {
+  return (await page.getByTestId('cart-count').count()) === 0;
+}
+
+/** How the cashier finishes a cart: the cart sheet's buttons, a quick payment by its method. */
+export type Finish = 'save' | 'kitchen' | 'cash' | 'knet';
+
+export const METHOD_WORD = { cash: 'نقدي', knet: 'كي نت' } as const;
+const FINISH_BUTTON: Record<Finish, string> = { save: 'حفظ فقط', kitchen: 'إرسال للمطبخ', ...METHOD_WORD };
+
+/** The cashier's tap on a finishing button of the cart sheet, with a quick payment's confirmation. */
+export async function tapFinish(page: Page, finish: Finish): Promise<void> {
+  await openCartSheet(page);
+  await cartButton(page, FINISH_BUTTON[finish]).click();
+  if (finish === 'cash' || finish === 'knet') {
+    await page.locator('.quick-confirm__card [data-action="confirm"]').click();
+  }
+}
+
+/** The checkout's toasts on screen. */
+export function toasts(page: Page): Locator {
+  return page.locator('.checkout-toast [role]');
+}
+
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.checkout-toast [role]', { hasText: text }).waitFor();
+}
+
+/** The dialog of an order operation that failed. */
+export function errorDialog(page: Page): Locator {
+  return page.locator('.order-error__card');
 }

@@ -7,8 +7,8 @@
 // reading the pictures) can tell which screen stands before it is looked at.
 //
 // The pictures go to `SCREENS_FOLDER` as "{name}-{language}-{width}x{height}.png" ("…-end.png" for a
-// card that scrolls inside itself, scrolled to its end). Names are unique across the whole suite, since
-// the test files run side by side and write into the one folder.
+// card that scrolls inside itself, scrolled to its end). A name in a language is one state of one screen
+// across the whole suite: the test files run side by side and write into the one folder.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -56,18 +56,14 @@ const CONTROLS =
   '[tabindex]:not([tabindex="-1"])';
 
 /**
- * What the size check leaves out, the same for every screen:
- * - a control not drawn: `display: none`, `visibility: hidden`, or a box of 0×0 (a card off screen the
- *   browser has not laid out yet);
- * - up to `SUBPIXEL_PX` short of the size on a side, as sub-pixel layout gives 43.99 for a 44-pixel box;
- * - a check box or radio inside a label is measured by the label, which takes its taps.
+ * What the size check leaves out, the same for every screen: a control not drawn (`display: none`,
+ * `visibility: hidden`, or a box of 0×0, as a card off screen the browser has not laid out yet), and a
+ * check box or radio inside a label, which is measured by the label that takes its taps.
  */
-const SUBPIXEL_PX = 0.5;
-
 /** Visible controls smaller than `MIN_TARGET` on either side, each named so that it can be found. */
 export function smallControls(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ selector, minimum, slack }) => {
+    ({ selector, minimum }) => {
       const found: string[] = [];
       for (const element of document.querySelectorAll<HTMLElement>(selector)) {
         const isChoice = element instanceof HTMLInputElement && ['checkbox', 'radio'].includes(element.type);
@@ -76,7 +72,7 @@ export function smallControls(page: Page): Promise<string[]> {
         if (style.visibility === 'hidden' || style.display === 'none') continue;
         const box = target.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
-        if (box.width + slack >= minimum && box.height + slack >= minimum) continue;
+        if (box.width >= minimum && box.height >= minimum) continue;
         const name =
           target.getAttribute('aria-label') ??
           target.getAttribute('name') ??
@@ -90,7 +86,7 @@ export function smallControls(page: Page): Promise<string[]> {
       }
       return found;
     },
-    { selector: CONTROLS, minimum: MIN_TARGET, slack: SUBPIXEL_PX },
+    { selector: CONTROLS, minimum: MIN_TARGET },
   );
 }
 

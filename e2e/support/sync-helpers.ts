@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { SEED_PRODUCTS } from '../../backoffice/seed-menu';
 import type { Product } from '../../backoffice/types';
-import { inAppStore, readAppStore } from './app-stores';
+import { inAppStore, readAppStore, waitForAppStores } from './app-stores';
 
 // No key loses more of the app's attempts in a row than this, so no item fails often enough to go to review.
 export const MAX_DROPS_IN_A_ROW = 3;
@@ -64,14 +64,7 @@ export function firstInLine(items: ReadonlyArray<Record<string, unknown>>): stri
  * once somebody is signed in), then reads the cart from the device as the POS screen does when it opens.
  */
 export async function waitForOrderAndSync(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const stores = (document.querySelector('#app') as (Element & AppHost) | null)?.__vue_app__?.config
-      .globalProperties.$pinia?._s;
-    return stores?.has('order') === true && stores.has('sync');
-  });
+  await waitForAppStores(page, ['order', 'sync']);
   await readAppStore(page, 'order', async (order) => {
     if (order && !order.hydrated) await order.hydrate();
   });
