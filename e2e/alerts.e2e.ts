@@ -1,47 +1,18 @@
 // A guest's waiter call and QR order reach the signed-in waiter at once: the branch's realtime channel
 // wakes the tablet, its notification poll finds the item, and the alert sounds and vibrates once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startBackoffice, type Backoffice } from '../backoffice/server';
-import { findChromium } from '../scripts/chromium-path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readAppStore } from './support/app-stores';
 import { artifactPath, openTablet } from './support/browser';
+import { useE2eEnvironment } from './support/environment';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
-import { serveFolder, type StaticServer } from './support/static-server';
+import { controlStandIn } from './support/stand-in-control';
 
 /** While the channel is connected the timer waits at least this long between two polls. */
 const CONNECTED_POLL_MS = 10_000;
 
-let app: StaticServer;
-let backoffice: Backoffice;
-let browser: Browser;
-
-// The tones must play without a tap, as they do on the tablet; the shared browser does not allow that.
-beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
-  [app, backoffice, browser] = await Promise.all([
-    serveFolder('dist-e2e'),
-    startBackoffice({ port: 0, stateFile: null }),
-    chromium.launch({
-      executablePath,
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), backoffice?.close(), app?.close()]);
-});
+// The tones must play without a tap, as they do on the tablet; chromium does not allow that by default.
+const environment = useE2eEnvironment({}, ['--autoplay-policy=no-user-gesture-required']);
 
 interface AlertTrace {
   vibrations: number;
@@ -51,14 +22,7 @@ interface AlertTrace {
 
 /** What the page's sound and vibration did, and whether its realtime channel is connected. */
 function trace(page: Page): Promise<AlertTrace> {
-  return page.evaluate(() => {
-    interface Host {
-      __vue_app__?: {
-        config: { globalProperties: { $pinia?: { _s: Map<string, { realtimeConnected?: boolean }> } } };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & Host) | null;
-    const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('notifications');
+  return readAppStore(page, 'notifications', (store) => {
     const recorded = (window as unknown as { __alerts: { vibrations: number; oscillators: number } })
       .__alerts;
     return { ...recorded, connected: store?.realtimeConnected === true };
@@ -78,25 +42,21 @@ async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, m
 
 /** Times at which the tablet asked for its notifications. */
 function pollTimes(): number[] {
-  return backoffice.requests
-    .list()
+  return environment()
+    .backoffice.requests.list()
     .filter((entry) => entry.method === 'GET' && entry.path.endsWith('/notifications'))
     .map((entry) => Date.parse(entry.at));
 }
 
 async function control(path: string, body: unknown): Promise<number> {
   const raised = Date.now();
-  const answer = await fetch(`${backoffice.url}/__control${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(201);
+  await controlStandIn(environment().backoffice, 'POST', path, body, 201);
   return raised;
 }
 
 describe('alerts on the floor', () => {
   it('announces a waiter call and a QR order once each, found by the poll the realtime event set off', async () => {
+    const { browser, appUrl, backoffice } = environment();
     const context = await openTablet(browser);
     await context.addInitScript(() => {
       const recorded = { vibrations: 0, oscillators: 0 };
@@ -114,7 +74,7 @@ describe('alerts on the floor', () => {
         return createOscillator.call(this);
       };
     });
-    const page = await openApp(context, app.url);
+    const page = await openApp(context, appUrl);
     await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
     await waitForShell(page);
 

@@ -2,20 +2,20 @@
 // postponed for its version, a required one that only installs, and a required one without a download
 // address that lets the cashier work on until the app restarts. Every test starts on a fresh tablet, so
 // no answer kept from an earlier release (the six-hour cache) stands in the way.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { OpenedAddress } from '../src/platform/double/recording-browser';
-import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
+import { checkScreen } from './support/screen-checks';
 import {
   currentRoute,
-  demoStaff,
   lockFromApp,
-  openApp,
-  signInWithPassword,
+  setLanguage,
+  signedInTablet,
   waitForShell,
+  type Tablet,
 } from './support/session-helpers';
-import { checkUpkeepScreen } from './support/upkeep-screen-checks';
+import { controlStandIn } from './support/stand-in-control';
 
 const environment = useE2eEnvironment();
 const LINK = 'https://apps.example.com/plativo/android';
@@ -30,13 +30,8 @@ interface Release {
 }
 
 async function publish(release: Release): Promise<void> {
-  const { backoffice } = environment();
-  const answer = await fetch(`${backoffice.url}/__control/app-release`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ platform: 'android', releaseNotes: { ar: [], en: [] }, ...release }),
-  });
-  expect(answer.status).toBe(200);
+  const body = { platform: 'android', releaseNotes: { ar: [], en: [] }, ...release };
+  await controlStandIn(environment().backoffice, 'PUT', '/app-release', body, 200);
 }
 
 function versionChecks(): number {
@@ -46,15 +41,14 @@ function versionChecks(): number {
 }
 
 /** The cashier signed in on a fresh tablet; the app then restarts, as the tablet's next start would. */
-async function cashierAfterRestart(): Promise<{ context: BrowserContext; page: Page }> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
+async function cashierAfterRestart(): Promise<Tablet> {
+  const tablet = await signedInTablet(environment(), 'cashier', {
+    double: { controlUrl: environment().backoffice.url },
+  });
+  const { page } = tablet;
   await page.reload();
   await waitForShell(page);
-  return { context, page };
+  return tablet;
 }
 
 /** Drops the kept answer, so the next start asks the server again. */
@@ -68,24 +62,6 @@ async function keptVersion(page: Page): Promise<string> {
   return text
     ? String((JSON.parse(text) as { release: { latestVersion: string } }).release.latestVersion)
     : '';
-}
-
-function setLanguage(page: Page, language: 'ar' | 'en'): Promise<void> {
-  return page.evaluate(async (wanted) => {
-    interface AppHost {
-      __vue_app__?: {
-        config: {
-          globalProperties: {
-            $pinia?: { _s: Map<string, { setLanguage?: (language: string) => Promise<void> }> };
-          };
-        };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const settings = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings');
-    if (!settings?.setLanguage) throw new Error('The app is not running.');
-    await settings.setLanguage(wanted);
-  }, language);
 }
 
 function opened(page: Page): Promise<OpenedAddress[]> {
@@ -120,11 +96,11 @@ describe('an optional release', () => {
       'إصلاح فتح درج النقدية',
     ]);
     expect(await actions(page)).toEqual(['later', 'install']);
-    await checkUpkeepScreen(page, 'update-optional', 'ar');
+    await checkScreen(page, 'update-optional', 'ar');
     await setLanguage(page, 'en');
     await notice.getByText('New Update Available').waitFor();
     await notice.getByText('Faster receipt printing').waitFor();
-    await checkUpkeepScreen(page, 'update-optional', 'en');
+    await checkScreen(page, 'update-optional', 'en');
     await setLanguage(page, 'ar');
 
     await notice.locator('[data-action=later]').tap();
@@ -169,7 +145,7 @@ describe('a required release', () => {
       )
       .toEqual([{ url: LINK, presentationStyle: 'popover' }]);
     expect(await notice.isVisible()).toBe(true);
-    await checkUpkeepScreen(page, 'update-required', 'ar');
+    await checkScreen(page, 'update-required', 'ar');
 
     await lockFromApp(page);
     await page.reload();
@@ -178,7 +154,7 @@ describe('a required release', () => {
     expect(await notice.textContent()).toContain('تحديث مطلوب');
     await setLanguage(page, 'en');
     await notice.getByText('Update Required').waitFor();
-    await checkUpkeepScreen(page, 'update-required-sign-in', 'en');
+    await checkScreen(page, 'update-required-sign-in', 'en');
     await context.close();
   });
 
@@ -189,7 +165,7 @@ describe('a required release', () => {
     await notice.waitFor();
     expect(await notice.textContent()).toContain('النسخة الجديدة لم تُرفع بعد. تواصل مع مسؤول النظام.');
     expect(await actions(page)).toEqual(['continue']);
-    await checkUpkeepScreen(page, 'update-required-no-link', 'ar');
+    await checkScreen(page, 'update-required-no-link', 'ar');
 
     await notice.locator('[data-action=continue]').tap();
     await notice.waitFor({ state: 'detached' });

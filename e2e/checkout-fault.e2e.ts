@@ -6,20 +6,9 @@
 // dishes the app's menu shows; some sent to the kitchen are reopened later, given one more dish and paid,
 // which updates them first. One payment whose answer was lost is resumed by the cashier from the order
 // review dialog.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { Order } from '../backoffice/types';
-import { openTablet } from './support/browser';
-import {
-  cartFacts,
-  changeSyncSettings,
-  heardOnTablet,
-  serverJobsOf,
-  setUpCheckoutCounter,
-  tabletPrintJob,
-  type TabletPrintJob,
-} from './support/checkout-fault-helpers';
-import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './support/drawn-pictures';
+import { cartFacts, changeSyncSettings, serverJobsOf } from './support/checkout-fault-helpers';
 import { useE2eEnvironment } from './support/environment';
 import {
   appAttempts,
@@ -30,6 +19,25 @@ import {
   type WriteKind,
 } from './support/fault-log';
 import {
+  expectNoErrorDialog,
+  faultRunCounter,
+  flushBackOnline,
+  flushUntilEmpty,
+  holdTabletClock,
+  markToastsSeen,
+  moveOnFromQueuedKitchen,
+  newToast,
+  openTakeawayCart,
+  pageLives,
+  printJobs,
+  queueItems,
+  reopenOnPos,
+  resumeFromReview,
+  waitForPrints,
+  waitUntilIdle,
+  WRITE_FAULTS,
+} from './support/fault-run';
+import {
   checkDrafts,
   checkPrinted,
   checkSentPrices,
@@ -38,27 +46,21 @@ import {
   serverOrdersByTag,
   type ExpectedOrder,
 } from './support/order-checks';
-import { acceptConfirmations, saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import { standInState } from './support/pos-flow-helpers';
 import {
-  cartOnScreen,
+  cartSheet,
   dishesOnScreen,
-  openCartSheet,
+  errorDialog,
+  METHOD_WORD,
   ringUp,
+  tapFinish,
   type DishOnScreen,
   type TappedLine,
 } from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
-import {
-  CREATE_FAULT,
-  firstInLine,
-  flushFromPage,
-  isSyncFlushing,
-  MAX_DROPS_IN_A_ROW,
-  PAST_BACKOFF_MS,
-  seededRandom,
-  waitForOrderAndSync,
-} from './support/sync-helpers';
+import { armFault, clearFaults, openShiftUnlessOpen } from './support/stand-in-control';
+import { firstInLine, MAX_DROPS_IN_A_ROW, seededRandom } from './support/sync-helpers';
+import { heardOnTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
 
@@ -68,9 +70,12 @@ const ORDER_COUNT = 60;
 const BATCH_SIZE = 10;
 const TAG = 'checkout-fault-';
 const COUNTER = '192.168.1.50:9100';
-const UPDATE_FAULT = { method: 'PUT', pattern: '^/orders/\\d+$' };
-const KITCHEN_FAULT = { method: 'POST', pattern: '^/orders/\\d+/kot$' };
-const PAYMENT_FAULT = { method: 'POST', pattern: '^/orders/\\d+/payments$' };
+const {
+  save: CREATE_FAULT,
+  update: UPDATE_FAULT,
+  kitchen: KITCHEN_FAULT,
+  payment: PAYMENT_FAULT,
+} = WRITE_FAULTS;
 const WRITE_OF_FAULT = new Map<typeof CREATE_FAULT, WriteKind>([
   [CREATE_FAULT, 'save'],
   [UPDATE_FAULT, 'update'],
@@ -84,8 +89,6 @@ const MAX_FAILURES = 4;
 type Finish = 'kitchen' | 'cash' | 'knet';
 type DropKind = 'drop-before' | 'drop-after';
 
-const METHOD_WORD = { cash: 'نقدي', knet: 'كي نت' } as const;
-const KITCHEN_BUTTON = 'إرسال للمطبخ';
 const TEXTS = {
   paid: (method: 'cash' | 'knet') => `تم الدفع ${METHOD_WORD[method]} بنجاح وتفريغ السلة`,
   paidQueued: (method: 'cash' | 'knet') => `تم تسجيل الدفع ${METHOD_WORD[method]} أوفلاين وتفريغ السلة`,
@@ -160,60 +163,24 @@ function planOrders(random: () => number, menu: readonly DishOnScreen[]): Planne
   return plans;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function tagOf(order: Order): string {
   return order.lines[0]?.note ?? '';
 }
 
 it('finishes every order once through the checkout, with its ticket, payment, receipt and drawer, through dropped writes and reloads', async () => {
-  const { browser, appUrl, backoffice } = environment();
+  const { backoffice } = environment();
   const random = seededRandom(FAULT_SEED);
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  await watchDrawnPictures(context);
-  acceptConfirmations(context);
-  const page: Page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
-  await setUpCheckoutCounter(page);
-  // Taps of one dish make one line of it.
-  await saveSettingsAsManager(page, { pos: { lineMode: 'merge' } });
+  const tablet = await faultRunCounter(environment());
+  const { context, page } = tablet;
 
-  await page.locator('[data-path="/pos"]').first().click();
-  await page.getByTestId('product-card').first().waitFor();
-  await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
-  await waitForOrderAndSync(page);
+  await openTakeawayCart(page);
   const plans = planOrders(
     seededRandom(PLAN_SEED),
     await dishesOnScreen(page, (dish) => dish.categoryId <= 5),
   );
-
-  // The tablet's clock is the test's: moving it past the back-off makes failed items due at once, and
-  // every flush the test needs is its own, never one waited for from the queue's timer.
-  let now = Date.now();
-  await context.clock.setFixedTime(now);
-  async function pastBackoff(): Promise<void> {
-    now += PAST_BACKOFF_MS;
-    await context.clock.setFixedTime(now);
-  }
-
-  async function control(path: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
-    const response = await fetch(`${backoffice.url}/__control${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
-  }
-
+  const clock = await holdTabletClock(context);
   // The cashier's shift is open at the back office.
-  const { shifts } = (await (await fetch(`${backoffice.url}/__control/state`)).json()) as {
-    shifts: Array<{ status: string }>;
-  };
-  if (!shifts.some((each) => each.status === 'open')) await control('/shift/open', 'POST', {});
+  await openShiftUnlessOpen(backoffice);
 
   // The key of the one payment whose answer is lost on purpose, once the cashier has met it.
   let lostPaymentKey = '';
@@ -227,7 +194,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
    */
   async function dropBudget(): Promise<number> {
     const inARow = MAX_DROPS_IN_A_ROW - Math.max(0, ...unansweredRuns(attempts()).values());
-    const failed = Math.max(0, ...(await queueItems()).map((item) => Number(item.attempts ?? 0)));
+    const failed = Math.max(0, ...(await queueItems(page)).map((item) => Number(item.attempts ?? 0)));
     return Math.min(inARow, MAX_FAILURES - failed);
   }
 
@@ -235,7 +202,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   /** `times` null drops every matching write until the faults are cleared. */
   async function armDrop(fault: typeof CREATE_FAULT, kind: DropKind, times: number | null): Promise<void> {
     armed.add(`${fault.pattern} ${kind}`);
-    await control('/faults', 'POST', { ...fault, kind, ...(times === null ? {} : { times }) });
+    await armFault(backoffice, { ...fault, kind, ...(times === null ? {} : { times }) });
   }
 
   /** The fault that drops the write of each kind of queue item. */
@@ -260,10 +227,10 @@ it('finishes every order once through the checkout, with its ticket, payment, re
    * the queue holds in turn, lost before or after it applied in turn.
    */
   async function armFlushDrops(): Promise<void> {
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     const budget = await dropBudget();
     if (budget <= 0) return;
-    const items = await queueItems();
+    const items = await queueItems(page);
     const first = FAULT_OF_KIND[firstInLine(items) ?? ''];
     let fault = first !== undefined && dropsToReach(first).length > 0 ? first : undefined;
     if (fault === undefined) {
@@ -283,37 +250,14 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   }
 
   // What the tablet's printers and drawer did in the page lives that a reload ended.
-  const earlier: { pictures: PrintedPicture[]; pulses: number } = { pictures: [], pulses: 0 };
-
-  async function printJobs(): Promise<TabletPrintJob[]> {
-    return (await localRecords(page, 'printJobs')).map(tabletPrintJob);
-  }
-
-  /** Waits until the tablet's print queue has nothing left to print. */
-  async function waitForPrints(): Promise<void> {
-    await expect
-      .poll(
-        async () =>
-          (await printJobs())
-            .filter((job) => job.status !== 'completed')
-            .map((job) => `${job.id} ${job.status}`),
-        { timeout: 20_000, interval: 50 },
-      )
-      .toEqual([]);
-  }
-
-  async function queueItems(): Promise<Array<Record<string, unknown>>> {
-    return localRecords(page, 'syncQueue');
-  }
+  const lives = pageLives(page);
 
   /** Flushes until the queue is empty: a few flushes under drops, then without. */
   async function settle(): Promise<void> {
-    for (let round = 0; ; round += 1) {
-      while (await isSyncFlushing(page)) await sleep(5);
-      const items = await queueItems();
-      if (items.length === 0) break;
-      const stuck = items.filter((item) => item.status === 'review');
-      if (stuck.length > 0) {
+    await flushUntilEmpty(page, clock, {
+      what: 'the checkout run',
+      lastRound: 40,
+      onReview: async (stuck) => {
         const drafts = await localRecords(page, 'drafts');
         const named = stuck.map((item) => {
           const draft = drafts.find((each) => each.localId === item.aggregateId);
@@ -321,15 +265,14 @@ it('finishes every order once through the checkout, with its ticket, payment, re
           return `${tag} ${String(item.kind)}: ${String(item.lastError)}`;
         });
         throw new Error(`items went to review: ${named.join('; ')}`);
-      }
-      if (round > 40) throw new Error(`the queue did not drain: ${items.length} item(s) left`);
-      await pastBackoff();
-      if (round < 6) await armFlushDrops();
-      else await control('/faults', 'DELETE');
-      await flushFromPage(page, true);
-    }
-    await control('/faults', 'DELETE');
-    await waitForPrints();
+      },
+      beforeFlush: async (round) => {
+        if (round < 6) await armFlushDrops();
+        else await clearFaults(backoffice);
+      },
+    });
+    await clearFaults(backoffice);
+    await waitForPrints(page);
   }
 
   async function serverOrderOf(tag: string): Promise<Order | undefined> {
@@ -343,30 +286,9 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   }
 
   async function queuedKinds(localId: string): Promise<string[]> {
-    return (await queueItems())
+    return (await queueItems(page))
       .filter((item) => item.aggregateId === localId)
       .map((item) => String(item.kind));
-  }
-
-  function cartSheet() {
-    return page.getByTestId('cart-sheet');
-  }
-
-  function errorDialog() {
-    return page.locator('.order-error__card');
-  }
-
-  /** The toast this operation showed: the ones already on screen are marked as seen first. */
-  async function markToastsSeen(): Promise<void> {
-    await page.evaluate(() => {
-      for (const toast of document.querySelectorAll('.checkout-toast [role]'))
-        toast.setAttribute('data-seen', '');
-    });
-  }
-
-  async function newToast(): Promise<string> {
-    const toast = page.locator('.checkout-toast [role]:not([data-seen])');
-    return (await toast.count()) > 0 ? ((await toast.textContent()) ?? '').trim() : '';
   }
 
   const outcomes = new Map<string, string>();
@@ -378,17 +300,12 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     const order = await serverOrderOf(plan.tag);
     const sent = serverJobsOf((await standInState(backoffice)).printJobs, order?.id ?? -1).kot.length;
     expect(queued || sent === 1, `${plan.tag}: the unanswered kitchen send is lost`).toBe(true);
-    await errorDialog().locator('[data-action="close"]').click();
-    await errorDialog().waitFor({ state: 'detached' });
-    await page.locator('[aria-label="إغلاق السلة"]').click();
-    await cartSheet().waitFor({ state: 'detached' });
-    await page.getByTestId('new-order').click();
-    await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
+    await moveOnFromQueuedKitchen(page, plan.tag);
   }
 
   /** The lost payment, resumed from the order review dialog as the cashier would. */
-  async function resumeFromReview(plan: PlannedOrder): Promise<void> {
-    expect(await errorDialog().locator('.order-error__order').textContent(), plan.tag).toContain(
+  async function resumeLostPayment(plan: PlannedOrder): Promise<void> {
+    expect(await errorDialog(page).locator('.order-error__order').textContent(), plan.tag).toContain(
       TEXTS.stagePay,
     );
     expect(await paymentsOf(plan.tag), `${plan.tag}: the server took the payment`).toHaveLength(1);
@@ -398,19 +315,10 @@ it('finishes every order once through the checkout, with its ticket, payment, re
         .filter((entry) => entry.method === 'POST' && entry.path.endsWith('/payments'))
         .at(-1)?.idempotencyKey ?? '';
     expect((await cartFacts(page)).paymentPending, plan.tag).toBe(true);
-    await errorDialog().locator('[data-action="review"]').click();
-    const review = page.locator('.review__card');
-    await review.waitFor();
-    await review.locator('[data-action="resume"]').click();
-    await expect
-      .poll(() => review.locator('[data-action="take"]').isEnabled(), { message: plan.tag })
-      .toBe(true);
-    expect(await review.locator('.review__paid').count(), `${plan.tag}: the review shows it paid`).toBe(1);
-    await review.locator('[data-action="take"]').click();
-    await review.waitFor({ state: 'detached' });
+    await resumeFromReview(page, plan.tag);
     await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
     // The basket is closed, and its sheet with it.
-    await cartSheet().waitFor({ state: 'detached' });
+    await cartSheet(page).waitFor({ state: 'detached' });
     expect(await paymentsOf(plan.tag), `${plan.tag}: still one payment`).toHaveLength(1);
   }
 
@@ -444,7 +352,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     // The ticket goes on printing from the print queue once the checkout is done; a replay that reached
     // the kitchen first takes back a ticket not yet printed, and the server's ticket prints in its place.
     const unsettled = async () =>
-      (await printJobs()).filter(
+      (await printJobs(page)).filter(
         (job) => job.id.includes(`offline-kot-${localId}-`) && job.status !== 'completed',
       );
     await expect
@@ -460,31 +368,23 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     await ringUp(page, plan.lines);
     const pulsesBefore = (await heardOnTablet(page)).pulses.length;
 
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     // Each drop is the app's attempt lost, the browser's own resends of it too.
     const budget = await dropBudget();
     if (plan.resumed) await armDrop(PAYMENT_FAULT, 'drop-after', null);
     else if (plan.drop !== null && budget > 0) await armDrop(plan.drop.fault, plan.drop.kind, budget);
 
-    await markToastsSeen();
-    await openCartSheet(page);
-    if (plan.finish === 'kitchen') {
-      await cartSheet().locator('button', { hasText: KITCHEN_BUTTON }).click();
-    } else {
-      await cartSheet().locator('button', { hasText: METHOD_WORD[plan.finish] }).click();
-      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
-    }
-    await expect
-      .poll(async () => (await cartFacts(page)).busy, { message: plan.tag, interval: 20 })
-      .toBe(false);
-    await control('/faults', 'DELETE');
+    await markToastsSeen(page);
+    await tapFinish(page, plan.finish);
+    await waitUntilIdle(page, plan.tag);
+    await clearFaults(backoffice);
 
-    const toast = await newToast();
-    if ((await errorDialog().count()) > 0) {
-      const stage = (await errorDialog().locator('.order-error__order').textContent()) ?? '';
-      const message = (await errorDialog().locator('.order-error__message').textContent()) ?? '';
+    const toast = await newToast(page);
+    if ((await errorDialog(page).count()) > 0) {
+      const stage = (await errorDialog(page).locator('.order-error__order').textContent()) ?? '';
+      const message = (await errorDialog(page).locator('.order-error__message').textContent()) ?? '';
       if (plan.resumed) {
-        await resumeFromReview(plan);
+        await resumeLostPayment(plan);
         outcomes.set(plan.tag, 'resumed');
       } else if (plan.finish === 'kitchen' && stage.includes(TEXTS.stagePrint)) {
         expect(toast, plan.tag).toBe(TEXTS.kitchenAfterSync);
@@ -519,32 +419,23 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     if (method === null || added === null) return;
     const id = (await serverOrderOf(plan.tag))?.id;
     if (id === undefined) throw new Error(`${plan.tag} is not on the server`);
-    await page.evaluate((hash) => (window.location.hash = hash), `#/pos?order=${id}`);
-    await expect
-      .poll(async () => (await cartOnScreen(page)).localId, { message: `${plan.tag}: reopened` })
-      .toMatch(new RegExp(`^order-${id}-`));
-    await page.getByTestId('product-card').first().waitFor();
+    await reopenOnPos(page, id, plan.tag);
     await ringUp(page, [added]);
     const pulsesBefore = (await heardOnTablet(page)).pulses.length;
 
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     // In turn: the update lost before the write, after it, or not at all.
     const drop = DROP_KINDS[updateDrops.turn % 3];
     updateDrops.turn += 1;
     const budget = await dropBudget();
     if (drop !== undefined && budget > 0) await armDrop(UPDATE_FAULT, drop, budget);
     const pay = async (): Promise<string> => {
-      await markToastsSeen();
-      await openCartSheet(page);
-      await cartSheet().locator('button', { hasText: METHOD_WORD[method] }).click();
-      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
-      await expect
-        .poll(async () => (await cartFacts(page)).busy, { message: plan.tag, interval: 20 })
-        .toBe(false);
-      await control('/faults', 'DELETE');
-      const open = (await errorDialog().count()) > 0 ? await errorDialog().textContent() : null;
-      expect(open, `${plan.tag}: the error dialog opened`).toBeNull();
-      return newToast();
+      await markToastsSeen(page);
+      await tapFinish(page, method);
+      await waitUntilIdle(page, plan.tag);
+      await clearFaults(backoffice);
+      await expectNoErrorDialog(page, `${plan.tag}: the error dialog opened`);
+      return newToast(page);
     };
     let toast = await pay();
     if (toast === TEXTS.changeQueuedNotPaid) {
@@ -570,40 +461,20 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   /** Back online, starts a flush and reloads the app after a few of its writes reached the server. */
   async function reloadInTheMiddleOfAFlush(): Promise<void> {
     await armFlushDrops();
-    // Each replayed save waits a little for the server's copy, so the flush is still running at the reload.
-    await control('/faults', 'POST', { method: 'GET', pattern: '^/orders/\\d+$', kind: 'delay', ms: 40 });
     const answered = () =>
       attempts().filter((attempt) => attempt.status >= 200 && attempt.status < 300).length;
-    const target = answered() + 1 + Math.floor(random() * 4);
-    await context.setOffline(false);
-    await pastBackoff();
-    await flushFromPage(page, false);
-    for (let round = 0; answered() < target; round += 1) {
-      if (round > 2000) throw new Error('the flush sent too few writes');
-      // A flush that stopped at a dropped write is started again, as the next timer tick would.
-      if (!(await isSyncFlushing(page))) {
-        await pastBackoff();
-        await flushFromPage(page, false);
-      }
-      await sleep(5);
-    }
-    // Nothing prints while offline work replays: every ticket and receipt printed when it was made.
-    const pictures = await picturesPrinted(page);
-    const pulses = (await heardOnTablet(page)).pulses.length;
-    const printing = (await printJobs()).filter((job) => job.status !== 'completed');
-    expect(
-      printing.map((job) => job.id),
-      'print jobs at the reload',
-    ).toEqual([]);
-    // The app flushes as soon as it is back: these drops are what that flush meets.
-    await armFlushDrops();
-    await page.reload();
-    earlier.pictures.push(...pictures);
-    earlier.pulses += pulses;
-    await waitForShell(page);
-    await page.getByTestId('product-card').first().waitFor();
-    await waitForOrderAndSync(page);
-    const left = await queueItems();
+    await flushBackOnline(tablet, backoffice, clock, answered, 1 + Math.floor(random() * 4));
+    await lives.reload(async () => {
+      // Nothing prints while offline work replays: every ticket and receipt printed when it was made.
+      const printing = (await printJobs(page)).filter((job) => job.status !== 'completed');
+      expect(
+        printing.map((job) => job.id),
+        'print jobs at the reload',
+      ).toEqual([]);
+      // The app flushes as soon as it is back: these drops are what that flush meets.
+      await armFlushDrops();
+    });
+    const left = await queueItems(page);
     cutShort.push(left.length);
     interrupted += left.filter((item) => item.status === 'running').length;
   }
@@ -615,9 +486,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
     // sent at once instead of through the queue.
     if (online) {
       // The manager's unlock lasts by the server's clock: the tablet's shows the real time meanwhile.
-      await context.clock.setFixedTime(Date.now());
-      await changeSyncSettings(page, { localFirstSave: batch % 4 === 0 });
-      await context.clock.setFixedTime(now);
+      await clock.atRealTime(() => changeSyncSettings(page, { localFirstSave: batch % 4 === 0 }));
     }
     if (!online) {
       await context.setOffline(true);
@@ -689,7 +558,7 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   checkServerLines(expected, byTag);
   checkSentPrices(expected, appAttempts(backoffice.requests.list()), byTag);
 
-  const jobs = await printJobs();
+  const jobs = await printJobs(page);
   expect(
     jobs.filter((job) => job.status !== 'completed').map((job) => `${job.id} ${job.status}`),
     'print jobs left on the tablet',
@@ -729,13 +598,12 @@ it('finishes every order once through the checkout, with its ticket, payment, re
 
   // Every picture on the counter printer is one of those jobs, printed once, and reads as it should; the
   // drawer opened once per cash payment taken on the POS, and never again when the queue reported it.
-  const pictures = [...earlier.pictures, ...(await picturesPrinted(page))];
-  checkPrinted(expected, pictures, jobs.length, COUNTER);
+  checkPrinted(expected, await lives.pictures(), jobs.length, COUNTER);
   const cash = expected.filter((order) => order.paidWith === 'cash').length;
-  expect(earlier.pulses + (await heardOnTablet(page)).pulses.length, 'drawer openings').toBe(cash);
+  expect(await lives.pulses(), 'drawer openings').toBe(cash);
 
   // Nothing waits on the tablet, and the drafts left know their server order and its lines.
-  expect(await queueItems()).toEqual([]);
+  expect(await queueItems(page)).toEqual([]);
   expect(checkDrafts(await localRecords(page, 'drafts'), byTag, TAG), 'drafts checked').toBeGreaterThan(0);
   await context.close();
 }, 150_000);

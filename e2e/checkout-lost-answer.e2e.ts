@@ -7,19 +7,26 @@
 // on the counter printer, the drawer opened once per cash payment, no order locked and nothing waiting.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openTablet } from './support/browser';
-import {
-  cartFacts,
-  changeSyncSettings,
-  heardOnTablet,
-  serverJobsOf,
-  setUpCheckoutCounter,
-  tabletPrintJob,
-  type TabletPrintJob,
-} from './support/checkout-fault-helpers';
-import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './support/drawn-pictures';
+import { cartFacts, changeSyncSettings, serverJobsOf } from './support/checkout-fault-helpers';
 import { useE2eEnvironment } from './support/environment';
 import { appAttempts, faultsThatReachedTheApp } from './support/fault-log';
+import {
+  expectNoErrorDialog,
+  faultRunCounter,
+  flushUntilEmpty,
+  holdTabletClock,
+  markToastsSeen,
+  moveOnFromQueuedKitchen,
+  newToast,
+  openTakeawayCart,
+  pageLives,
+  printJobs,
+  queueItems,
+  resumeFromReview,
+  waitForPrints,
+  waitUntilIdle,
+  WRITE_FAULTS,
+} from './support/fault-run';
 import {
   checkDrafts,
   checkPrinted,
@@ -29,24 +36,18 @@ import {
   serverOrdersByTag,
   type ExpectedOrder,
 } from './support/order-checks';
-import { acceptConfirmations, saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import { standInState } from './support/pos-flow-helpers';
 import {
   dishesOnScreen,
-  openCartSheet,
+  errorDialog,
   ringUp,
+  tapFinish,
   type DishOnScreen,
   type TappedLine,
 } from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
-import {
-  CREATE_FAULT,
-  flushFromPage,
-  isSyncFlushing,
-  PAST_BACKOFF_MS,
-  seededRandom,
-  waitForOrderAndSync,
-} from './support/sync-helpers';
+import { armFault, clearFaults, openShiftUnlessOpen } from './support/stand-in-control';
+import { seededRandom } from './support/sync-helpers';
 
 const environment = useE2eEnvironment();
 
@@ -60,15 +61,9 @@ type Finish = 'kitchen' | 'cash' | 'knet';
 type Target = 'save' | 'kitchen' | 'payment';
 type Fault = 'status-after' | 'html-after' | 'cut-after' | 'reload';
 
-const WRITES: Record<Target, { method: string; pattern: string }> = {
-  save: CREATE_FAULT,
-  kitchen: { method: 'POST', pattern: '^/orders/\\d+/kot$' },
-  payment: { method: 'POST', pattern: '^/orders/\\d+/payments$' },
-};
+const WRITES: Record<Target, { method: string; pattern: string }> = WRITE_FAULTS;
 const FAULTS: Fault[] = ['status-after', 'html-after', 'cut-after', 'reload'];
 
-const METHOD_WORD = { cash: 'نقدي', knet: 'كي نت' } as const;
-const KITCHEN_BUTTON = 'إرسال للمطبخ';
 const STAGE_PAY = 'المرحلة: التحصيل';
 /** The toast of a kitchen send whose answer never came: it waits in the queue, the cart is locked. */
 const KITCHEN_AFTER_SYNC = 'تم حفظ الطلب، وسيُرسل للمطبخ بعد المزامنة';
@@ -127,10 +122,6 @@ function planOrders(random: () => number, menu: readonly DishOnScreen[]): Planne
   return plans;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** The keys the app keeps for operations whose outcome is open: kept keys, kept bodies, payment intents. */
 function openOperationKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -156,120 +147,39 @@ function openOperationKeys(page: Page): Promise<string[]> {
 }
 
 it('finishes every order once when a save, kitchen send or payment was applied but its answer was lost, and the cashier tried again', async () => {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  await watchDrawnPictures(context);
-  acceptConfirmations(context);
-  const page: Page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
-  await setUpCheckoutCounter(page);
-  await changeSyncSettings(page, { localFirstSave: false });
-  // Taps of one dish make one line of it.
-  await saveSettingsAsManager(page, { pos: { lineMode: 'merge' } });
+  const { backoffice } = environment();
+  const { context, page } = await faultRunCounter(environment(), false);
 
-  await page.locator('[data-path="/pos"]').first().click();
-  await page.getByTestId('product-card').first().waitFor();
-  await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
-  await waitForOrderAndSync(page);
+  await openTakeawayCart(page);
   const plans = planOrders(seededRandom(SEED), await dishesOnScreen(page, (dish) => dish.categoryId <= 5));
 
-  async function control(path: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
-    const response = await fetch(`${backoffice.url}/__control${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
-  }
-
-  const { shifts } = (await (await fetch(`${backoffice.url}/__control/state`)).json()) as {
-    shifts: Array<{ status: string }>;
-  };
-  if (!shifts.some((each) => each.status === 'open')) await control('/shift/open', 'POST', {});
+  await openShiftUnlessOpen(backoffice);
 
   // The tablet's clock is the test's, so a queue item that failed is due again at the next flush.
-  let now = Date.now();
-  await context.clock.setFixedTime(now);
+  const clock = await holdTabletClock(context);
 
   // What the printers and the drawer did in the page lives that a reload ended.
-  const earlier: { pictures: PrintedPicture[]; pulses: number } = { pictures: [], pulses: 0 };
-  async function pulsesSoFar(): Promise<number> {
-    return earlier.pulses + (await heardOnTablet(page)).pulses.length;
-  }
-
-  async function printJobs(): Promise<TabletPrintJob[]> {
-    return (await localRecords(page, 'printJobs')).map(tabletPrintJob);
-  }
-
-  async function queueItems(): Promise<Array<Record<string, unknown>>> {
-    return localRecords(page, 'syncQueue');
-  }
+  const lives = pageLives(page);
 
   /** Flushes the queue until it is empty, then waits for the print queue to have printed everything. */
   async function settle(tag: string): Promise<void> {
-    for (let round = 0; ; round += 1) {
-      while (await isSyncFlushing(page)) await sleep(5);
-      const items = await queueItems();
-      if (items.length === 0) break;
-      const stuck = items.filter((item) => item.status === 'review');
-      expect(
-        stuck.map((item) => `${String(item.kind)}: ${String(item.lastError)}`),
-        tag,
-      ).toEqual([]);
-      if (round > 10) throw new Error(`${tag}: the queue did not drain (${items.length} left)`);
-      now += PAST_BACKOFF_MS;
-      await context.clock.setFixedTime(now);
-      await flushFromPage(page, true);
-    }
-    await expect
-      .poll(
-        async () =>
-          (await printJobs())
-            .filter((job) => job.status !== 'completed')
-            .map((job) => `${job.id} ${job.status}`),
-        { timeout: 20_000, interval: 50, message: `${tag}: print jobs left` },
-      )
-      .toEqual([]);
-  }
-
-  function cartSheet() {
-    return page.getByTestId('cart-sheet');
-  }
-
-  function errorDialog() {
-    return page.locator('.order-error__card');
-  }
-
-  async function waitUntilIdle(tag: string): Promise<void> {
-    await expect
-      .poll(async () => (await cartFacts(page)).busy, { message: `${tag}: still busy`, interval: 20 })
-      .toBe(false);
-  }
-
-  async function markToastsSeen(): Promise<void> {
-    await page.evaluate(() => {
-      for (const toast of document.querySelectorAll('.checkout-toast [role]'))
-        toast.setAttribute('data-seen', '');
+    await flushUntilEmpty(page, clock, {
+      what: tag,
+      lastRound: 10,
+      onReview: async (stuck) => {
+        expect(
+          stuck.map((item) => `${String(item.kind)}: ${String(item.lastError)}`),
+          tag,
+        ).toEqual([]);
+      },
     });
-  }
-
-  async function newToast(): Promise<string> {
-    const toast = page.locator('.checkout-toast [role]:not([data-seen])');
-    return (await toast.count()) > 0 ? ((await toast.textContent()) ?? '').trim() : '';
+    await waitForPrints(page, `${tag}: print jobs left`);
   }
 
   /** The cashier's tap on the finishing button of the basket, with the quick payment's confirmation. */
-  async function tapFinish(plan: PlannedOrder): Promise<void> {
-    await markToastsSeen();
-    await openCartSheet(page);
-    if (plan.finish === 'kitchen') {
-      await cartSheet().locator('button', { hasText: KITCHEN_BUTTON }).click();
-    } else {
-      await cartSheet().locator('button', { hasText: METHOD_WORD[plan.finish] }).click();
-      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
-    }
+  async function tapFinishing(plan: PlannedOrder): Promise<void> {
+    await markToastsSeen(page);
+    await tapFinish(page, plan.finish);
   }
 
   /** The requests of the plan's target write the stand-in has seen so far. */
@@ -285,14 +195,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
       .toBeGreaterThan(before);
     const inFlight = targetRequests(plan)[before];
     expect(inFlight?.status, `${plan.tag}: answered before the reload`).toBe(0);
-    const pictures = await picturesPrinted(page);
-    const pulses = (await heardOnTablet(page)).pulses.length;
-    await page.reload();
-    earlier.pictures.push(...pictures);
-    earlier.pulses += pulses;
-    await waitForShell(page);
-    await page.getByTestId('product-card').first().waitFor();
-    await waitForOrderAndSync(page);
+    await lives.reload();
     // The write the reload cut off reaches the server a moment later, which applies it.
     await expect
       .poll(() => inFlight?.status, {
@@ -303,28 +206,11 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   }
 
   /** The lost payment, resumed from the order review dialog: resume, then take the paid server copy. */
-  async function resumeFromReview(plan: PlannedOrder): Promise<void> {
-    expect(await errorDialog().locator('.order-error__order').textContent(), plan.tag).toContain(STAGE_PAY);
-    await errorDialog().locator('[data-action="review"]').click();
-    const review = page.locator('.review__card');
-    await review.waitFor();
-    await review.locator('[data-action="resume"]').click();
-    await expect
-      .poll(() => review.locator('[data-action="take"]').isEnabled(), { message: plan.tag })
-      .toBe(true);
-    expect(await review.locator('.review__paid').count(), `${plan.tag}: the review shows it paid`).toBe(1);
-    await review.locator('[data-action="take"]').click();
-    await review.waitFor({ state: 'detached' });
-  }
-
-  /** A kitchen send that got no answer waits in the queue: the cashier closes and starts the next order. */
-  async function moveOnFromQueuedKitchen(plan: PlannedOrder): Promise<void> {
-    await errorDialog().locator('[data-action="close"]').click();
-    await errorDialog().waitFor({ state: 'detached' });
-    await page.locator('[aria-label="إغلاق السلة"]').click();
-    await cartSheet().waitFor({ state: 'detached' });
-    await page.getByTestId('new-order').click();
-    await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
+  async function resumeLostPayment(plan: PlannedOrder): Promise<void> {
+    expect(await errorDialog(page).locator('.order-error__order').textContent(), plan.tag).toContain(
+      STAGE_PAY,
+    );
+    await resumeFromReview(page, plan.tag);
   }
 
   const outcomes = new Map<string, string>();
@@ -332,61 +218,60 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   async function finishOrder(plan: PlannedOrder): Promise<void> {
     expect((await cartFacts(page)).lineCount, `${plan.tag}: the cart was not empty`).toBe(0);
     await ringUp(page, plan.lines);
-    const pulsesBefore = await pulsesSoFar();
+    const pulsesBefore = await lives.pulses();
     const write = WRITES[plan.target];
     const before = targetRequests(plan).length;
     const logged = backoffice.requests.list().length;
 
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     if (plan.fault === 'reload') {
-      await control('/faults', 'POST', { ...write, kind: 'delay', ms: IN_FLIGHT_MS, times: 1 });
+      await armFault(backoffice, { ...write, kind: 'delay', ms: IN_FLIGHT_MS, times: 1 });
     } else {
       const status = plan.fault === 'status-after' ? { status: 502 } : {};
-      await control('/faults', 'POST', { ...write, kind: plan.fault, times: 1, ...status });
+      await armFault(backoffice, { ...write, kind: plan.fault, times: 1, ...status });
     }
 
-    await tapFinish(plan);
+    await tapFinishing(plan);
     if (plan.fault === 'reload') {
       await reloadWhileInFlight(plan, before);
       // A local-first basket was finished before the queue sent it: the queue sends it again itself.
       if (!plan.localFirst) {
-        await tapFinish(plan);
-        await waitUntilIdle(plan.tag);
+        await tapFinishing(plan);
+        await waitUntilIdle(page, plan.tag);
       }
       outcomes.set(plan.tag, 'reloaded');
     } else {
-      await waitUntilIdle(plan.tag);
-      if ((await errorDialog().count()) > 0) {
-        const toast = await newToast();
+      await waitUntilIdle(page, plan.tag);
+      if ((await errorDialog(page).count()) > 0) {
+        const toast = await newToast(page);
         if (plan.finish === 'kitchen' && toast === KITCHEN_AFTER_SYNC) {
-          await moveOnFromQueuedKitchen(plan);
+          await moveOnFromQueuedKitchen(page, plan.tag);
           outcomes.set(plan.tag, 'kitchen-queued');
         } else if (plan.viaReview) {
-          await resumeFromReview(plan);
+          await resumeLostPayment(plan);
           outcomes.set(plan.tag, 'resumed-from-review');
         } else {
-          await errorDialog().locator('[data-action="close"]').click();
-          await errorDialog().waitFor({ state: 'detached' });
-          await tapFinish(plan);
-          await waitUntilIdle(plan.tag);
+          await errorDialog(page).locator('[data-action="close"]').click();
+          await errorDialog(page).waitFor({ state: 'detached' });
+          await tapFinishing(plan);
+          await waitUntilIdle(page, plan.tag);
           outcomes.set(plan.tag, 'tapped-again');
         }
       } else if ((await cartFacts(page)).lineCount > 0) {
         // The kitchen send's own save failed: an error toast, the basket kept as it was.
-        await tapFinish(plan);
-        await waitUntilIdle(plan.tag);
+        await tapFinishing(plan);
+        await waitUntilIdle(page, plan.tag);
         outcomes.set(plan.tag, 'tapped-again');
       } else {
         outcomes.set(plan.tag, 'queued');
       }
     }
-    const leftOpen = (await errorDialog().count()) > 0 ? await errorDialog().textContent() : null;
-    expect(leftOpen, `${plan.tag}: the error dialog stayed open`).toBeNull();
+    await expectNoErrorDialog(page, `${plan.tag}: the error dialog stayed open`);
     await expect
       .poll(async () => (await cartFacts(page)).lineCount, { message: `${plan.tag}: cart` })
       .toBe(0);
     await settle(plan.tag);
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     // The fault met the app's own write, and the app sent it again under its key.
     const met = appAttempts(backoffice.requests.list().slice(logged)).filter(
       (attempt) =>
@@ -398,7 +283,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
       `${plan.tag}: the app never tried again`,
     ).toContain(met[0]?.traceId);
     await expect
-      .poll(async () => (await pulsesSoFar()) - pulsesBefore, {
+      .poll(async () => (await lives.pulses()) - pulsesBefore, {
         message: `${plan.tag}: drawer openings (${outcomes.get(plan.tag) ?? ''})`,
       })
       .toBe(plan.finish === 'cash' ? 1 : 0);
@@ -408,9 +293,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   for (const plan of plans) {
     if (plan.localFirst !== localFirst) {
       // The manager's unlock lasts by the server's clock: the tablet's shows the real time meanwhile.
-      await context.clock.setFixedTime(Date.now());
-      await changeSyncSettings(page, { localFirstSave: plan.localFirst });
-      await context.clock.setFixedTime(now);
+      await clock.atRealTime(() => changeSyncSettings(page, { localFirstSave: plan.localFirst }));
       localFirst = plan.localFirst;
     }
 
@@ -433,7 +316,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
   checkServerLines(expected, byTag);
   checkSentPrices(expected, appAttempts(backoffice.requests.list()), byTag);
 
-  const jobs = await printJobs();
+  const jobs = await printJobs(page);
   expect(jobs.filter((job) => job.status !== 'completed').map((job) => job.id)).toEqual([]);
   for (const plan of plans) {
     const order = byTag.get(plan.tag);
@@ -463,8 +346,8 @@ it('finishes every order once when a save, kitchen send or payment was applied b
 
   // Each of those jobs printed once on the counter printer and reads as it should, and the drawer
   // opened once per cash payment.
-  checkPrinted(expected, [...earlier.pictures, ...(await picturesPrinted(page))], jobs.length, COUNTER);
-  expect(await pulsesSoFar(), 'drawer openings').toBe(plans.filter((plan) => plan.finish === 'cash').length);
+  checkPrinted(expected, await lives.pictures(), jobs.length, COUNTER);
+  expect(await lives.pulses(), 'drawer openings').toBe(plans.filter((plan) => plan.finish === 'cash').length);
 
   // Nothing is locked or waits: no draft pending, no open key, body or payment, an empty queue.
   const drafts = await localRecords(page, 'drafts');
@@ -475,7 +358,7 @@ it('finishes every order once when a save, kitchen send or payment was applied b
     'drafts left locked',
   ).toEqual([]);
   expect(await openOperationKeys(page), 'operations left open').toEqual([]);
-  expect(await queueItems()).toEqual([]);
+  expect(await queueItems(page)).toEqual([]);
   checkDrafts(drafts, byTag, TAG);
   await context.close();
 }, 120_000);

@@ -2,26 +2,22 @@
 // tablet is one it has never seen. The waiter's dine-in order and the cashier's quick cash come out as
 // pictures on the stand-in's page, printed by the tablet itself or by the branch's print agent, and what
 // the tablet printed offline shows there once it is back online.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backoffice } from '../backoffice/server';
 import type { PrintedBy } from '../backoffice/virtual-printer';
 import { artifactPath } from './support/browser';
 import {
-  card,
-  cartButton,
-  cartIsEmpty,
   demoTabletFor,
-  openCart,
   openPosFromNav,
   picturesOnStandInPage,
   printedTargets,
-  seatAtTable,
-  tapProduct,
-  type DemoTablet,
+  standInViewer,
 } from './support/demo-helpers';
 import { useE2eEnvironment } from './support/environment';
 import { saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import { card, cartButton, cartIsEmpty, openCart, seatAtTable, tapProduct } from './support/pos-taps';
+import type { Tablet } from './support/session-helpers';
 
 const environment = useE2eEnvironment({ demo: true });
 
@@ -33,12 +29,6 @@ const HUMMUS = 101;
 const WATER = 601;
 const PAGE_WAIT = { timeout: 20_000, interval: 250 };
 
-/** A window on the stand-in's front page, apart from the tablets (which go offline in a test). */
-async function standInViewer(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  return context.newPage();
-}
-
 async function typesOffered(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="order-types"] button')
@@ -46,7 +36,7 @@ async function typesOffered(page: Page): Promise<string[]> {
 }
 
 /** The demo waiter at a table: hummus for the kitchen, water for the bar, sent to the kitchen. */
-async function waiterSendsTableToKitchen(waiter: DemoTablet): Promise<void> {
+async function waiterSendsTableToKitchen(waiter: Tablet): Promise<void> {
   const { page } = waiter;
   await openPosFromNav(page);
   await card(page, HUMMUS).waitFor();
@@ -61,7 +51,7 @@ async function waiterSendsTableToKitchen(waiter: DemoTablet): Promise<void> {
 }
 
 /** The demo cashier takes a takeaway hummus in quick cash. */
-async function cashierQuickPaysTakeaway(cashier: DemoTablet): Promise<void> {
+async function cashierQuickPaysTakeaway(cashier: Tablet): Promise<void> {
   const { page } = cashier;
   await openPosFromNav(page);
   await card(page, HUMMUS).waitFor();

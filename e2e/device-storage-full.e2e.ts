@@ -1,14 +1,14 @@
 // A tablet whose storage refuses to write: an offline save is not kept, and the cashier is told so in
 // plain words with the cart left on the screen; the report reaches support once the network is back,
 // and the same cart saved online goes straight to the server while the queue still cannot be written.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifactPath, openTablet } from './support/browser';
+import { artifactPath } from './support/browser';
 import { cartFacts, fillCartFromPage } from './support/checkout-fault-helpers';
 import { allowDatabasePuts, refuseDatabasePuts } from './support/device-storage';
 import { useE2eEnvironment } from './support/environment';
+import { errorDialog, toasts } from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { signedInTablet } from './support/session-helpers';
 import { plainDishes } from './support/sync-helpers';
 import { openTakeawayPos, tapCartButton } from './support/takeaway-counter';
 
@@ -19,22 +19,11 @@ const NOT_KEPT =
 const [FIRST, SECOND] = plainDishes();
 const TAG = 'storage-full';
 
-function errorDialog(page: Page) {
-  return page.locator('.order-error__card');
-}
-
-function toasts(page: Page) {
-  return page.locator('.checkout-toast [role]');
-}
-
 describe('a tablet whose storage is full', () => {
   it('keeps the cart and says so when an offline save cannot be kept, and saves it online afterwards', async () => {
-    const { browser, appUrl, backoffice } = environment();
+    const { backoffice } = environment();
     if (!FIRST || !SECOND) throw new Error('the menu has too few plain dishes');
-    const context = await openTablet(browser);
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-    await waitForShell(page);
+    const { context, page } = await signedInTablet(environment(), 'cashier');
     await openTakeawayPos(page);
     expect(
       await fillCartFromPage(page, [

@@ -1,10 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTER } from '../src/platform/double/double-config';
-import type { DrawerPulseRecord } from '../src/platform/double/virtual-printer';
-import { artifactPath, openTablet } from './support/browser';
+import { inAppStore } from './support/app-stores';
+import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
+import { heardByStandIn } from './support/pos-flow-helpers';
 import {
+  localPrintJob,
   localRecords,
   openDrawerByHand,
   printOnCounterPrinter,
@@ -14,38 +15,22 @@ import {
 import {
   currentRoute,
   demoStaff,
-  openApp,
-  signInWithPassword,
+  signedInTablet,
   waitForShell,
+  type Tablet,
 } from './support/session-helpers';
+import { printedByTablet, pulsesByTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
 const COUNTER = `${DEMO_PRINTER.host}:${DEMO_PRINTER.port}`;
 
-interface Tablet {
-  context: BrowserContext;
-  page: Page;
-}
-
 /** The branch manager signed in on a tablet that prints itself on the counter printer. */
 async function managerAtTheCounter(): Promise<Tablet> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('manager'));
-  await waitForShell(page);
-  await printOnCounterPrinter(page, DEMO_PRINTER);
-  return { context, page };
-}
-
-function pulsesOnTablet(page: Page): Promise<DrawerPulseRecord[]> {
-  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
-}
-
-/** What the stand-in's virtual printer page heard from the tablet's printers. */
-async function heardByStandIn(): Promise<{ printed: unknown[]; drawer: { target: string }[] }> {
-  const answer = await fetch(`${environment().backoffice.url}/__control/printed`);
-  return (await answer.json()) as { printed: unknown[]; drawer: { target: string }[] };
+  const tablet = await signedInTablet(environment(), 'manager', {
+    double: { controlUrl: environment().backoffice.url },
+  });
+  await printOnCounterPrinter(tablet.page, DEMO_PRINTER);
+  return tablet;
 }
 
 function drawerEvents(reason: string) {
@@ -59,7 +44,7 @@ describe('opening the cash drawer by hand', () => {
 
     await openDrawerByHand(page, reason);
 
-    const pulses = await pulsesOnTablet(page);
+    const pulses = await pulsesByTablet(page);
     expect(pulses).toHaveLength(1);
     expect(pulses[0]).toMatchObject({
       connection: 'network',
@@ -69,7 +54,7 @@ describe('opening the cash drawer by hand', () => {
       offMs: 240,
     });
     await expect
-      .poll(async () => (await heardByStandIn()).drawer.map((pulse) => pulse.target))
+      .poll(async () => (await heardByStandIn(environment().backoffice)).drawer.map((pulse) => pulse.target))
       .toContain(COUNTER);
     await expect
       .poll(() =>
@@ -94,7 +79,7 @@ describe('opening the cash drawer by hand', () => {
 
     await openDrawerByHand(page, reason);
 
-    expect((await pulsesOnTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
+    expect((await pulsesByTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
     const queued = await localRecords(page, 'syncQueue');
     expect(queued).toHaveLength(1);
     expect(queued[0]).toMatchObject({
@@ -113,23 +98,14 @@ describe('opening the cash drawer by hand', () => {
     await page.getByTestId('more-button').click();
     await page.getByTestId('open-drawer').click();
     // The right goes while the dialog is open, as after a lock and another user's PIN.
-    await page.evaluate(() => {
-      interface AuthStore {
-        permissions: Record<string, boolean>;
-      }
-      interface AppHost {
-        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-      }
-      const host = document.querySelector('#app') as (Element & AppHost) | null;
-      const auth = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('auth') as AuthStore | undefined;
-      if (!auth) throw new Error('The app is not running.');
+    await inAppStore(page, 'auth', (auth) => {
       auth.permissions = { ...auth.permissions, can_open_cash_drawer: false };
     });
     const dialog = page.getByRole('dialog');
     await dialog.locator('input[name=drawerReason]').fill(reason);
     await dialog.locator('button[type=submit]').click();
     await dialog.getByRole('alert').filter({ hasText: /\S/ }).waitFor();
-    expect(await pulsesOnTablet(page)).toEqual([]);
+    expect(await pulsesByTablet(page)).toEqual([]);
     expect(drawerEvents(reason)).toEqual([]);
     await context.close();
   });
@@ -139,33 +115,16 @@ describe('the print queue', () => {
   it('prints a waiting receipt on the counter printer and the shell counts it until it is on paper', async () => {
     const { context, page } = await managerAtTheCounter();
     const scope = await signedInScope(page);
-    await putLocalRecord(page, 'printJobs', {
-      scope,
-      id: `${scope}:e2e-receipt-1`,
-      receipt: {
-        invoiceNo: 'E2E-1',
-        businessName: 'مطعم التجربة',
-        language: 'ar',
-        orderType: 'takeaway',
-        takeawayCarNumber: '',
-        takeawayNote: '',
-        paymentStatus: 'paid',
-        total: 1.5,
-        createdAt: new Date().toISOString(),
-        temporary: false,
-        lines: [{ name: 'شاي كرك', quantity: 3, unitPrice: 0.5, total: 1.5, choices: [] }],
-      },
-      copies: 1,
-      status: 'failed',
-      attempts: 1,
-      // Waiting for its back-off, as after a printer that was off: nothing prints it before the next flush.
-      nextAttemptAt: Date.now() + 60_000,
-      createdAt: Date.now(),
-      printerMode: 'tcp',
-      printerHost: DEMO_PRINTER.host,
-      printerPort: DEMO_PRINTER.port,
-      paperWidth: 80,
-    });
+    await putLocalRecord(
+      page,
+      'printJobs',
+      localPrintJob(scope, 'e2e-receipt-1', {
+        status: 'failed',
+        attempts: 1,
+        // Waiting for its back-off, as after a printer that was off: nothing prints it before the next flush.
+        nextAttemptAt: Date.now() + 60_000,
+      }),
+    );
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('plativo:print-queue-changed')));
     const pill = page.getByTestId('print-pill');
     await pill.waitFor();
@@ -178,7 +137,7 @@ describe('the print queue', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
     await pill.waitFor({ state: 'detached' });
-    const printed = await page.evaluate(() => window.__plativoDouble?.printed() ?? []);
+    const printed = await printedByTablet(page);
     expect(printed.map((raster) => raster.target)).toEqual([COUNTER]);
     const [job] = await localRecords(page, 'printJobs');
     expect(job).toMatchObject({ status: 'completed' });
@@ -188,11 +147,10 @@ describe('the print queue', () => {
 
 describe('diagnostics from start-up', () => {
   it('uploads a refused screen after the next start', async () => {
-    const { browser, appUrl, backoffice } = environment();
-    const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
-    await waitForShell(page);
+    const { backoffice } = environment();
+    const { context, page } = await signedInTablet(environment(), 'waiter', {
+      double: { controlUrl: backoffice.url },
+    });
     await page.evaluate(() => {
       window.location.hash = '#/shift';
     });

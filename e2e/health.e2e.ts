@@ -1,14 +1,15 @@
 // The health screen against the stand-in, opened from the "more" sheet: the printers of a tablet that
 // prints itself with one that does not answer, the server's printers with one out of service, the
 // realtime row while the channel is up and after the stand-in drops its sockets, and "إعادة الفحص".
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { VirtualNetworkPrinter } from '../src/platform/double/double-config';
-import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { counterPrinter } from './support/printing-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
-import { checkUpkeepScreen } from './support/upkeep-screen-checks';
+import { checkScreen } from './support/screen-checks';
+import { setLanguage, signedInTablet, type Tablet } from './support/session-helpers';
+import { controlStandIn, type ControlMethod } from './support/stand-in-control';
+import { saveSettingsSections } from './support/tablet-settings';
 
 const environment = useE2eEnvironment();
 
@@ -20,61 +21,19 @@ const BAR: VirtualNetworkPrinter = { host: '192.168.1.77', port: 9100 };
 /** The realtime channel can take several seconds to give up on a dropped socket. */
 const REALTIME_WAIT = { timeout: 30_000, interval: 250 };
 
-async function control(method: string, path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${environment().backoffice.url}/__control${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
+async function control(method: ControlMethod, path: string, body: unknown): Promise<void> {
+  await controlStandIn(environment().backoffice, method, path, body, 200);
 }
 
-async function signedIn(role: 'manager' | 'cashier'): Promise<{ context: BrowserContext; page: Page }> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, {
-    double: { controlUrl: backoffice.url, networkPrinters: [COUNTER, KITCHEN] },
+function signedIn(role: 'manager' | 'cashier'): Promise<Tablet> {
+  return signedInTablet(environment(), role, {
+    double: { controlUrl: environment().backoffice.url, networkPrinters: [COUNTER, KITCHEN] },
   });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff(role));
-  await waitForShell(page);
-  return { context, page };
 }
 
 /** Through the running app's settings store, as the printing settings screen saves them. */
 function printOnLocalPrinters(page: Page, printers: Record<string, unknown>[]): Promise<void> {
-  return page.evaluate(async (localPrinters) => {
-    interface SettingsStore {
-      settings: { printing: Record<string, unknown> } & Record<string, unknown>;
-      save(record: unknown): Promise<void>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings') as
-      SettingsStore | undefined;
-    if (!store) throw new Error('The app is not running.');
-    const current = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
-    await store.save({ ...current, printing: { ...current.printing, mode: 'tcp', localPrinters } });
-  }, printers);
-}
-
-function setLanguage(page: Page, language: 'ar' | 'en'): Promise<void> {
-  return page.evaluate(async (wanted) => {
-    interface AppHost {
-      __vue_app__?: {
-        config: {
-          globalProperties: {
-            $pinia?: { _s: Map<string, { setLanguage?: (language: string) => Promise<void> }> };
-          };
-        };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const settings = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings');
-    if (!settings?.setLanguage) throw new Error('The app is not running.');
-    await settings.setLanguage(wanted);
-  }, language);
+  return saveSettingsSections(page, { printing: { mode: 'tcp', localPrinters: printers } });
 }
 
 /** Opens the health screen as a waiter would: the "more" sheet, then its entry. */
@@ -115,7 +74,7 @@ describe('the printers on the health screen', () => {
     await openHealth(page);
     await expect.poll(() => shownRow(page, 'printers')).toBe('! 2 من 3 طابعة محلية متصلة');
     expect(await page.locator('[data-row=printers] .checks__label').textContent()).toBe('الطابعات المباشرة');
-    await checkUpkeepScreen(page, 'health-tcp', 'ar');
+    await checkScreen(page, 'health-tcp', 'ar');
     await context.close();
   });
 
@@ -141,11 +100,11 @@ describe('the printers on the health screen', () => {
     await checksSettled(page);
     await expect.poll(() => shownRow(page, 'printers')).toBe('✓ 3 طابعة متاحة');
 
-    await checkUpkeepScreen(page, 'health', 'ar');
+    await checkScreen(page, 'health', 'ar');
     await setLanguage(page, 'en');
     await page.getByRole('heading', { name: 'Device Health' }).waitFor();
     expect(await shownRow(page, 'printers')).toBe('✓ 3 printer(s) available');
-    await checkUpkeepScreen(page, 'health', 'en');
+    await checkScreen(page, 'health', 'en');
     await context.close();
   });
 });

@@ -2,39 +2,22 @@
 // among the tasks, the latest orders, and links that open their screens; a waiter sees no shift money.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn } from '../backoffice/test-support';
-import { artifactPath, openTablet } from './support/browser';
+import { line, order as orderBody, signIn } from '../backoffice/test-support';
+import { artifactPath } from './support/browser';
 import { saveSettingsAsManager } from './support/pos-flow-helpers';
 import { useE2eEnvironment } from './support/environment';
-import {
-  currentRoute,
-  demoStaff,
-  openApp,
-  signInWithPassword,
-  waitForShell,
-} from './support/session-helpers';
-import { setLanguage } from './support/sync-screen-helpers';
-import { checkUpkeepScreen } from './support/upkeep-screen-checks';
+import { checkScreen } from './support/screen-checks';
+import { currentRoute, setLanguage, signedInTablet } from './support/session-helpers';
+import { controlStandIn } from './support/stand-in-control';
 
 const environment = useE2eEnvironment();
 
 const CALLED_TABLE = 3;
 
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${environment().backoffice.url}/__control${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-}
-
 async function homeOf(role: 'cashier' | 'waiter'): Promise<Page> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff(role));
-  await waitForShell(page);
+  const { page } = await signedInTablet(environment(), role, {
+    double: { controlUrl: environment().backoffice.url },
+  });
   await page.getByTestId('home-figures').waitFor();
   return page;
 }
@@ -74,17 +57,10 @@ describe('the home screen', () => {
     const counter = await signIn(backoffice, 'manager', 'counter-tablet');
     const created = await counter.call('POST', '/orders', {
       key: 'home-direct-order',
-      body: {
-        type: 'takeaway',
-        guests: 1,
-        note: '',
-        discountType: 'none',
-        discountAmount: 0,
-        lines: [{ localId: 'line-1', productId: 101, quantity: 2, choices: [], note: '' }],
-      },
+      body: orderBody({ lines: [line({ localId: 'line-1', productId: 101, quantity: 2 })] }),
     });
     expect(created.status).toBe(201);
-    await control('/waiter-calls', { tableId: CALLED_TABLE, note: '' });
+    await controlStandIn(backoffice, 'POST', '/waiter-calls', { tableId: CALLED_TABLE, note: '' });
 
     const page = await homeOf('cashier');
     expect((await currentRoute(page)).path).toBe('/');
@@ -112,13 +88,13 @@ describe('the home screen', () => {
     await order.waitFor();
     expect((await order.getByTestId('direct-order').textContent())?.trim()).toBe('طلب مباشر');
 
-    await checkUpkeepScreen(page, 'home', 'ar');
+    await checkScreen(page, 'home-call', 'ar');
     await page.screenshot({ path: artifactPath('home-whole-ar.png'), fullPage: true });
     await setLanguage(page, 'en');
     await expect
       .poll(async () => (await calls.locator('.task__heading').textContent())?.trim())
       .toBe('1 — Calls to Acknowledge');
-    await checkUpkeepScreen(page, 'home', 'en');
+    await checkScreen(page, 'home-call', 'en');
     await setLanguage(page, 'ar');
 
     expect(await follow(page, calls)).toEqual({ path: '/tables', query: { filter: 'has_call' } });

@@ -6,6 +6,7 @@ import {
   currentRoute,
   demoStaff,
   openApp,
+  signedInTablet,
   signInWithPassword,
   waitForShell,
 } from './support/session-helpers';
@@ -39,11 +40,7 @@ describe('screens a user or the tablet does not allow', () => {
   });
 
   it('never opens a screen switched off on the tablet, even for a user with the right', async () => {
-    const { browser, appUrl, backoffice } = environment();
-    const context = await openTablet(browser);
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('manager'));
-    await waitForShell(page);
+    const { context, page } = await signedInTablet(environment(), 'manager');
     expect(await bottomBarPaths(page)).not.toContain('/tables');
 
     await page.evaluate(() => {

@@ -6,6 +6,7 @@ import {
   documentDirection,
   lockFromApp,
   openApp,
+  signedInTablet,
   signInWithPassword,
   waitForShell,
 } from './support/session-helpers';
@@ -14,11 +15,7 @@ const environment = useE2eEnvironment();
 
 describe('the network banner', () => {
   it('says the tablet is offline and goes away when the network returns', async () => {
-    const { browser, appUrl, backoffice } = environment();
-    const context = await openTablet(browser);
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-    await waitForShell(page);
+    const { context, page } = await signedInTablet(environment(), 'cashier');
     const banner = page.getByTestId('network-banner');
     expect(await banner.count()).toBe(0);
 

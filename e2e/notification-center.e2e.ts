@@ -4,6 +4,7 @@
 // and the panel, the review and the floor in English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readAppStore } from './support/app-stores';
 import { useE2eEnvironment } from './support/environment';
 import {
   HUMMUS,
@@ -15,11 +16,22 @@ import {
   WAIT,
   waiterOnTheFloor,
 } from './support/floor-helpers';
-import { checkAtBothSizes } from './support/floor-screen-checks';
 import { saveSettingsAsManager } from './support/pos-flow-helpers';
+import { checkScreen, type ScreenLook } from './support/screen-checks';
 import { currentRoute } from './support/session-helpers';
 
 const environment = useE2eEnvironment();
+
+// Each dialog's own <header> is a second banner of the page until it is a plain block, as the modal
+// dialog's own head is.
+const PANEL_HEADER: ScreenLook['waived'] = {
+  rule: 'landmark-no-duplicate-banner',
+  because: 'NotificationCenter.vue heads the panel with a <header> inside its dialog',
+};
+const QR_REVIEW_HEADER: ScreenLook['waived'] = {
+  rule: 'landmark-no-duplicate-banner',
+  because: 'QrReviewDialog.vue heads the review with a <header> inside its dialog',
+};
 
 function badge(page: Page) {
   return page.getByTestId('notification-badge');
@@ -44,19 +56,12 @@ type SnapshotList = 'tableOrders' | 'readyOrders' | 'onlineOrders';
 
 /** The ids in one list of the tablet's notification store now (`id`, or `transactionId` of ready orders). */
 function listedIds(page: Page, list: SnapshotList): Promise<number[]> {
-  return page.evaluate((name) => {
-    type Item = { id?: number; transactionId?: number };
-    interface AppHost {
-      __vue_app__?: {
-        config: {
-          globalProperties: { $pinia?: { _s: Map<string, { snapshot?: Record<string, Item[]> }> } };
-        };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('notifications');
-    return (store?.snapshot?.[name] ?? []).map((item) => item.id ?? item.transactionId ?? 0);
-  }, list);
+  return readAppStore(
+    page,
+    'notifications',
+    (store, name) => (store?.snapshot?.[name] ?? []).map((item) => item.id ?? item.transactionId ?? 0),
+    list,
+  );
 }
 
 /**
@@ -111,14 +116,14 @@ describe('the notification center', () => {
     await expect.poll(() => badge(page).textContent(), WAIT).toBe('2');
 
     const shown = await openPanel(page);
-    await checkAtBothSizes(page, 'notification-panel-ar');
+    await checkScreen(page, 'notification-panel', 'ar', { waived: PANEL_HEADER });
     await qrItem(page, accepted).getByRole('button', { name: 'معاينة' }).click();
     const review = page.getByTestId('qr-review');
     await review.waitFor();
     // The guest's note and item note are shown as written, never as markup.
     expect(await review.textContent()).toContain('عند الشباك <b>لو سمحت</b>');
     expect(await review.textContent()).toContain('<i>بدون ثوم</i>');
-    await checkAtBothSizes(page, 'qr-review-ar');
+    await checkScreen(page, 'qr-review', 'ar', { waived: QR_REVIEW_HEADER });
     await review.getByRole('button', { name: 'إغلاق' }).click();
 
     await qrItem(page, accepted).getByTestId('qr-accept').click();
@@ -203,7 +208,7 @@ describe('the notification center', () => {
     await page.getByTestId('diagnostic-notice').waitFor(WAIT);
     expect(await page.getByTestId('diagnostic-notice').textContent()).toContain('Notification test');
     await untilTabletShows(backoffice, () => tableCard(page, 12).textContent(), 'Waiter Requested');
-    await checkAtBothSizes(page, 'tables-en');
+    await checkScreen(page, 'tables', 'en');
     expect(await arabicInterfaceTexts(page)).toEqual([]);
     await page.getByTestId('diagnostic-notice').getByRole('button', { name: 'Dismiss test' }).click();
 
@@ -211,11 +216,11 @@ describe('the notification center', () => {
     expect(await shown.getByTestId('waiter-call').textContent()).toContain(
       'Collection requested · Bill 77 · Table 5 · 12.500',
     );
-    await checkAtBothSizes(page, 'notification-panel-en');
+    await checkScreen(page, 'notification-panel', 'en', { waived: PANEL_HEADER });
     expect(await arabicInterfaceTexts(page)).toEqual([]);
     await qrItem(page, requestId).getByRole('button', { name: 'Preview' }).click();
     await page.getByTestId('qr-review').waitFor();
-    await checkAtBothSizes(page, 'qr-review-en');
+    await checkScreen(page, 'qr-review', 'en', { waived: QR_REVIEW_HEADER });
     expect(await arabicInterfaceTexts(page)).toEqual([]);
     await page.getByTestId('qr-review').getByRole('button', { name: 'Close' }).click();
     await page.keyboard.press('Escape');
@@ -226,7 +231,7 @@ describe('the notification center', () => {
     await expect.poll(() => tableCard(page, 12).textContent(), WAIT).not.toContain('Waiter Requested');
     await page.getByTestId('add-table').click();
     await page.getByTestId('table-editor').waitFor();
-    await checkAtBothSizes(page, 'tables-editor-en');
+    await checkScreen(page, 'tables-editor', 'en');
     expect(await arabicInterfaceTexts(page)).toEqual([]);
     await context.close();
   });

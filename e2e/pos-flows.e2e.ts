@@ -3,11 +3,10 @@
 // cash with its receipt and drawer; a delivery order for a new customer; the same order offline; and a
 // discount that a manager approves.
 import { writeFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Order } from '../backoffice/types';
-import type { DrawerPulseRecord, PrintedRaster } from '../src/platform/double/virtual-printer';
-import { artifactPath, openTablet } from './support/browser';
+import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import {
   acceptConfirmations,
@@ -17,14 +16,10 @@ import {
   standInState,
   type StandInState,
 } from './support/pos-flow-helpers';
+import { cartButton, cartIsEmpty, openCart, seatAtTable, tapProduct, waitForToast } from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
-import {
-  currentRoute,
-  demoStaff,
-  openApp,
-  signInWithPassword,
-  waitForShell,
-} from './support/session-helpers';
+import { currentRoute, demoStaff, signedInTablet, type Tablet } from './support/session-helpers';
+import { printedByTablet, pulsesByTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
 
@@ -41,21 +36,14 @@ const EXTRA_BREAD = 1005;
 const KIBBEH = 106;
 const HUMMUS = 101;
 
-interface Tablet {
-  context: BrowserContext;
-  page: Page;
-}
-
 async function cashierAtTheCounter(): Promise<Tablet> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  acceptConfirmations(context);
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
-  await setUpCounterTablet(page);
-  await openPos(page);
-  return { context, page };
+  const tablet = await signedInTablet(environment(), 'cashier', {
+    double: { controlUrl: environment().backoffice.url },
+    prepare: acceptConfirmations,
+  });
+  await setUpCounterTablet(tablet.page);
+  await openPos(tablet.page);
+  return tablet;
 }
 
 async function openPos(page: Page, query = ''): Promise<void> {
@@ -64,43 +52,8 @@ async function openPos(page: Page, query = ''): Promise<void> {
   await page.getByTestId('product-card').first().waitFor();
 }
 
-function card(page: Page, productId: number) {
-  return page.locator(`[data-product-id="${productId}"]`);
-}
-
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  await page.getByTestId('category-chip').filter({ hasText: name }).click();
-}
-
-async function tapProduct(page: Page, category: string, productId: number): Promise<void> {
-  await chooseCategory(page, category);
-  await card(page, productId).locator('.product__main').click();
-}
-
 function optionsDialog(page: Page) {
   return page.locator('form.options');
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.locator('.checkout-toast [role]', { hasText: text }).waitFor();
-}
-
-async function openCart(page: Page): Promise<void> {
-  await page.getByTestId('cart-bar').click();
-  await page.getByTestId('cart-sheet').waitFor();
-}
-
-function cartButton(page: Page, text: string) {
-  return page.getByTestId('cart-sheet').locator('button', { hasText: text });
-}
-
-/** Picks the table in the order context's table picker. */
-async function seatAtTable(page: Page, tableId: number): Promise<void> {
-  await page.locator('[data-testid="order-types"] button[data-type="dine_in"]').click();
-  await page.getByTestId('context-summary').click();
-  await page.locator(`[data-testid="picker-table"][data-table-id="${tableId}"]`).click();
-  await page.locator('.editor__confirm').click();
-  await page.locator('.editor__confirm').waitFor({ state: 'detached' });
 }
 
 /**
@@ -174,19 +127,6 @@ async function printedOnTablet(page: Page, orderId: number): Promise<string[]> {
   return (await standInState(environment().backoffice)).printJobs
     .filter((job) => job.orderId === orderId && job.status === 'printed' && completed.has(job.id))
     .map((job) => job.jobType);
-}
-
-/** What the tablet's own printers printed, oldest first. */
-async function printedOnDouble(page: Page): Promise<PrintedRaster[]> {
-  return page.evaluate(() => window.__plativoDouble?.printed() ?? []);
-}
-
-function pulsesOnDouble(page: Page): Promise<DrawerPulseRecord[]> {
-  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
-}
-
-async function cartIsEmpty(page: Page): Promise<boolean> {
-  return (await page.getByTestId('cart-count').count()) === 0;
 }
 
 describe('taking orders on the POS screen', () => {
@@ -321,12 +261,12 @@ describe('taking orders on the POS screen', () => {
     await page.screenshot({ path: artifactPath('flow-offline-paid.png') });
 
     // On the tablet: the kitchen ticket and the receipt printed, the drawer opened, all three queued.
-    const printed = await printedOnDouble(page);
+    const printed = await printedByTablet(page);
     expect(printed.map((record) => record.target)).toEqual([COUNTER, COUNTER]);
     for (const [index, record] of printed.entries()) {
       await savePicture(record.pngBase64, `flow-offline-print-${index + 1}.png`);
     }
-    expect((await pulsesOnDouble(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
+    expect((await pulsesByTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
     const queued = await localRecords(page, 'syncQueue');
     expect(queued.map((item) => String(item.kind)).sort()).toEqual([
       'cash_drawer.report',
@@ -352,7 +292,7 @@ describe('taking orders on the POS screen', () => {
     ]);
     // The tickets printed offline count for the server's jobs: nothing prints a second time.
     await page.waitForTimeout(500);
-    expect(await printedOnDouble(page)).toHaveLength(2);
+    expect(await printedByTablet(page)).toHaveLength(2);
     await page.screenshot({ path: artifactPath('flow-offline-replayed.png') });
     await context.close();
   });

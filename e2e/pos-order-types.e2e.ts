@@ -2,18 +2,14 @@
 // and takeaway only. The POS screen says plainly what is missing instead of a draft no save accepts.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifactPath, openTablet } from './support/browser';
+import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { signedInTablet } from './support/session-helpers';
 
 const environment = useE2eEnvironment();
 
 async function waiterOnPos(locale: string): Promise<Page> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { locale });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
-  await waitForShell(page);
+  const { page } = await signedInTablet(environment(), 'waiter', { locale });
   await page.locator('[data-path="/pos"]').first().click();
   await page.getByTestId('no-order-types').waitFor();
   return page;

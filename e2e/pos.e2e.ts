@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifactPath, openTablet } from './support/browser';
+import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { card, chooseCategoryNamed, tapCard } from './support/pos-taps';
+import { signedInTablet } from './support/session-helpers';
 
 const environment = useE2eEnvironment();
 
 const WATER_SKU = '6281000000017';
-
-function card(page: Page, productId: number) {
-  return page.locator(`[data-product-id="${productId}"]`);
-}
-
-async function tapProduct(page: Page, productId: number): Promise<void> {
-  await card(page, productId).locator('.product__main').click();
-}
 
 function badge(page: Page, productId: number): Promise<string | null> {
   return card(page, productId)
@@ -25,10 +18,6 @@ function badge(page: Page, productId: number): Promise<string | null> {
 
 async function cartCount(page: Page): Promise<string> {
   return (await page.getByTestId('cart-count').textContent())?.trim() ?? '';
-}
-
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  await page.getByTestId('category-chip').filter({ hasText: name }).click();
 }
 
 /** Nothing focused: an Enter then belongs to no card or field. */
@@ -60,11 +49,7 @@ function arabicInterfaceTexts(page: Page): Promise<string[]> {
 }
 
 async function cashierOnPos(locale = 'ar-KW'): Promise<Page> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { locale });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
+  const { page } = await signedInTablet(environment(), 'cashier', { locale });
   await page.locator('[data-path="/pos"]').first().click();
   await card(page, 101).waitFor();
   return page;
@@ -75,9 +60,9 @@ describe('the POS screen in the browser', () => {
     const page = await cashierOnPos();
     await page.screenshot({ path: artifactPath('pos-grid-ar.png') });
 
-    await tapProduct(page, 101);
-    await tapProduct(page, 101);
-    await tapProduct(page, 102);
+    await tapCard(page, 101);
+    await tapCard(page, 101);
+    await tapCard(page, 102);
     expect(await badge(page, 101)).toBe('٢');
     expect(await badge(page, 102)).toBe('١');
     expect(await cartCount(page)).toBe('٣');
@@ -98,7 +83,7 @@ describe('the POS screen in the browser', () => {
 
   it('speaks English left to right on an English tablet, with no Arabic interface text left', async () => {
     const page = await cashierOnPos('en-KW');
-    await tapProduct(page, 101);
+    await tapCard(page, 101);
     await page.getByRole('heading', { name: 'New Order' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     expect(await arabicInterfaceTexts(page)).toEqual([]);
@@ -113,7 +98,7 @@ describe('the POS screen in the browser', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('cart-count').waitFor();
     expect(await cartCount(page)).toBe('١');
-    await chooseCategory(page, 'مشروبات');
+    await chooseCategoryNamed(page, 'مشروبات');
     expect(await badge(page, 601)).toBe('١');
 
     await focusNothing(page);

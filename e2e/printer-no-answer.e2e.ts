@@ -2,11 +2,10 @@
 // does: the cashier sends an order to the kitchen and takes the next order in quick cash at once, the
 // counter printer prints its receipt and opens the drawer meanwhile, and the hung ticket is kept as one
 // that may have printed once the app's own limit on the call has passed.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_PRINTER } from '../src/platform/double/double-config';
-import type { DrawerPulseRecord, PrintedRaster } from '../src/platform/double/virtual-printer';
-import { artifactPath, openTablet } from './support/browser';
+import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import {
   acceptConfirmations,
@@ -14,8 +13,10 @@ import {
   saveSettingsAsManager,
   standInState,
 } from './support/pos-flow-helpers';
+import { cartButton, cartIsEmpty, waitForToast } from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { signedInTablet, type Tablet } from './support/session-helpers';
+import { printedByTablet, pulsesByTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
 
@@ -31,21 +32,13 @@ const TEXTS = {
   paidCash: 'تم الدفع نقدي بنجاح وتفريغ السلة',
 };
 
-interface Tablet {
-  context: BrowserContext;
-  page: Page;
-}
-
 /** The counter's printer takes receipts and the drawer; the kitchen's own printer takes every ticket. */
 async function cashierWithTwoPrinters(): Promise<Tablet> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, {
-    double: { controlUrl: backoffice.url, networkPrinters: [DEMO_PRINTER, KITCHEN_PRINTER] },
+  const tablet = await signedInTablet(environment(), 'cashier', {
+    double: { controlUrl: environment().backoffice.url, networkPrinters: [DEMO_PRINTER, KITCHEN_PRINTER] },
+    prepare: acceptConfirmations,
   });
-  acceptConfirmations(context);
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
+  const { page } = tablet;
   const counter = { ...counterAndKitchenPrinter(), printKot: false };
   const kitchen = {
     ...counterAndKitchenPrinter(),
@@ -73,7 +66,7 @@ async function cashierWithTwoPrinters(): Promise<Tablet> {
   });
   await page.locator('[data-path="/pos"]').first().click();
   await page.getByTestId('product-card').first().waitFor();
-  return { context, page };
+  return tablet;
 }
 
 /** The kitchen printer takes its next ticket and never answers. */
@@ -90,26 +83,6 @@ async function takeawayHummus(page: Page): Promise<void> {
   await page.getByTestId('cart-count').waitFor();
   await page.getByTestId('cart-bar').click();
   await page.getByTestId('cart-sheet').waitFor();
-}
-
-function cartButton(page: Page, text: string) {
-  return page.getByTestId('cart-sheet').locator('button', { hasText: text });
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.locator('.checkout-toast [role]', { hasText: text }).waitFor();
-}
-
-async function cartIsEmpty(page: Page): Promise<boolean> {
-  return (await page.getByTestId('cart-count').count()) === 0;
-}
-
-function printedOnDouble(page: Page): Promise<PrintedRaster[]> {
-  return page.evaluate(() => window.__plativoDouble?.printed() ?? []);
-}
-
-function pulsesOnDouble(page: Page): Promise<DrawerPulseRecord[]> {
-  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
 }
 
 async function kitchenTicketsOnTablet(page: Page): Promise<Array<{ status: unknown; lastError: unknown }>> {
@@ -143,9 +116,9 @@ it('lets the cashier go on while the kitchen printer never answers, and holds th
   await waitForToast(page, TEXTS.paidCash);
   expect(await cartIsEmpty(page)).toBe(true);
   await expect
-    .poll(async () => (await printedOnDouble(page)).map((raster) => raster.target))
+    .poll(async () => (await printedByTablet(page)).map((raster) => raster.target))
     .toEqual([COUNTER]);
-  await expect.poll(async () => (await pulsesOnDouble(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
+  await expect.poll(async () => (await pulsesByTablet(page)).map((pulse) => pulse.target)).toEqual([COUNTER]);
   expect((await kitchenTicketsOnTablet(page))[0]?.status).toBe('printing');
   await page.screenshot({ path: artifactPath('printer-no-answer-ar.png') });
 
@@ -155,7 +128,7 @@ it('lets the cashier go on while the kitchen printer never answers, and holds th
     .poll(() => kitchenTicketsOnTablet(page), { timeout: 30_000 })
     .toEqual([{ status: 'uncertain', lastError: NO_ANSWER_NOTICE }]);
   await expect
-    .poll(async () => (await printedOnDouble(page)).map((raster) => raster.target).sort(), {
+    .poll(async () => (await printedByTablet(page)).map((raster) => raster.target).sort(), {
       timeout: 30_000,
     })
     .toEqual([COUNTER, KITCHEN]);

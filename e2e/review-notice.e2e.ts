@@ -1,11 +1,11 @@
 // A save kept on the tablet first and then refused by the server: the cashier is told at once which
 // order it was and why, over whatever screen is open, and opens the order's review from there.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { artifactPath, openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { saveSettingsAsManager } from './support/pos-flow-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { checkScreen } from './support/screen-checks';
+import { signedInTablet } from './support/session-helpers';
+import { armFault } from './support/stand-in-control';
 
 const environment = useE2eEnvironment();
 
@@ -13,39 +13,20 @@ const HUMMUS = 101;
 const REASON = 'هذا الصنف غير متاح في هذا الفرع اليوم';
 
 async function refuseNextSave(): Promise<void> {
-  const response = await fetch(`${environment().backoffice.url}/__control/faults`, {
+  await armFault(environment().backoffice, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      method: 'POST',
-      pattern: '^/orders$',
-      kind: 'status',
-      status: 422,
-      body: { code: 'product_unavailable', message: REASON },
-      times: 1,
-    }),
+    pattern: '^/orders$',
+    kind: 'status',
+    status: 422,
+    body: { code: 'product_unavailable', message: REASON },
+    times: 1,
   });
-  expect(response.status).toBe(201);
-}
-
-/** The smallest side of each of the element's buttons, in CSS pixels. */
-function smallestButtonSide(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).evaluate((element) =>
-    Math.min(
-      ...[...element.querySelectorAll('button')].map((button) => {
-        const box = button.getBoundingClientRect();
-        return Math.min(box.width, box.height);
-      }),
-    ),
-  );
 }
 
 it('says at once that a saved order was refused, with its name and the reason, and opens its review', async () => {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
+  const { context, page } = await signedInTablet(environment(), 'cashier', {
+    double: { controlUrl: environment().backoffice.url },
+  });
   await saveSettingsAsManager(page, {
     orderTypes: { dine_in: true, takeaway: true, delivery: false, pickup: false },
     sync: { localFirstSave: true },
@@ -64,15 +45,14 @@ it('says at once that a saved order was refused, with its name and the reason, a
   expect(await notice.locator('.review-notice__headline').textContent()).toBe('لم يُحفظ الطلب على السيرفر');
   expect(await notice.locator('[data-user-content]').textContent()).toMatch(/^تيك أواي · .+ × 1$/);
   expect(await notice.locator('.review-notice__reason').textContent()).toBe(REASON);
-  expect(await smallestButtonSide(page, '.review-notice')).toBeGreaterThanOrEqual(44);
-  await page.screenshot({ path: artifactPath('review-notice-ar.png') });
+  await checkScreen(page, 'review-notice', 'ar');
 
   await notice.locator('[data-action="open-review"]').click();
   const dialog = page.locator('.review [role="dialog"]');
   await dialog.waitFor();
   expect(await dialog.locator('[data-copy="local"] li').count()).toBe(1);
   await expect.poll(() => notice.count()).toBe(0);
-  await page.screenshot({ path: artifactPath('review-notice-dialog-ar.png') });
+  await checkScreen(page, 'review-notice-dialog', 'ar');
 
   await dialog.locator('[data-action="keep"]').click();
   await dialog.waitFor({ state: 'detached' });

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { saveSettingsAsManager, setUpCounterTablet } from './support/pos-flow-helpers';
-import { lookAtScreen, settled, TABLET_VIEWPORTS } from './support/screen-checks';
+import { tapCard, toasts } from './support/pos-taps';
+import { screenFindings, settled, TABLET_SIZES, type ScreenLanguage } from './support/screen-checks';
 import {
   demoStaff,
   lockFromApp,
@@ -17,6 +18,7 @@ import {
   typePin,
   waitForShell,
 } from './support/session-helpers';
+import { armFault } from './support/stand-in-control';
 
 const environment = useE2eEnvironment();
 
@@ -40,13 +42,13 @@ interface Tour {
   look(name: string): Promise<void>;
 }
 
-function tourOf(page: Page, language: string): Tour {
+function tourOf(page: Page, language: ScreenLanguage): Tour {
   const findings: string[] = [];
   return {
     page,
     findings,
     async look(name) {
-      findings.push(...(await lookAtScreen(page, name, language)));
+      findings.push(...(await screenFindings(page, name, language)));
     },
   };
 }
@@ -135,14 +137,6 @@ async function coveredBy(cover: Locator, targets: Locator): Promise<string[]> {
     if (!apart) hit.push(((await target.textContent()) ?? '').trim());
   }
   return hit;
-}
-
-function toast(page: Page): Locator {
-  return page.locator('.checkout-toast [role]');
-}
-
-async function tapProduct(page: Page, productId: number): Promise<void> {
-  await page.locator(`[data-product-id="${productId}"] .product__main`).click();
 }
 
 describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
@@ -284,23 +278,23 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
 
       // A toast over the menu leaves the cart bar free, and one still showing when a dialog opens leaves
       // the dialog's buttons free.
-      await tapProduct(page, PLAIN_DISHES[0] ?? 101);
-      await toast(page).waitFor();
-      expect(await coveredBy(toast(page), page.getByTestId('cart-bar'))).toEqual([]);
-      await tapProduct(page, TAWOOK);
+      await tapCard(page, PLAIN_DISHES[0] ?? 101);
+      await toasts(page).waitFor();
+      expect(await coveredBy(toasts(page), page.getByTestId('cart-bar'))).toEqual([]);
+      await tapCard(page, TAWOOK);
       await page.locator('form.options').waitFor();
-      for (const viewport of TABLET_VIEWPORTS) {
+      for (const viewport of TABLET_SIZES) {
         await page.setViewportSize(viewport);
         await settled(page);
-        if ((await toast(page).count()) === 0) break;
-        expect(await coveredBy(toast(page), dialog(page).locator('button')), `at ${viewport.width}`).toEqual(
+        if ((await toasts(page).count()) === 0) break;
+        expect(await coveredBy(toasts(page), dialog(page).locator('button')), `at ${viewport.width}`).toEqual(
           [],
         );
       }
       await tour.look('product-options');
       await closeDialog(page);
 
-      await tapProduct(page, KIBBEH);
+      await tapCard(page, KIBBEH);
       await page.getByTestId('selling-unit').first().waitFor();
       await tour.look('product-units');
       await closeDialog(page);
@@ -309,7 +303,7 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.getByTestId('context-summary').click();
       await page.getByTestId('picker-table').first().waitFor();
       await tour.look('context-table');
-      for (const viewport of TABLET_VIEWPORTS) {
+      for (const viewport of TABLET_SIZES) {
         await page.setViewportSize(viewport);
         await settled(page);
         for (const part of ['.editor__confirm', 'input[name=guests]', 'input[name=guestLabel]']) {
@@ -320,11 +314,11 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
       await page.locator('.editor__confirm').click();
       await page.locator('.editor__confirm').waitFor({ state: 'detached' });
 
-      for (const productId of PLAIN_DISHES) await tapProduct(page, productId);
+      for (const productId of PLAIN_DISHES) await tapCard(page, productId);
       await page.getByTestId('cart-bar').click();
       await page.getByTestId('cart-sheet').waitFor();
       await tour.look('cart-sheet');
-      for (const viewport of TABLET_VIEWPORTS) {
+      for (const viewport of TABLET_SIZES) {
         await page.setViewportSize(viewport);
         await settled(page);
         for (const part of [
@@ -361,17 +355,13 @@ describe.each(LANGUAGES)('the screens in $language', ({ language, locale }) => {
 
       // A payment whose save the server refuses as a conflict: the quick confirmation, then the error
       // dialog with its review button.
-      await fetch(`${backoffice.url}/__control/faults`, {
+      await armFault(backoffice, {
+        pattern: '/api/waiter/v3/orders',
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          pattern: '/api/waiter/v3/orders',
-          method: 'POST',
-          kind: 'status',
-          status: 409,
-          times: 1,
-          body: { code: 'order_conflict', message: 'تم تعديل الطلب من جهاز آخر' },
-        }),
+        kind: 'status',
+        status: 409,
+        times: 1,
+        body: { code: 'order_conflict', message: 'تم تعديل الطلب من جهاز آخر' },
       });
       await page.locator('.cart__quick .cart__finish').first().click();
       await page.locator('.quick-confirm__card').waitFor();

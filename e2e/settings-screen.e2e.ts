@@ -1,12 +1,9 @@
 // The settings screen as staff meet it on the tablet: a waiter looks without touching until a manager's
 // password unlocks it, a manager sets up direct printing on two network printers and finds it all again
 // after a restart, the language turns the whole app, and signing out leads back to the sign-in screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DrawerPulseRecord } from '../src/platform/double/virtual-printer';
 import { westernDigits } from '../src/language/number-format';
-import { openTablet } from './support/browser';
-import { picturesOnStandInPage, printedTargets } from './support/demo-helpers';
+import { picturesOnStandInPage, printedTargets, standInViewer } from './support/demo-helpers';
 import { useE2eEnvironment } from './support/environment';
 import {
   addPrinter,
@@ -21,22 +18,19 @@ import {
   showSection,
   successLine,
 } from './support/settings-helpers';
-import {
-  pictureBothWays,
-  pictureDialogBothWays,
-  seriousAccessibilityFaults,
-  undersizedControls,
-} from './support/settings-screen-checks';
+import { checkScreen } from './support/screen-checks';
 import {
   currentRoute,
   demoStaff,
   documentDirection,
-  openApp,
-  signInWithPassword,
+  signedInTablet,
   waitForShell,
+  type Tablet,
 } from './support/session-helpers';
 import { fillCartFromPage } from './support/checkout-fault-helpers';
+import { acceptConfirmations, heardByStandIn } from './support/pos-flow-helpers';
 import { localRecords } from './support/printing-helpers';
+import { pulsesByTablet } from './support/tablet-double';
 import { plainDishes } from './support/sync-helpers';
 import { openTakeawayPos, tapCartButton } from './support/takeaway-counter';
 
@@ -47,43 +41,17 @@ const COUNTER = { host: '192.168.1.61', port: 9100 };
 const PAGE_WAIT = { timeout: 20_000, interval: 250 };
 const LEFT_ONE_UNSENT = 'لم يُرسل طلب واحد من طلباتك بعد، وسيُرسل عند دخولك مرة أخرى.';
 
-interface Tablet {
-  context: BrowserContext;
-  page: Page;
-}
-
 /** A tablet whose network holds the kitchen and counter printers, with one of the demo staff signed in. */
-async function tabletFor(role: 'manager' | 'cashier' | 'waiter'): Promise<Tablet> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, {
-    double: { controlUrl: backoffice.url, networkPrinters: [KITCHEN, COUNTER] },
+function tabletFor(role: 'manager' | 'cashier' | 'waiter'): Promise<Tablet> {
+  return signedInTablet(environment(), role, {
+    double: { controlUrl: environment().backoffice.url, networkPrinters: [KITCHEN, COUNTER] },
+    prepare: acceptConfirmations,
   });
-  context.on('page', (page) => page.on('dialog', (dialog) => void dialog.accept()));
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff(role));
-  await waitForShell(page);
-  return { context, page };
-}
-
-async function standInViewer(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  return context.newPage();
-}
-
-function pulsesOnTablet(page: Page): Promise<DrawerPulseRecord[]> {
-  return page.evaluate(() => window.__plativoDouble?.drawerPulses() ?? []);
 }
 
 /** The printers whose drawer the stand-in's virtual printer page heard pulse. */
 async function heardDrawerTargets(): Promise<string[]> {
-  const answer = await fetch(`${environment().backoffice.url}/__control/printed`);
-  const heard = (await answer.json()) as { drawer: { target: string }[] };
-  return heard.drawer.map((pulse) => pulse.target);
-}
-
-async function expectScreenSound(page: Page): Promise<void> {
-  expect(await seriousAccessibilityFaults(page)).toEqual([]);
-  expect(await undersizedControls(page)).toEqual([]);
+  return (await heardByStandIn(environment().backoffice)).drawer.map((pulse) => pulse.target);
 }
 
 describe('a waiter on the settings screen', () => {
@@ -99,13 +67,12 @@ describe('a waiter on the settings screen', () => {
     }
     expect(await settingsButton(page, 'save').isDisabled()).toBe(true);
     expect(await settingsButton(page, 'reset').isDisabled()).toBe(true);
-    await expectScreenSound(page);
-    await pictureBothWays(page, 'settings-locked-printing-ar');
+    await checkScreen(page, 'settings-locked-printing', 'ar', { wholePage: true });
 
     await settingsButton(page, 'unlock').click();
     const dialog = page.getByTestId('unlock-dialog');
     await dialog.locator('input[name=settingsUnlockPassword]').fill(demoStaff('manager').password);
-    await expectScreenSound(page);
+    await checkScreen(page, 'settings-unlock-dialog', 'ar');
     await dialog.locator('button[type=submit]').click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -152,8 +119,7 @@ describe('a waiter on the settings screen', () => {
     expect(await submit.isDisabled()).toBe(true);
     expect((await submit.textContent())?.trim()).toMatch(/^انتظر [٠-٩]+ ث$/);
     await expect.poll(secondsLeft, PAGE_WAIT).toBeLessThan(first);
-    await expectScreenSound(page);
-    await pictureBothWays(page, 'settings-unlock-wait-ar');
+    await checkScreen(page, 'settings-unlock-wait', 'ar', { wholePage: true });
     await context.close();
   });
 });
@@ -184,7 +150,7 @@ describe('a manager setting up direct printing', () => {
     await successLine(page, `تمت طباعة الاختبار على طابعة الكاشير — ${COUNTER.host}:${COUNTER.port}`);
     await settingsButton(page, 'drawer-test').click();
     await successLine(page, 'تم فتح درج النقدية بنجاح');
-    expect((await pulsesOnTablet(page)).map(({ target, onMs }) => ({ target, onMs }))).toEqual([
+    expect((await pulsesByTablet(page)).map(({ target, onMs }) => ({ target, onMs }))).toEqual([
       // The working copy still says 800 ms; the pulse itself is held within 510.
       { target: `${COUNTER.host}:${COUNTER.port}`, onMs: 510 },
     ]);
@@ -300,8 +266,7 @@ describe('pictures of the settings screen', () => {
       await addPrinter(page, { name: 'Bar', ...KITCHEN, receipt: false, kot: true });
       for (const section of SETTINGS_SECTIONS) {
         await showSection(page, section);
-        await expectScreenSound(page);
-        await pictureBothWays(page, `settings-${section}-${language}`);
+        await checkScreen(page, `settings-${section}`, language, { wholePage: true });
       }
       await settingsButton(page, 'add-printer').click();
       await page.getByTestId('printer-editor').waitFor();
@@ -309,8 +274,9 @@ describe('pictures of the settings screen', () => {
       // Every field shows: the sound and the drawer bring their own.
       await setSwitch(page, 'printerBuzzer', true);
       await setSwitch(page, 'printerDrawer', true);
-      await expectScreenSound(page);
-      await pictureDialogBothWays(page, `settings-printer-editor-${language}`);
+      await checkScreen(page, 'settings-printer-editor', language, {
+        scrollingCard: page.getByRole('dialog'),
+      });
       await context.close();
     },
   );

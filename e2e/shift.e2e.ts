@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ShiftSession } from '../backoffice/types';
-import { artifactPath, openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { checkScreen } from './support/screen-checks';
+import { demoStaff, setLanguage, signedInTablet } from './support/session-helpers';
+import { controlStandIn } from './support/stand-in-control';
 
 const environment = useE2eEnvironment();
 
@@ -15,25 +15,14 @@ const BATCH_PHOTO = Buffer.from(
 );
 
 const TITLES = { ar: 'تسوية الوردية', en: 'Shift settlement' } as const;
-const SIZES = [
-  { width: 1280, height: 800 },
-  { width: 800, height: 1280 },
-] as const;
-const MIN_TOUCH = 44;
 
 async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${environment().backoffice.url}/__control${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
+  return (await controlStandIn(environment().backoffice, 'POST', path, body)) as Record<string, unknown>;
 }
 
 async function shifts(): Promise<ShiftSession[]> {
-  const answer = await fetch(`${environment().backoffice.url}/__control/state`);
-  return ((await answer.json()) as { shifts: ShiftSession[] }).shifts;
+  return ((await controlStandIn(environment().backoffice, 'GET', '/state')) as { shifts: ShiftSession[] })
+    .shifts;
 }
 
 /** The branch's shift closed at the back office, whatever an earlier test left. */
@@ -48,75 +37,26 @@ async function openShiftAtBackOffice(openingCash: number): Promise<void> {
 
 /** The cashier signed in on a fresh tablet, on the shift screen reached from the "more" sheet. */
 async function cashierOnShift(): Promise<Page> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser);
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
+  const { page } = await signedInTablet(environment(), 'cashier');
   await page.getByTestId('more-button').click();
   await page.getByTestId('more-sheet').locator('[data-path="/shift"]').click();
   await page.getByTestId('shift-status').waitFor();
   return page;
 }
 
-/** The language as the settings screen sets it: the tablet's own choice, through the settings store. */
-async function setLanguage(page: Page, language: 'ar' | 'en'): Promise<void> {
-  await page.evaluate(async (next) => {
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const settings = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings') as
-      { setLanguage(language: string): Promise<void> } | undefined;
-    if (!settings) throw new Error('The app is not running.');
-    await settings.setLanguage(next);
-  }, language);
-  await page.getByRole('heading', { level: 1, name: TITLES[language] }).waitFor();
-}
-
-/** Controls on the screen smaller than a finger, as "button “Refresh” 40×30". */
-function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const controls = document.querySelectorAll<HTMLElement>(
-      'main button, main input, main textarea, main select, main a[href], main [role="button"]',
-    );
-    return [...controls].flatMap((control) => {
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) return [];
-      if (box.width >= min && box.height >= min) return [];
-      const name = control.getAttribute('name') ?? control.textContent?.trim() ?? '';
-      return [
-        `${control.tagName.toLowerCase()} “${name}” ${Math.round(box.width)}×${Math.round(box.height)}`,
-      ];
-    });
-  }, MIN_TOUCH);
-}
-
 /**
- * The screen as it stands, in both languages and both tablet orientations: no serious or critical
- * accessibility fault, every control big enough to tap, and a screenshot of each to look at.
+ * The screen as it stands, in both languages (set as the settings screen sets them) and both tablet
+ * orientations, the part of the step in view in its pictures; back in Arabic at the end.
  */
-async function checkScreen(page: Page, name: string, shown: Locator): Promise<void> {
+async function checkScreenInBothLanguages(page: Page, name: string, shown: Locator): Promise<void> {
   for (const language of ['ar', 'en'] as const) {
     await setLanguage(page, language);
+    await page.getByRole('heading', { level: 1, name: TITLES[language] }).waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === 'ar' ? 'rtl' : 'ltr');
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations.filter((each) => each.impact === 'serious' || each.impact === 'critical');
-      expect(serious.map((each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`)).toEqual(
-        [],
-      );
-      expect(await smallControls(page)).toEqual([]);
-      // What the cashier sees of the step, as the screen scrolled it.
-      await shown.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-      await page.screenshot({
-        path: artifactPath(`shift-${name}-${language}-${size.width}x${size.height}.png`),
-      });
-    }
+    await checkScreen(page, `shift-${name}`, language, { inView: shown });
   }
   await setLanguage(page, 'ar');
-  await page.setViewportSize(SIZES[0]);
+  await page.getByRole('heading', { level: 1, name: TITLES.ar }).waitFor();
 }
 
 const infoLine = (page: Page) => page.getByTestId('shift-info');
@@ -126,7 +66,7 @@ describe('the shift screen in the browser', () => {
     await closeShiftAtBackOffice();
     const page = await cashierOnShift();
     expect(await page.getByTestId('shift-status').textContent()).toContain('مغلقة');
-    await checkScreen(page, 'closed', page.locator('.shift'));
+    await checkScreenInBothLanguages(page, 'closed', page.locator('.shift'));
 
     await page.locator('input[name=openingBalance]').fill('25');
     await page.getByTestId('shift-open').click();
@@ -151,11 +91,11 @@ describe('the shift screen in the browser', () => {
       .locator('input[name=attachment]')
       .setInputFiles({ name: 'batch-report.png', mimeType: 'image/png', buffer: BATCH_PHOTO });
     await page.getByTestId('shift-file-name').filter({ hasText: 'batch-report.png' }).waitFor();
-    await checkScreen(page, 'settlement-form', page.getByTestId('shift-settlement'));
+    await checkScreenInBothLanguages(page, 'settlement-form', page.getByTestId('shift-settlement'));
 
     await page.getByTestId('shift-review').click();
     await page.getByTestId('shift-difference').waitFor();
-    await checkScreen(page, 'review', page.getByTestId('shift-review-panel'));
+    await checkScreenInBothLanguages(page, 'review', page.getByTestId('shift-review-panel'));
 
     await page.getByTestId('shift-confirm').click();
     await infoLine(page).filter({ hasText: 'تمت التسوية وإغلاق الوردية.' }).waitFor();
@@ -194,7 +134,7 @@ describe('the shift screen in the browser', () => {
     expect(await page.getByTestId('shift-status').textContent()).toContain('تسوية سابقة غير مكتملة');
     const waiting = (await shifts()).find((shift) => shift.status === 'pending_settlement');
     expect(waiting?.settlement).toMatchObject({ expectedCash: 44, actualCash: 40, cashDifference: -4 });
-    await checkScreen(page, 'pending', page.locator('.shift'));
+    await checkScreenInBothLanguages(page, 'pending', page.locator('.shift'));
 
     expect(await page.getByTestId('shift-approve').textContent()).toContain('إتمام التسوية وإغلاق الوردية');
     await page.getByTestId('shift-approve').click();
@@ -216,7 +156,7 @@ describe('the shift screen in the browser', () => {
     expect((await shifts()).filter((shift) => shift.status === 'open')).toHaveLength(1);
     expect(await page.getByTestId('shift-open').isDisabled()).toBe(true);
     expect(await page.locator('input[name=openingBalance]').isDisabled()).toBe(true);
-    await checkScreen(page, 'blocked', page.locator('.shift'));
+    await checkScreenInBothLanguages(page, 'blocked', page.locator('.shift'));
 
     await page.getByTestId('shift-refresh').click();
     await page.getByTestId('shift-settlement').waitFor();

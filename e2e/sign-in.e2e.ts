@@ -8,6 +8,7 @@ import {
   lockFromApp,
   moreSheetPaths,
   openApp,
+  signedInTablet,
   signInWithPassword,
   typePin,
   waitForShell,
@@ -46,11 +47,7 @@ describe('signing in on the tablet', () => {
   });
 
   it('shows a waiter only the screens of a waiter', async () => {
-    const { browser, appUrl, backoffice } = environment();
-    const context = await openTablet(browser);
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
-    await waitForShell(page);
+    const { context, page } = await signedInTablet(environment(), 'waiter');
     expect((await currentRoute(page)).path).toBe('/');
     expect(await bottomBarPaths(page)).toEqual(['/', '/pos', '/orders']);
     await page.getByTestId('more-button').click();
@@ -60,11 +57,8 @@ describe('signing in on the tablet', () => {
   });
 
   it('signs the bound employee in with the PIN, shows the PIN face after a lock, and unbinds with the manager password', async () => {
-    const { browser, appUrl, backoffice } = environment();
-    const context = await openTablet(browser);
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
-    await waitForShell(page);
+    const { backoffice } = environment();
+    const { context, page } = await signedInTablet(environment(), 'waiter');
 
     await lockFromApp(page);
     await page.getByTestId('bound-employee').waitFor();

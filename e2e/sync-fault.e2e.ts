@@ -5,18 +5,9 @@
 // answers updates and payments with a 5xx, another tablet changes an order under an update and under a
 // payment (409), and the app is reloaded in the middle of a flush. Nothing is printed twice, every paid
 // receipt reads paid, and nothing is left in the queue.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { FaultKind } from '../backoffice/faults';
-import { openTablet } from './support/browser';
-import {
-  cartFacts,
-  changeSyncSettings,
-  heardOnTablet,
-  setUpCheckoutCounter,
-  tabletPrintJob,
-} from './support/checkout-fault-helpers';
-import { picturesPrinted, watchDrawnPictures, type PrintedPicture } from './support/drawn-pictures';
+import { cartFacts } from './support/checkout-fault-helpers';
 import { useE2eEnvironment } from './support/environment';
 import {
   appAttempts,
@@ -27,6 +18,22 @@ import {
   type WriteKind,
 } from './support/fault-log';
 import {
+  expectNoErrorDialog,
+  faultRunCounter,
+  flushBackOnline,
+  flushUntilEmpty,
+  holdTabletClock,
+  openTakeawayCart,
+  pageLives,
+  printJobs,
+  queueItems,
+  reopenOnPos,
+  sleep,
+  waitForPrints,
+  waitUntilIdle,
+  WRITE_FAULTS,
+} from './support/fault-run';
+import {
   checkDrafts,
   checkPrinted,
   checkSentPrices,
@@ -34,26 +41,23 @@ import {
   serverOrdersByTag,
   type ExpectedOrder,
 } from './support/order-checks';
-import { acceptConfirmations, saveSettingsAsManager, standInState } from './support/pos-flow-helpers';
+import { standInState } from './support/pos-flow-helpers';
 import {
-  cartOnScreen,
   dishesOnScreen,
-  openCartSheet,
+  errorDialog,
   ringUp,
+  tapFinish,
   type DishOnScreen,
   type TappedLine,
 } from './support/pos-taps';
 import { localRecords } from './support/printing-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './support/session-helpers';
+import { armFault, clearFaults, controlStandIn, openShiftUnlessOpen } from './support/stand-in-control';
 import {
-  CREATE_FAULT,
   firstInLine,
   flushFromPage,
   isSyncFlushing,
   MAX_DROPS_IN_A_ROW,
-  PAST_BACKOFF_MS,
   seededRandom,
-  waitForOrderAndSync,
 } from './support/sync-helpers';
 
 const environment = useE2eEnvironment();
@@ -66,12 +70,7 @@ const COUNTER = '192.168.1.50:9100';
 /** An item fails this often at most, so none goes to review by the faults alone (the sixth would). */
 const MAX_FAILURES = 4;
 
-const WRITES: Record<WriteKind, { method: string; pattern: string }> = {
-  save: CREATE_FAULT,
-  update: { method: 'PUT', pattern: '^/orders/\\d+$' },
-  kitchen: { method: 'POST', pattern: '^/orders/\\d+/kot$' },
-  payment: { method: 'POST', pattern: '^/orders/\\d+/payments$' },
-};
+const WRITES = WRITE_FAULTS;
 /** The faults each write meets in the queue: drops for all, a 5xx before or after the write for some. */
 const FAULTS_OF: Record<WriteKind, FaultKind[]> = {
   save: ['drop-before', 'drop-after'],
@@ -85,10 +84,6 @@ const KIND_OF_ITEM: Record<string, WriteKind> = {
   'order.kot': 'kitchen',
   'payment.create': 'payment',
 };
-
-const SAVE_BUTTON = 'حفظ فقط';
-const KITCHEN_BUTTON = 'إرسال للمطبخ';
-const CASH_WORD = 'نقدي';
 
 type Finish = 'save' | 'kitchen' | 'cash';
 /** How a saved order is reopened and changed: through the queue, under another tablet's change, or paid then. */
@@ -142,63 +137,28 @@ function planOrders(random: () => number, menu: readonly DishOnScreen[]): Planne
   return plans;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 it('delivers every order rung up on the POS once through the queue, through dropped writes, 5xx answers, conflicts and reloads mid-flush', async () => {
-  const { browser, appUrl, backoffice } = environment();
+  const { backoffice } = environment();
   const random = seededRandom(SEED);
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  await watchDrawnPictures(context);
-  acceptConfirmations(context);
-  const page: Page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-  await waitForShell(page);
-  await setUpCheckoutCounter(page);
   // "Instant save": every save and kitchen send goes through the queue, which the app flushes at once.
-  await changeSyncSettings(page, { localFirstSave: true });
-  // Taps of one dish make one line of it.
-  await saveSettingsAsManager(page, { pos: { lineMode: 'merge' } });
+  const tablet = await faultRunCounter(environment(), true);
+  const { context, page } = tablet;
+  await openShiftUnlessOpen(backoffice);
 
-  async function control(path: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
-    const response = await fetch(`${backoffice.url}/__control${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
-  }
-  const { shifts } = (await (await fetch(`${backoffice.url}/__control/state`)).json()) as {
-    shifts: Array<{ status: string }>;
-  };
-  if (!shifts.some((each) => each.status === 'open')) await control('/shift/open', 'POST', {});
-
-  await openPos(page);
+  await openTakeawayCart(page);
   // One kitchen route for the dishes of the kitchen's categories: one ticket per order.
   const menu = await dishesOnScreen(page, (dish) => dish.categoryId <= 5);
   const plans = planOrders(random, menu);
 
-  // The tablet's clock is the test's: moving it past the back-off makes failed items due at once, and
-  // every flush but the app's own after an instant save is the test's.
-  let now = Date.now();
-  await context.clock.setFixedTime(now);
-  async function pastBackoff(): Promise<void> {
-    now += PAST_BACKOFF_MS;
-    await context.clock.setFixedTime(now);
-  }
+  // Every flush but the app's own after an instant save is the test's.
+  const clock = await holdTabletClock(context);
 
   const attempts = () => appAttempts(backoffice.requests.list());
-
-  async function queueItems(): Promise<Array<Record<string, unknown>>> {
-    return localRecords(page, 'syncQueue');
-  }
 
   /** The faults the next write may still take: none more in a row than allowed, none that would send an item to review. */
   async function faultBudget(): Promise<number> {
     const inARow = MAX_DROPS_IN_A_ROW - Math.max(0, ...unansweredRuns(attempts()).values());
-    const failed = Math.max(0, ...(await queueItems()).map((item) => Number(item.attempts ?? 0)));
+    const failed = Math.max(0, ...(await queueItems(page)).map((item) => Number(item.attempts ?? 0)));
     return Math.min(inARow, MAX_FAILURES - failed);
   }
 
@@ -208,10 +168,10 @@ it('delivers every order rung up on the POS once through the queue, through drop
    * faults have not all reached the app yet goes first, and each kind's faults take turns.
    */
   async function armFaults(only?: WriteKind): Promise<void> {
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     const budget = await faultBudget();
     if (budget <= 0) return;
-    const items = await queueItems();
+    const items = await queueItems(page);
     const queued = new Set(items.map((item) => KIND_OF_ITEM[String(item.kind)]));
     const kinds = (only ? [only] : (['save', 'update', 'kitchen', 'payment'] as const)).filter((kind) =>
       only ? true : queued.has(kind),
@@ -229,7 +189,7 @@ it('delivers every order rung up on the POS once through the queue, through drop
     const faults = FAULTS_OF[kind];
     const fault = faults.find((each) => !reached.has(`${kind} ${each}`)) ?? faults[turn % faults.length];
     const drop = fault === 'drop-before' || fault === 'drop-after';
-    await control('/faults', 'POST', {
+    await armFault(backoffice, {
       ...WRITES[kind],
       kind: fault,
       ...(fault === 'status' ? { status: 503 } : fault === 'status-after' ? { status: 502 } : {}),
@@ -238,77 +198,26 @@ it('delivers every order rung up on the POS once through the queue, through drop
   }
 
   // What the printers did in the page lives that a reload ended.
-  const earlierPictures: PrintedPicture[] = [];
-  let earlierPulses = 0;
-  async function reload(): Promise<void> {
-    const pictures = await picturesPrinted(page);
-    const pulses = (await heardOnTablet(page)).pulses.length;
-    await page.reload();
-    earlierPictures.push(...pictures);
-    earlierPulses += pulses;
-    await waitForShell(page);
-    await page.getByTestId('product-card').first().waitFor();
-    await waitForOrderAndSync(page);
-  }
+  const lives = pageLives(page);
 
   /** Flushes until the queue is empty: a few flushes under faults, then without; no item may stop for review. */
   async function settle(): Promise<void> {
-    for (let round = 0; ; round += 1) {
-      while (await isSyncFlushing(page)) await sleep(5);
-      const items = await queueItems();
-      if (items.length === 0) break;
-      const stuck = items.filter((item) => item.status === 'review');
-      expect(
-        stuck.map((item) => `${String(item.kind)}: ${String(item.lastError)}`),
-        'items in review',
-      ).toEqual([]);
-      if (round > 40) throw new Error(`the queue did not drain: ${items.length} item(s) left`);
-      await pastBackoff();
-      if (round < 6) await armFaults();
-      else await control('/faults', 'DELETE');
-      await flushFromPage(page, true);
-    }
-    await control('/faults', 'DELETE');
-    await waitForPrints();
-  }
-
-  async function waitForPrints(): Promise<void> {
-    await expect
-      .poll(
-        async () =>
-          (await localRecords(page, 'printJobs'))
-            .map(tabletPrintJob)
-            .filter((job) => job.status !== 'completed')
-            .map((job) => `${job.id} ${job.status}`),
-        { timeout: 20_000, interval: 50 },
-      )
-      .toEqual([]);
-  }
-
-  async function waitUntilIdle(tag: string): Promise<void> {
-    await expect
-      .poll(async () => (await cartFacts(page)).busy, { message: `${tag}: still busy`, interval: 20 })
-      .toBe(false);
-  }
-
-  function errorDialog() {
-    return page.locator('.order-error__card');
-  }
-
-  async function expectNoErrorDialog(tag: string): Promise<void> {
-    const open = (await errorDialog().count()) > 0 ? await errorDialog().textContent() : null;
-    expect(open, `${tag}: the error dialog opened`).toBeNull();
-  }
-
-  async function tapFinish(finish: Finish): Promise<void> {
-    await openCartSheet(page);
-    const sheet = page.getByTestId('cart-sheet');
-    if (finish === 'save') await sheet.locator('button', { hasText: SAVE_BUTTON }).click();
-    else if (finish === 'kitchen') await sheet.locator('button', { hasText: KITCHEN_BUTTON }).click();
-    else {
-      await sheet.locator('button', { hasText: CASH_WORD }).click();
-      await page.locator('.quick-confirm__card [data-action="confirm"]').click();
-    }
+    await flushUntilEmpty(page, clock, {
+      what: 'the sync run',
+      lastRound: 40,
+      onReview: async (stuck) => {
+        expect(
+          stuck.map((item) => `${String(item.kind)}: ${String(item.lastError)}`),
+          'items in review',
+        ).toEqual([]);
+      },
+      beforeFlush: async (round) => {
+        if (round < 6) await armFaults();
+        else await clearFaults(backoffice);
+      },
+    });
+    await clearFaults(backoffice);
+    await waitForPrints(page);
   }
 
   const serverIds = new Map<string, number>();
@@ -319,19 +228,19 @@ it('delivers every order rung up on the POS once through the queue, through drop
     expect((await cartFacts(page)).lineCount, `${plan.tag}: the cart was not empty`).toBe(0);
     // The faults armed for the last order's flush are met or cleared before this one.
     while (await isSyncFlushing(page)) await sleep(5);
-    await control('/faults', 'DELETE');
+    await clearFaults(backoffice);
     await ringUp(page, plan.lines);
     // Quick cash saves straight to the server; its faults are the checkout tests' business. With a
     // failed item in the queue, nothing is saved instantly: a kitchen send then goes straight to the
     // server too, where a lost answer opens the error dialog.
     if (plan.online && plan.finish !== 'cash') {
-      const direct = (await queueItems()).some((item) => item.status !== 'pending');
+      const direct = (await queueItems(page)).some((item) => item.status !== 'pending');
       await armFaults(plan.finish === 'kitchen' && !direct && random() < 0.5 ? 'kitchen' : 'save');
     }
-    await tapFinish(plan.finish);
-    await waitUntilIdle(plan.tag);
+    await tapFinish(page, plan.finish);
+    await waitUntilIdle(page, plan.tag);
     if (plan.finish === 'cash') cashPayments += 1;
-    await expectNoErrorDialog(plan.tag);
+    await expectNoErrorDialog(page, `${plan.tag}: the error dialog opened`);
     await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
   }
 
@@ -340,27 +249,13 @@ it('delivers every order rung up on the POS once through the queue, through drop
   /** Back online, starts a flush and reloads the app after a few of its writes reached the server. */
   async function reloadInTheMiddleOfAFlush(): Promise<void> {
     await armFaults();
-    // Each replayed save waits a little for the server's copy, so the flush is still running at the reload.
-    await control('/faults', 'POST', { method: 'GET', pattern: '^/orders/\\d+$', kind: 'delay', ms: 40 });
     const answered = () =>
       attempts().filter((attempt) => attempt.status >= 200 && attempt.status < 300).length;
-    const target = answered() + 1 + Math.floor(random() * 4);
-    await context.setOffline(false);
-    await pastBackoff();
-    await flushFromPage(page, false);
-    for (let round = 0; answered() < target; round += 1) {
-      if (round > 2000) throw new Error('the flush sent too few writes');
-      // A flush that stopped at a failed write is started again, as the next timer tick would.
-      if (!(await isSyncFlushing(page))) {
-        await pastBackoff();
-        await flushFromPage(page, false);
-      }
-      await sleep(5);
-    }
+    await flushBackOnline(tablet, backoffice, clock, answered, 1 + Math.floor(random() * 4));
     // The app flushes as soon as it is back: these faults are what that flush meets.
     await armFaults();
-    await reload();
-    const left = await queueItems();
+    await lives.reload();
+    const left = await queueItems(page);
     cutShort.push(left.length);
     interrupted += left.filter((item) => item.status === 'running').length;
   }
@@ -369,11 +264,7 @@ it('delivers every order rung up on the POS once through the queue, through drop
   async function reopen(plan: PlannedOrder): Promise<void> {
     const id = serverIds.get(plan.tag);
     if (id === undefined) throw new Error(`${plan.tag} has no server order`);
-    await page.evaluate((hash) => (window.location.hash = hash), `#/pos?order=${id}`);
-    await expect
-      .poll(async () => (await cartOnScreen(page)).localId, { message: `${plan.tag}: reopened` })
-      .toMatch(new RegExp(`^order-${id}-`));
-    await page.getByTestId('product-card').first().waitFor();
+    await reopenOnPos(page, id, plan.tag);
   }
 
   async function openReviewFromNotice(tag: string): Promise<void> {
@@ -395,6 +286,11 @@ it('delivers every order rung up on the POS once through the queue, through drop
 
   const conflicts: Record<'update' | 'payment', number> = { update: 0, payment: 0 };
 
+  /** Another tablet saves the order first. */
+  async function touchElsewhere(id: number, tag: string): Promise<void> {
+    await controlStandIn(backoffice, 'POST', `/orders/${id}/touch`, { note: `${tag} changed elsewhere` });
+  }
+
   /** The saved order reopened and a dish added, saved, or paid, through the road the plan gives. */
   async function changeSavedOrder(plan: PlannedOrder): Promise<void> {
     const added = plan.added;
@@ -404,44 +300,44 @@ it('delivers every order rung up on the POS once through the queue, through drop
     await ringUp(page, [added]);
     if (plan.reopening === 'queued') {
       await armFaults('update');
-      await tapFinish('save');
-      await waitUntilIdle(plan.tag);
-      await expectNoErrorDialog(plan.tag);
+      await tapFinish(page, 'save');
+      await waitUntilIdle(page, plan.tag);
+      await expectNoErrorDialog(page, `${plan.tag}: the error dialog opened`);
     } else if (plan.reopening === 'conflict') {
       // Another tablet saves the order first: the queued update meets a 409 and stops for review.
-      await control(`/orders/${id}/touch`, 'POST', { note: `${plan.tag} changed elsewhere` });
-      await tapFinish('save');
-      await waitUntilIdle(plan.tag);
-      await pastBackoff();
+      await touchElsewhere(id, plan.tag);
+      await tapFinish(page, 'save');
+      await waitUntilIdle(page, plan.tag);
+      await clock.pastBackoff();
       await flushFromPage(page, true);
       await openReviewFromNotice(plan.tag);
       conflicts.update += 1;
       // The cashier adds the dish again on the server's copy.
       await reopen(plan);
       await ringUp(page, [added]);
-      await tapFinish('save');
-      await waitUntilIdle(plan.tag);
-      await expectNoErrorDialog(plan.tag);
+      await tapFinish(page, 'save');
+      await waitUntilIdle(page, plan.tag);
+      await expectNoErrorDialog(page, `${plan.tag}: the error dialog opened`);
     } else {
       // The payment waits at the server while another tablet saves the order: it meets a 409.
-      await control('/faults', 'POST', { ...WRITES.payment, kind: 'delay', ms: 800, times: 1 });
+      await armFault(backoffice, { ...WRITES.payment, kind: 'delay', ms: 800, times: 1 });
       const before = attempts().filter((attempt) => attempt.kind === 'payment').length;
-      await tapFinish('cash');
+      await tapFinish(page, 'cash');
       await expect
         .poll(() => attempts().filter((attempt) => attempt.kind === 'payment').length, {
           message: `${plan.tag}: the payment never left`,
           interval: 10,
         })
         .toBeGreaterThan(before);
-      await control(`/orders/${id}/touch`, 'POST', { note: `${plan.tag} changed elsewhere` });
-      await waitUntilIdle(plan.tag);
-      await errorDialog().waitFor();
-      await errorDialog().locator('[data-action="review"]').click();
+      await touchElsewhere(id, plan.tag);
+      await waitUntilIdle(page, plan.tag);
+      await errorDialog(page).waitFor();
+      await errorDialog(page).locator('[data-action="review"]').click();
       await takeServerCopy(plan.tag);
       conflicts.payment += 1;
-      await tapFinish('cash');
-      await waitUntilIdle(plan.tag);
-      await expectNoErrorDialog(plan.tag);
+      await tapFinish(page, 'cash');
+      await waitUntilIdle(page, plan.tag);
+      await expectNoErrorDialog(page, `${plan.tag}: the error dialog opened`);
       cashPayments += 1;
     }
     await expect.poll(async () => (await cartFacts(page)).lineCount, { message: plan.tag }).toBe(0);
@@ -525,22 +421,14 @@ it('delivers every order rung up on the POS once through the queue, through drop
     ).toBe(order.paidWith === null ? 0 : 1);
   }
 
-  const jobs = (await localRecords(page, 'printJobs')).map(tabletPrintJob);
+  const jobs = await printJobs(page);
   expect(jobs.filter((job) => job.status !== 'completed').map((job) => job.id)).toEqual([]);
-  const pictures = [...earlierPictures, ...(await picturesPrinted(page))];
-  checkPrinted(expected, pictures, jobs.length, COUNTER);
-  expect(earlierPulses + (await heardOnTablet(page)).pulses.length, 'drawer openings').toBe(cashPayments);
+  checkPrinted(expected, await lives.pictures(), jobs.length, COUNTER);
+  expect(await lives.pulses(), 'drawer openings').toBe(cashPayments);
 
   // Nothing waits on the tablet, and every draft left knows its server order and its lines.
-  expect(await queueItems()).toEqual([]);
+  expect(await queueItems(page)).toEqual([]);
   const drafts = await localRecords(page, 'drafts');
   expect(checkDrafts(drafts, byTag, TAG), 'drafts checked').toBeGreaterThan(0);
   await context.close();
 }, 180_000);
-
-async function openPos(page: Page): Promise<void> {
-  await page.locator('[data-path="/pos"]').first().click();
-  await page.getByTestId('product-card').first().waitFor();
-  await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
-  await waitForOrderAndSync(page);
-}

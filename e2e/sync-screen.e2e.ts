@@ -3,27 +3,23 @@
 // refused creation retried once its cause is gone and another discarded into the archive; a payment of
 // an order another tablet already took, checked and closed by hand; two jobs that may have printed,
 // released by the person who looked at the paper.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cashPayment, pay, signIn, versionOf } from '../backoffice/test-support';
+import { cashPayment, line, order, pay, signIn, versionOf } from '../backoffice/test-support';
 import { DEMO_PRINTER } from '../src/platform/double/double-config';
 import { HELD_WORK_DROPPED } from '../src/sync/conflict-settlement';
-import { openTablet } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { standInState } from './support/pos-flow-helpers';
 import {
+  localPrintJob,
   localRecords,
   printOnCounterPrinter,
   putLocalRecord,
   signedInScope,
 } from './support/printing-helpers';
-import {
-  currentRoute,
-  demoStaff,
-  openApp,
-  signInWithPassword,
-  waitForShell,
-} from './support/session-helpers';
+import { checkScreen } from './support/screen-checks';
+import { currentRoute, demoStaff, setLanguage, signedInTablet, type Tablet } from './support/session-helpers';
+import { controlStandIn } from './support/stand-in-control';
 import {
   flushFromPage,
   plainDishes,
@@ -38,19 +34,12 @@ import {
   queueEditOfCart,
   queueKitchenSend,
   queuePayment,
-  setLanguage,
 } from './support/sync-screen-helpers';
-import { checkUpkeepScreen } from './support/upkeep-screen-checks';
 
 const environment = useE2eEnvironment();
 
 const [FIRST_DISH, SECOND_DISH] = plainDishes();
 const ORDERS_PATH = '/api/waiter/v3/orders';
-
-interface Tablet {
-  context: BrowserContext;
-  page: Page;
-}
 
 function dish(product: PlannedLine['product'] | undefined, note = ''): PlannedLine {
   if (!product) throw new Error('the stand-in’s menu has too few plain dishes');
@@ -58,22 +47,15 @@ function dish(product: PlannedLine['product'] | undefined, note = ''): PlannedLi
 }
 
 async function signedIn(role: 'cashier' | 'manager'): Promise<Tablet> {
-  const { browser, appUrl, backoffice } = environment();
-  const context = await openTablet(browser, { double: { controlUrl: backoffice.url } });
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff(role));
-  await waitForShell(page);
-  await waitForOrderAndSync(page);
-  return { context, page };
+  const tablet = await signedInTablet(environment(), role, {
+    double: { controlUrl: environment().backoffice.url },
+  });
+  await waitForOrderAndSync(tablet.page);
+  return tablet;
 }
 
 async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${environment().backoffice.url}/__control${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
+  await controlStandIn(environment().backoffice, method, path, body);
 }
 
 /** The queue's items on the device, oldest first. */
@@ -106,9 +88,9 @@ function card(page: Page, itemId: string) {
 
 /** Checks the screen as it stands in Arabic and in English, then goes back to Arabic. */
 async function checkInBothLanguages(page: Page, name: string): Promise<void> {
-  await checkUpkeepScreen(page, name, 'ar');
+  await checkScreen(page, name, 'ar');
   await setLanguage(page, 'en');
-  await checkUpkeepScreen(page, name, 'en');
+  await checkScreen(page, name, 'en');
   await setLanguage(page, 'ar');
 }
 
@@ -306,14 +288,7 @@ describe('the sync screen', () => {
     const office = await signIn(backoffice, 'manager', 'back-office');
     const created = await office.call('POST', '/orders', {
       key: 'sync-screen-ticket-order',
-      body: {
-        type: 'takeaway',
-        guests: 1,
-        note: '',
-        discountType: 'none',
-        discountAmount: 0,
-        lines: [{ localId: 'line-a', productId: FIRST_DISH!.id, quantity: 1, choices: [], note: '' }],
-      },
+      body: order({ lines: [line({ localId: 'line-a', productId: FIRST_DISH!.id })] }),
     });
     const orderId = Number(created.body.id);
     const sent = await office.call('POST', `/orders/${orderId}/kot`, {
@@ -325,37 +300,20 @@ describe('the sync screen', () => {
 
     // Both were on the printer when the app closed: their leases are over, nobody knows if they printed.
     const scope = await signedInScope(page);
-    const leftPrinting = (key: string, invoiceNo: string, fields: Record<string, unknown>) =>
-      putLocalRecord(page, 'printJobs', {
-        scope,
-        id: `${scope}:${key}`,
-        receipt: {
-          invoiceNo,
-          businessName: 'مطعم التجربة',
-          language: 'ar',
-          orderType: 'takeaway',
-          takeawayCarNumber: '',
-          takeawayNote: '',
-          paymentStatus: 'paid',
-          total: 1.5,
-          createdAt: new Date().toISOString(),
-          temporary: false,
-          lines: [{ name: 'شاي كرك', quantity: 3, unitPrice: 0.5, total: 1.5, choices: [] }],
-        },
-        copies: 1,
-        status: 'printing',
-        attempts: 0,
-        nextAttemptAt: Date.now() - 1000,
-        createdAt: Date.now(),
-        printerMode: 'tcp',
-        printerHost: DEMO_PRINTER.host,
-        printerPort: DEMO_PRINTER.port,
-        printerName: 'طابعة الكاشير',
-        paperWidth: 80,
-        ...fields,
-      });
-    await leftPrinting('auto-order-e2e-1', 'E2E-1', {});
-    await leftPrinting(`server-print-${serverJob.id}`, `#${serverJob.id}`, {
+    const leftPrinting = (key: string, fields: Record<string, unknown>) =>
+      putLocalRecord(
+        page,
+        'printJobs',
+        localPrintJob(scope, key, {
+          status: 'printing',
+          attempts: 0,
+          nextAttemptAt: Date.now() - 1000,
+          printerName: 'طابعة الكاشير',
+          ...fields,
+        }),
+      );
+    await leftPrinting('auto-order-e2e-1', {});
+    await leftPrinting(`server-print-${serverJob.id}`, {
       serverJobId: serverJob.id,
       receipt: {
         invoiceNo: `#${serverJob.id}`,

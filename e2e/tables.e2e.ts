@@ -18,7 +18,7 @@ import {
   WAIT,
   waiterOnTheFloor,
 } from './support/floor-helpers';
-import { checkAtBothSizes } from './support/floor-screen-checks';
+import { checkScreen } from './support/screen-checks';
 
 const environment = useE2eEnvironment();
 
@@ -33,11 +33,11 @@ describe('the floor', () => {
   it('starts an order on a table, sends it to the kitchen, moves it, merges two tables and splits them again', async () => {
     const { backoffice } = environment();
     const { page, context } = await waiterOnTheFloor(environment());
-    await checkAtBothSizes(page, 'tables-ar');
+    await checkScreen(page, 'tables', 'ar');
 
     await tableCard(page, 1).getByTestId('table-card-main').dblclick();
     await page.getByTestId('guest-prompt').waitFor();
-    await checkAtBothSizes(page, 'tables-guest-prompt-ar');
+    await checkScreen(page, 'tables-guest-prompt', 'ar');
     await page.getByTestId('guest-prompt').getByRole('button', { name: 'إلغاء' }).click();
 
     const first = await sendOrderFromTable(page, backoffice, 1, 'أبو محمد');
@@ -47,7 +47,7 @@ describe('the floor', () => {
     await expect.poll(() => tableCard(page, 1).textContent(), WAIT).toContain('أبو محمد');
     await selectTable(page, 1);
     const transfer = await actOnSelected(page, 'transfer', 2);
-    await checkAtBothSizes(page, 'tables-transfer-ar');
+    await checkScreen(page, 'tables-transfer', 'ar');
     await transfer.getByTestId('action-confirm').click();
     await successLine(page, 'تم نقل الطلب');
     expect(openOrderOn(backoffice, 2)?.id).toBe(first.id);
@@ -71,13 +71,13 @@ describe('the floor', () => {
     const split = await actOnSelected(page, 'split', 4);
     const movedLine = merged?.lines[1]?.serverId ?? 0;
     await split.locator(`input[name="line-${movedLine}"]`).check();
-    await checkAtBothSizes(page, 'tables-split-ar');
+    await checkScreen(page, 'tables-split', 'ar');
     await split.getByTestId('action-confirm').click();
     await successLine(page, 'تم تقسيم الطلب');
     expect(openOrderOn(backoffice, 4)?.lines.map((line) => line.serverId)).toEqual([movedLine]);
     expect(openOrderOn(backoffice, 2)?.lines).toHaveLength(1);
     await expect.poll(() => tableCard(page, 4).getAttribute('class'), WAIT).not.toContain('card--available');
-    await checkAtBothSizes(page, 'tables-busy-ar');
+    await checkScreen(page, 'tables-busy', 'ar');
     await context.close();
   });
 
@@ -104,7 +104,7 @@ describe('the floor', () => {
     await panel(page).getByTestId('panel-guest-label').click();
     const dialog = page.getByTestId('guest-label-dialog');
     await dialog.locator('input[name=guestLabel]').fill('  Sara <b>VIP</b>  ');
-    await checkAtBothSizes(page, 'tables-guest-label-ar');
+    await checkScreen(page, 'tables-guest-label', 'ar');
     await dialog.getByTestId('guest-label-save').click();
     await successLine(page, 'تم تحديث اسم الضيف لكل أجهزة الفرع');
     expect(backoffice.state.tables.find((table) => table.id === 6)?.guestLabel).toBe('Sara <b>VIP</b>');
@@ -127,7 +127,7 @@ describe('the floor', () => {
     await panel(page).getByTestId('panel-rename').click();
     const editor = page.getByTestId('table-editor');
     await editor.locator('input[name=tableName]').fill('تراس VIP');
-    await checkAtBothSizes(page, 'tables-editor-offline-ar');
+    await checkScreen(page, 'tables-editor-offline', 'ar');
     await editor.getByTestId('table-editor-save').click();
     await successLine(page, 'تم حفظ التغيير على التابلت وسيظهر لباقي الأجهزة بعد المزامنة');
     await expect.poll(() => tableCard(page, 9).textContent(), WAIT).toContain('تراس VIP');
@@ -146,7 +146,7 @@ describe('the floor', () => {
         WAIT,
       )
       .toEqual(['10', '9']);
-    await checkAtBothSizes(page, 'tables-offline-ar');
+    await checkScreen(page, 'tables-offline', 'ar');
 
     await context.setOffline(false);
     await expect
@@ -189,7 +189,7 @@ describe('the floor map', () => {
     await spot(added?.id ?? 0).waitFor();
     const addedBefore = await spotPlace(page, added?.id ?? 0);
     const neighbourBefore = await spotPlace(page, 2);
-    await checkAtBothSizes(page, 'tables-map-ar');
+    await checkScreen(page, 'tables-map', 'ar');
 
     const box = await spot(3).boundingBox();
     const map = await page.getByTestId('floor-map').boundingBox();

@@ -10,6 +10,7 @@ import {
   demoStaff,
   lockFromApp,
   openApp,
+  signedInTablet,
   signInWithPassword,
   typePin,
   waitForShell,
@@ -36,11 +37,8 @@ async function saveOfflineOrder(page: Page, dish: number, saveLabel = 'حفظ ف
 
 describe('work left on the tablet', () => {
   it('tells the person who locks of their unsent orders, and the next one how much other staff left', async () => {
-    const { browser, appUrl, backoffice } = environment();
-    const context = await openTablet(browser);
-    const page = await openApp(context, appUrl);
-    await signInWithPassword(page, backoffice.url, demoStaff('cashier'));
-    await waitForShell(page);
+    const { backoffice } = environment();
+    const { context, page } = await signedInTablet(environment(), 'cashier');
     await openTakeawayPos(page);
 
     await context.setOffline(true);

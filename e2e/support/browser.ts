@@ -6,8 +6,11 @@ import type { PlatformDoubleInput } from '../../src/platform/double/double-confi
 
 export const ARTIFACTS = join('test-results', 'e2e');
 
-/** Debian's chromium, with the flags this closed network needs so it does not stall on start. */
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Debian's chromium, with the flags this closed network needs so it does not stall on start, and any
+ * `extraArgs` a test's browser needs besides.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
   const isRoot = process.getuid?.() === 0;
@@ -23,6 +26,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

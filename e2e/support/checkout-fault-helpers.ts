@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { PrintJobRecord } from '../../backoffice/types';
-import type { DrawerPulseRecord, PrintedRaster } from '../../src/platform/double/virtual-printer';
+import { inAppStore, readAppStore } from './app-stores';
 import { saveSettingsAsManager, setUpCounterTablet } from './pos-flow-helpers';
 import type { PlannedLine } from './sync-helpers';
 
@@ -26,26 +26,13 @@ export interface CartFacts {
 }
 
 export function cartFacts(page: Page): Promise<CartFacts> {
-  return page.evaluate(() => {
-    interface OrderStore {
-      draft: { localId: string; lines: unknown[]; submissionPending?: boolean; paymentPending?: boolean };
-      interactionLocked: boolean;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
-      OrderStore | undefined;
-    if (!order) throw new Error('The order store is not running.');
-    return {
-      localId: order.draft.localId,
-      lineCount: order.draft.lines.length,
-      busy: order.interactionLocked,
-      submissionPending: order.draft.submissionPending === true,
-      paymentPending: order.draft.paymentPending === true,
-    };
-  });
+  return inAppStore(page, 'order', (order) => ({
+    localId: order.draft.localId,
+    lineCount: order.draft.lines.length,
+    busy: order.interactionLocked,
+    submissionPending: order.draft.submissionPending === true,
+    paymentPending: order.draft.paymentPending === true,
+  }));
 }
 
 /**
@@ -53,37 +40,21 @@ export function cartFacts(page: Page): Promise<CartFacts> {
  * (what a tap on a card does); the cart must be empty. Answers why it could not, or null.
  */
 export function fillCartFromPage(page: Page, lines: PlannedLine[]): Promise<string | null> {
-  return page.evaluate((planned) => {
-    interface OrderStore {
-      draft: { lines: unknown[] };
-      error: string;
-      addProduct(product: unknown, choices: unknown[], quantity: number, note: string): boolean;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
-      OrderStore | undefined;
-    if (!order) return 'The order store is not running.';
-    if (order.draft.lines.length > 0) return `the cart still holds ${order.draft.lines.length} line(s)`;
-    for (const line of planned) {
-      if (!order.addProduct(line.product, [], line.quantity, line.note)) {
-        return `product ${line.product.id} was not added: ${order.error}`;
+  return readAppStore(
+    page,
+    'order',
+    (order, planned) => {
+      if (!order) return 'The order store is not running.';
+      if (order.draft.lines.length > 0) return `the cart still holds ${order.draft.lines.length} line(s)`;
+      for (const line of planned) {
+        if (!order.addProduct(line.product, [], line.quantity, line.note)) {
+          return `product ${line.product.id} was not added: ${order.error}`;
+        }
       }
-    }
-    return null;
-  }, lines);
-}
-
-/** What the tablet's own printers and drawer did since the page was loaded; a reload forgets it. */
-export function heardOnTablet(
-  page: Page,
-): Promise<{ printed: PrintedRaster[]; pulses: DrawerPulseRecord[] }> {
-  return page.evaluate(() => ({
-    printed: window.__plativoDouble?.printed() ?? [],
-    pulses: window.__plativoDouble?.drawerPulses() ?? [],
-  }));
+      return null;
+    },
+    lines,
+  );
 }
 
 /** One print job of the tablet's queue as the checks read it. */

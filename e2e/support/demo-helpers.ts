@@ -1,35 +1,31 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { demoNetworkPrinters } from '../../backoffice/demo-tablet';
 import type { DemoStaffCredentials } from '../../backoffice/seed';
 import type { Backoffice } from '../../backoffice/server';
 import type { PrintedBy } from '../../backoffice/virtual-printer';
-import { openTablet } from './browser';
 import type { E2eEnvironment } from './environment';
 import { acceptConfirmations } from './pos-flow-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './session-helpers';
-
-export interface DemoTablet {
-  context: BrowserContext;
-  page: Page;
-}
+import { signedInTablet, type Tablet } from './session-helpers';
 
 /**
  * A fresh tablet of the demo, as `npm start` serves it: its double answers for every printer the
  * stand-in lists and tells the stand-in what they print; one of the demo staff signs in on it.
  */
-export async function demoTabletFor(
+export function demoTabletFor(
   environment: E2eEnvironment,
   role: DemoStaffCredentials['role'],
-): Promise<DemoTablet> {
-  const { browser, appUrl, backoffice } = environment;
-  const context = await openTablet(browser, {
+): Promise<Tablet> {
+  const { backoffice } = environment;
+  return signedInTablet(environment, role, {
     double: { controlUrl: backoffice.url, networkPrinters: demoNetworkPrinters(backoffice.state) },
+    prepare: acceptConfirmations,
   });
-  acceptConfirmations(context);
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff(role));
-  await waitForShell(page);
-  return { context, page };
+}
+
+/** A window on the stand-in's front page, apart from the tablets (which may go offline in a test). */
+export async function standInViewer(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  return context.newPage();
 }
 
 /** One picture on the stand-in's front page, as a person sees it there. */
@@ -74,35 +70,4 @@ export function printedTargets(pictures: readonly PagePicture[], printedBy: Prin
 
 export function openPosFromNav(page: Page): Promise<void> {
   return page.locator('[data-path="/pos"]').first().click();
-}
-
-export function card(page: Page, productId: number) {
-  return page.locator(`[data-product-id="${productId}"]`);
-}
-
-export async function tapProduct(page: Page, category: string, productId: number): Promise<void> {
-  await page.getByTestId('category-chip').filter({ hasText: category }).click();
-  await card(page, productId).locator('.product__main').click();
-}
-
-export async function openCart(page: Page): Promise<void> {
-  await page.getByTestId('cart-bar').click();
-  await page.getByTestId('cart-sheet').waitFor();
-}
-
-export function cartButton(page: Page, text: string) {
-  return page.getByTestId('cart-sheet').locator('button', { hasText: text });
-}
-
-/** Seats the order at the table in the order context's table picker. */
-export async function seatAtTable(page: Page, tableId: number): Promise<void> {
-  await page.locator('[data-testid="order-types"] button[data-type="dine_in"]').click();
-  await page.getByTestId('context-summary').click();
-  await page.locator(`[data-testid="picker-table"][data-table-id="${tableId}"]`).click();
-  await page.locator('.editor__confirm').click();
-  await page.locator('.editor__confirm').waitFor({ state: 'detached' });
-}
-
-export async function cartIsEmpty(page: Page): Promise<boolean> {
-  return (await page.getByTestId('cart-count').count()) === 0;
 }

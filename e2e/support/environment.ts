@@ -14,9 +14,12 @@ export interface E2eEnvironment {
 
 /**
  * One built app, one stand-in and one browser per test file; all closed when the file ends. The
- * stand-in takes the options given (`demo` to run it as `npm start` does).
+ * stand-in takes the options given (`demo` to run it as `npm start` does), the browser the flags.
  */
-export function useE2eEnvironment(options: BackofficeOptions = {}): () => E2eEnvironment {
+export function useE2eEnvironment(
+  options: BackofficeOptions = {},
+  chromiumArgs: readonly string[] = [],
+): () => E2eEnvironment {
   let environment: E2eEnvironment | null = null;
   let app: StaticServer | null = null;
 
@@ -24,7 +27,7 @@ export function useE2eEnvironment(options: BackofficeOptions = {}): () => E2eEnv
     const [served, backoffice, browser] = await Promise.all([
       serveFolder('dist-e2e'),
       startBackoffice({ ...options, port: 0, stateFile: null }),
-      launchChromium(),
+      launchChromium(chromiumArgs),
     ]);
     app = served;
     environment = { appUrl: served.url, backoffice, browser };

@@ -1,21 +1,16 @@
 // A waiter's tablet on the floor of the stand-in, and the taps a waiter makes there.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Backoffice } from '../../backoffice/server';
 import type { Order } from '../../backoffice/types';
-import { openTablet } from './browser';
 import type { E2eEnvironment } from './environment';
 import { acceptConfirmations, saveSettingsAsManager } from './pos-flow-helpers';
-import { demoStaff, openApp, signInWithPassword, waitForShell } from './session-helpers';
+import { signedInTablet, type Tablet } from './session-helpers';
+import { controlStandIn } from './stand-in-control';
 
 export const WAIT = { timeout: 20_000, interval: 100 };
 /** Hummus: one dish for the kitchen printer alone. */
 export const HUMMUS = 101;
-
-export interface FloorTablet {
-  context: BrowserContext;
-  page: Page;
-}
 
 export interface FloorOptions {
   locale?: string;
@@ -30,13 +25,12 @@ export interface FloorOptions {
 export async function waiterOnTheFloor(
   environment: E2eEnvironment,
   options: FloorOptions = {},
-): Promise<FloorTablet> {
-  const { browser, appUrl, backoffice } = environment;
-  const context = await openTablet(browser, { locale: options.locale ?? 'ar-KW' });
-  acceptConfirmations(context);
-  const page = await openApp(context, appUrl);
-  await signInWithPassword(page, backoffice.url, demoStaff('waiter'));
-  await waitForShell(page);
+): Promise<Tablet> {
+  const tablet = await signedInTablet(environment, 'waiter', {
+    locale: options.locale ?? 'ar-KW',
+    prepare: acceptConfirmations,
+  });
+  const { page } = tablet;
   await saveSettingsAsManager(page, {
     screens: { tables: true },
     orderTypes: { dine_in: true, takeaway: true },
@@ -52,7 +46,7 @@ export async function waiterOnTheFloor(
     },
   });
   await openFloor(page);
-  return { context, page };
+  return tablet;
 }
 
 export async function openFloor(page: Page): Promise<void> {
@@ -79,14 +73,8 @@ export async function successLine(page: Page, text: string): Promise<void> {
 }
 
 /** Raises an event of the world outside the tablets through the stand-in's control API. */
-export async function raise(backoffice: Backoffice, path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${backoffice.url}/__control${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBeLessThan(300);
-  return answer.json();
+export function raise(backoffice: Backoffice, path: string, body: unknown): Promise<unknown> {
+  return controlStandIn(backoffice, 'POST', path, body);
 }
 
 /**

@@ -5,6 +5,8 @@ import type { BackofficeState, Order } from '../../backoffice/types';
 import { DEMO_PRINTER } from '../../src/platform/double/double-config';
 import { counterPrinter } from './printing-helpers';
 import { demoStaff } from './session-helpers';
+import { controlStandIn } from './stand-in-control';
+import { saveSettingsSections, type SettingsChanges } from './tablet-settings';
 
 /**
  * The counter's one printer at 192.168.1.50:9100 takes the receipts, the kitchen tickets of every
@@ -50,32 +52,8 @@ export async function setUpCounterTablet(page: Page): Promise<void> {
  * settings screens do: the manager's password unlocks them for the signed-in user, and each section given
  * keeps the fields it does not name.
  */
-export function saveSettingsAsManager(
-  page: Page,
-  changes: Record<string, Record<string, unknown>>,
-): Promise<void> {
-  return page.evaluate(
-    async ({ managerPassword, sections }) => {
-      interface SettingsStore {
-        settings: Record<string, Record<string, unknown>>;
-        unlock(password: string): Promise<void>;
-        save(record: unknown): Promise<void>;
-      }
-      interface AppHost {
-        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-      }
-      const host = document.querySelector('#app') as (Element & AppHost) | null;
-      const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings') as
-        SettingsStore | undefined;
-      if (!store) throw new Error('The app is not running.');
-      await store.unlock(managerPassword);
-      const next = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
-      for (const [section, fields] of Object.entries(sections))
-        next[section] = { ...next[section], ...fields };
-      await store.save(next);
-    },
-    { managerPassword: demoStaff('manager').password, sections: changes },
-  );
+export function saveSettingsAsManager(page: Page, changes: SettingsChanges): Promise<void> {
+  return saveSettingsSections(page, changes, demoStaff('manager').password);
 }
 
 /** The stand-in's state as its control API gives it. */
@@ -85,16 +63,17 @@ export type StandInState = Pick<
 >;
 
 export async function standInState(backoffice: Backoffice): Promise<StandInState> {
-  const answer = await fetch(`${backoffice.url}/__control/state`);
-  return (await answer.json()) as StandInState;
+  return (await controlStandIn(backoffice, 'GET', '/state')) as StandInState;
 }
 
 /** What the virtual printers told the stand-in they printed, and the drawer pulses they gave. */
 export async function heardByStandIn(
   backoffice: Backoffice,
 ): Promise<{ printed: PrintedRecord[]; drawer: DrawerPulse[] }> {
-  const answer = await fetch(`${backoffice.url}/__control/printed`);
-  return (await answer.json()) as { printed: PrintedRecord[]; drawer: DrawerPulse[] };
+  return (await controlStandIn(backoffice, 'GET', '/printed')) as {
+    printed: PrintedRecord[];
+    drawer: DrawerPulse[];
+  };
 }
 
 /** The lines of a stand-in order as the kitchen reads them: product, unit, quantity, choices, note. */

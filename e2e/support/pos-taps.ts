@@ -1,6 +1,7 @@
 // Orders rung up on the POS screen as a cashier does: dishes tapped on their cards, from the menu the app
 // itself loaded and shows, the first line's note typed in the line's edit dialog.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { inAppStore, readAppStore } from './app-stores';
 
 /** A plain dish (no options or selling units) of the menu the POS screen shows, at the price its card shows. */
 export interface DishOnScreen {
@@ -43,39 +44,18 @@ export async function dishesOnScreen(
   page: Page,
   keep: (dish: Pick<DishOnScreen, 'id' | 'categoryId'>) => boolean = () => true,
 ): Promise<DishOnScreen[]> {
-  const menu = await page.evaluate(() => {
-    interface CatalogStore {
-      categories: Array<{ id: number }>;
-      products: Array<{
-        id: number;
-        categoryId: number;
-        nameAr: string;
-        available: boolean;
-        hasChoices?: boolean;
-        choiceGroups?: unknown[];
-        sellingUnits?: unknown[];
-      }>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const catalog = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('catalog') as
-      CatalogStore | undefined;
-    if (!catalog) throw new Error('The catalog store is not running.');
-    return {
-      categories: catalog.categories.map((category) => category.id),
-      products: catalog.products
-        .filter(
-          (product) =>
-            product.available &&
-            product.hasChoices !== true &&
-            (product.choiceGroups ?? []).length === 0 &&
-            (product.sellingUnits ?? []).length === 0,
-        )
-        .map(({ id, categoryId, nameAr }) => ({ id, categoryId, name: nameAr })),
-    };
-  });
+  const menu = await inAppStore(page, 'catalog', (catalog) => ({
+    categories: catalog.categories.map((category) => category.id),
+    products: catalog.products
+      .filter(
+        (product) =>
+          product.available &&
+          product.hasChoices !== true &&
+          (product.choiceGroups ?? []).length === 0 &&
+          (product.sellingUnits ?? []).length === 0,
+      )
+      .map(({ id, categoryId, nameAr }) => ({ id, categoryId, name: nameAr })),
+  }));
   const dishes: DishOnScreen[] = [];
   for (const [index, categoryId] of menu.categories.entries()) {
     const wanted = menu.products.filter((product) => product.categoryId === categoryId && keep(product));
@@ -94,35 +74,20 @@ export async function dishesOnScreen(
 
 /** The cart the POS screen shows: the order's local id and its lines' local ids, as the order store has them. */
 export function cartOnScreen(page: Page): Promise<{ localId: string; lineIds: string[] }> {
-  return page.evaluate(() => {
-    interface OrderStore {
-      draft: { localId: string; lines: Array<{ localId: string }> };
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
-      OrderStore | undefined;
-    if (!order) throw new Error('The order store is not running.');
-    return { localId: order.draft.localId, lineIds: order.draft.lines.map((line) => line.localId) };
-  });
+  return inAppStore(page, 'order', (order) => ({
+    localId: order.draft.localId,
+    lineIds: order.draft.lines.map((line) => line.localId),
+  }));
 }
 
 /** The chip of each category the screen offers, by category id. */
 async function chooseCategory(page: Page, categoryId: number): Promise<void> {
-  const index = await page.evaluate((id) => {
-    interface CatalogStore {
-      categories: Array<{ id: number }>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const catalog = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('catalog') as
-      CatalogStore | undefined;
-    return catalog?.categories.findIndex((category) => category.id === id) ?? -1;
-  }, categoryId);
+  const index = await readAppStore(
+    page,
+    'catalog',
+    (catalog, id) => catalog?.categories.findIndex((category) => category.id === id) ?? -1,
+    categoryId,
+  );
   if (index < 0) throw new Error(`category ${categoryId} is not on the screen`);
   const chip = page.getByTestId('category-chip').nth(index);
   if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
@@ -144,7 +109,7 @@ export async function ringUp(page: Page, lines: readonly TappedLine[]): Promise<
   await openCartSheet(page);
   const [first] = lines;
   if (first === undefined || first.note === '') return;
-  await page.getByTestId('cart-sheet').locator(`[aria-label="تعديل ${first.dish.name}"]`).click();
+  await cartSheet(page).locator(`[aria-label="تعديل ${first.dish.name}"]`).click();
   const dialog = page.locator('form.options');
   await dialog.locator('input[name="lineNote"]').fill(first.note);
   await dialog.locator('.options__confirm').click();
@@ -153,6 +118,81 @@ export async function ringUp(page: Page, lines: readonly TappedLine[]): Promise<
 
 /** Opens the cart sheet unless it is open. */
 export async function openCartSheet(page: Page): Promise<void> {
-  if ((await page.getByTestId('cart-sheet').count()) === 0) await page.getByTestId('cart-bar').click();
-  await page.getByTestId('cart-sheet').waitFor();
+  if ((await cartSheet(page).count()) === 0) await page.getByTestId('cart-bar').click();
+  await cartSheet(page).waitFor();
+}
+
+export function card(page: Page, productId: number): Locator {
+  return page.locator(`[data-product-id="${productId}"]`);
+}
+
+/** One tap on a product's card, in the category the screen shows. */
+export async function tapCard(page: Page, productId: number): Promise<void> {
+  await card(page, productId).locator('.product__main').click();
+}
+
+export async function chooseCategoryNamed(page: Page, name: string): Promise<void> {
+  await page.getByTestId('category-chip').filter({ hasText: name }).click();
+}
+
+/** A tap on the category's chip, then on the product's card. */
+export async function tapProduct(page: Page, category: string, productId: number): Promise<void> {
+  await chooseCategoryNamed(page, category);
+  await tapCard(page, productId);
+}
+
+/** Seats the order at the table in the order context's table picker. */
+export async function seatAtTable(page: Page, tableId: number): Promise<void> {
+  await page.locator('[data-testid="order-types"] button[data-type="dine_in"]').click();
+  await page.getByTestId('context-summary').click();
+  await page.locator(`[data-testid="picker-table"][data-table-id="${tableId}"]`).click();
+  await page.locator('.editor__confirm').click();
+  await page.locator('.editor__confirm').waitFor({ state: 'detached' });
+}
+
+export function cartSheet(page: Page): Locator {
+  return page.getByTestId('cart-sheet');
+}
+
+/** A tap on the cart bar, which opens the cart sheet. */
+export async function openCart(page: Page): Promise<void> {
+  await page.getByTestId('cart-bar').click();
+  await cartSheet(page).waitFor();
+}
+
+export function cartButton(page: Page, text: string): Locator {
+  return cartSheet(page).locator('button', { hasText: text });
+}
+
+export async function cartIsEmpty(page: Page): Promise<boolean> {
+  return (await page.getByTestId('cart-count').count()) === 0;
+}
+
+/** How the cashier finishes a cart: the cart sheet's buttons, a quick payment by its method. */
+export type Finish = 'save' | 'kitchen' | 'cash' | 'knet';
+
+export const METHOD_WORD = { cash: 'نقدي', knet: 'كي نت' } as const;
+const FINISH_BUTTON: Record<Finish, string> = { save: 'حفظ فقط', kitchen: 'إرسال للمطبخ', ...METHOD_WORD };
+
+/** The cashier's tap on a finishing button of the cart sheet, with a quick payment's confirmation. */
+export async function tapFinish(page: Page, finish: Finish): Promise<void> {
+  await openCartSheet(page);
+  await cartButton(page, FINISH_BUTTON[finish]).click();
+  if (finish === 'cash' || finish === 'knet') {
+    await page.locator('.quick-confirm__card [data-action="confirm"]').click();
+  }
+}
+
+/** The checkout's toasts on screen. */
+export function toasts(page: Page): Locator {
+  return page.locator('.checkout-toast [role]');
+}
+
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.checkout-toast [role]', { hasText: text }).waitFor();
+}
+
+/** The dialog of an order operation that failed. */
+export function errorDialog(page: Page): Locator {
+  return page.locator('.order-error__card');
 }

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import type { VirtualNetworkPrinter } from '../../src/platform/double/double-config';
+import { DEMO_PRINTER, type VirtualNetworkPrinter } from '../../src/platform/double/double-config';
+import { inAppStore } from './app-stores';
+import { saveSettingsSections } from './tablet-settings';
 
 /** The front counter's printer on the tablet's own network, with the cash drawer on its connector. */
 export function counterPrinter(printer: VirtualNetworkPrinter): Record<string, unknown> {
@@ -22,32 +24,17 @@ export function counterPrinter(printer: VirtualNetworkPrinter): Record<string, u
  * signed-in user needs the device-management right, or the server refuses the save.
  */
 export async function printOnCounterPrinter(page: Page, printer: VirtualNetworkPrinter): Promise<void> {
-  await page.evaluate(async (local) => {
-    interface SettingsStore {
-      settings: { printing: Record<string, unknown> } & Record<string, unknown>;
-      save(record: unknown): Promise<void>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('settings') as
-      SettingsStore | undefined;
-    if (!store) throw new Error('The app is not running.');
-    const current = JSON.parse(JSON.stringify(store.settings)) as SettingsStore['settings'];
-    await store.save({
-      ...current,
-      printing: {
-        ...current.printing,
-        enabled: true,
-        mode: 'tcp',
-        localPrinters: [local],
-        localReceiptPrinterId: local.id,
-        localCashDrawerPrinterId: local.id,
-        cashDrawerEnabled: true,
-      },
-    });
-  }, counterPrinter(printer));
+  const local = counterPrinter(printer);
+  await saveSettingsSections(page, {
+    printing: {
+      enabled: true,
+      mode: 'tcp',
+      localPrinters: [local],
+      localReceiptPrinterId: local.id,
+      localCashDrawerPrinterId: local.id,
+      cashDrawerEnabled: true,
+    },
+  });
 }
 
 /** Opens the drawer by hand from the shell's "more" sheet with the reason typed. */
@@ -81,6 +68,41 @@ export function localRecords(page: Page, store: string): Promise<Record<string, 
   );
 }
 
+/**
+ * A job of the tablet's print queue for the counter printer, as the queue keeps it: a paid receipt for
+ * three karak teas unless `fields` say otherwise (its state, its attempts, another document).
+ */
+export function localPrintJob(
+  scope: string,
+  key: string,
+  fields: Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    scope,
+    id: `${scope}:${key}`,
+    receipt: {
+      invoiceNo: 'E2E-1',
+      businessName: 'مطعم التجربة',
+      language: 'ar',
+      orderType: 'takeaway',
+      takeawayCarNumber: '',
+      takeawayNote: '',
+      paymentStatus: 'paid',
+      total: 1.5,
+      createdAt: new Date().toISOString(),
+      temporary: false,
+      lines: [{ name: 'شاي كرك', quantity: 3, unitPrice: 0.5, total: 1.5, choices: [] }],
+    },
+    copies: 1,
+    createdAt: Date.now(),
+    printerMode: 'tcp',
+    printerHost: DEMO_PRINTER.host,
+    printerPort: DEMO_PRINTER.port,
+    paperWidth: 80,
+    ...fields,
+  };
+}
+
 /** Writes one record into a store of the app's local database, inside the page. */
 export function putLocalRecord(page: Page, store: string, record: Record<string, unknown>): Promise<void> {
   return page.evaluate(
@@ -104,18 +126,8 @@ export function putLocalRecord(page: Page, store: string, record: Record<string,
 }
 
 /** The record scope of the user signed in on the running app, "b{business}:l{location}:u{user}". */
-export function signedInScope(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    interface AuthStore {
-      user: { id: number; businessId: number; locationId: number } | null;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const auth = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('auth') as AuthStore | undefined;
-    const user = auth?.user;
-    if (!user) throw new Error('Nobody is signed in.');
-    return `b${user.businessId}:l${user.locationId}:u${user.id}`;
-  });
+export async function signedInScope(page: Page): Promise<string> {
+  const user = await inAppStore(page, 'auth', (auth) => auth.user);
+  if (!user) throw new Error('Nobody is signed in.');
+  return `b${user.businessId}:l${user.locationId}:u${user.id}`;
 }

@@ -1,5 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_STAFF, type DemoStaffCredentials } from '../../backoffice/seed';
+import { inAppStore } from './app-stores';
+import { openTablet, type TabletOptions } from './browser';
+import type { E2eEnvironment } from './environment';
 
 export function demoStaff(role: DemoStaffCredentials['role']): DemoStaffCredentials {
   const staff = DEMO_STAFF.find((entry) => entry.role === role);
@@ -33,6 +36,32 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 
 export async function waitForShell(page: Page): Promise<void> {
   await page.getByTestId('bottom-nav').waitFor();
+}
+
+/** A browser context set up as one tablet, and the app's page on it. */
+export interface Tablet {
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface SignedInOptions extends TabletOptions {
+  /** Done to the tablet before the app opens on it: what every page of it must have from the start. */
+  prepare?: (context: BrowserContext) => void | Promise<void>;
+}
+
+/** One of the demo staff signed in with the password on a fresh tablet, the shell shown. */
+export async function signedInTablet(
+  environment: E2eEnvironment,
+  role: DemoStaffCredentials['role'],
+  { prepare, ...tablet }: SignedInOptions = {},
+): Promise<Tablet> {
+  const { browser, appUrl, backoffice } = environment;
+  const context = await openTablet(browser, tablet);
+  await prepare?.(context);
+  const page = await openApp(context, appUrl);
+  await signInWithPassword(page, backoffice.url, demoStaff(role));
+  await waitForShell(page);
+  return { context, page };
 }
 
 /** The paths of the bottom bar's entries, in their order. */
@@ -80,6 +109,11 @@ export async function lockFromApp(page: Page): Promise<void> {
     await auth.lock();
     await globals.$router.replace('/login');
   });
+}
+
+/** Switches the interface language through the settings store, as the language switch does. */
+export function setLanguage(page: Page, language: 'ar' | 'en'): Promise<void> {
+  return inAppStore(page, 'settings', (settings, wanted) => settings.setLanguage(wanted), language);
 }
 
 export function documentDirection(page: Page): Promise<{ lang: string; dir: string }> {

@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { SEED_PRODUCTS } from '../../backoffice/seed-menu';
 import type { Product } from '../../backoffice/types';
+import { inAppStore, readAppStore, waitForAppStores } from './app-stores';
 
 // No key loses more of the app's attempts in a row than this, so no item fails often enough to go to review.
 export const MAX_DROPS_IN_A_ROW = 3;
 // Past the queue's longest back-off (120 s): every failed item is due again at the next flush.
 export const PAST_BACKOFF_MS = 121_000;
-/** The stand-in's fault pattern for a new order's save. */
-export const CREATE_FAULT = { method: 'POST', pattern: '^/orders$' };
 
 /** One line of an order the test saves from the page: a product of the stand-in's menu. */
 export interface PlannedLine {
@@ -49,15 +48,7 @@ export function plainDishes(keep: (product: Product) => boolean = () => true): P
 
 /** Whether the sync store is in the middle of a flush. */
 export function isSyncFlushing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    interface AppHost {
-      __vue_app__?: {
-        config: { globalProperties: { $pinia?: { _s: Map<string, { running?: boolean }> } } };
-      };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    return host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync')?.running === true;
-  });
+  return readAppStore(page, 'sync', (sync) => sync?.running === true);
 }
 
 /** The kind of the queue item the next flush sends first: the oldest one waiting, as the queue orders them. */
@@ -73,25 +64,8 @@ export function firstInLine(items: ReadonlyArray<Record<string, unknown>>): stri
  * once somebody is signed in), then reads the cart from the device as the POS screen does when it opens.
  */
 export async function waitForOrderAndSync(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const stores = (document.querySelector('#app') as (Element & AppHost) | null)?.__vue_app__?.config
-      .globalProperties.$pinia?._s;
-    return stores?.has('order') === true && stores.has('sync');
-  });
-  await page.evaluate(async () => {
-    interface OrderStore {
-      hydrated: boolean;
-      hydrate(): Promise<void>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
-      OrderStore | undefined;
+  await waitForAppStores(page, ['order', 'sync']);
+  await readAppStore(page, 'order', async (order) => {
     if (order && !order.hydrated) await order.hydrate();
   });
 }
@@ -103,20 +77,10 @@ export type PageSave = { queued: boolean } | { error: string };
  * offline (the sync queue), as the POS screen's save button does.
  */
 export function saveOrderFromPage(page: Page, lines: PlannedLine[], online: boolean): Promise<PageSave> {
-  return page.evaluate(
-    async ({ lines: planned, online: isOnline }) => {
-      interface OrderStore {
-        newOrder(type: string): Promise<void>;
-        addProduct(product: unknown, choices: unknown[], quantity: number, note: string): boolean;
-        submit(online: boolean): Promise<{ queued: boolean }>;
-      }
-      interface AppHost {
-        __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-      }
-      const host = document.querySelector('#app') as (Element & AppHost) | null;
-      const order = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('order') as
-        OrderStore | undefined;
-      if (!order) throw new Error('The order store is not running.');
+  return inAppStore(
+    page,
+    'order',
+    async (order, { lines: planned, online: isOnline }) => {
       try {
         await order.newOrder('takeaway');
         for (const line of planned) {
@@ -136,21 +100,17 @@ export function saveOrderFromPage(page: Page, lines: PlannedLine[], online: bool
 
 /** Runs the sync store's `flush(true)` in the page: `wait` false starts it and returns at once. */
 export function flushFromPage(page: Page, wait: boolean): Promise<void> {
-  return page.evaluate(async (waitForIt) => {
-    interface SyncStore {
-      flush(online: boolean): Promise<void>;
-    }
-    interface AppHost {
-      __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } };
-    }
-    const host = document.querySelector('#app') as (Element & AppHost) | null;
-    const sync = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('sync') as SyncStore | undefined;
-    if (!sync) throw new Error('The sync store is not running.');
-    const flushing = sync.flush(true);
-    // Left running on purpose: the test reloads the page in the middle of it.
-    if (waitForIt) await flushing;
-    else flushing.catch(() => undefined);
-  }, wait);
+  return inAppStore(
+    page,
+    'sync',
+    async (sync, waitForIt) => {
+      const flushing = sync.flush(true);
+      // Left running on purpose: the test reloads the page in the middle of it.
+      if (waitForIt) await flushing;
+      else flushing.catch(() => undefined);
+    },
+    wait,
+  );
 }
 
 /** A small seeded random source (mulberry32), so a failing run can be repeated exactly. */
