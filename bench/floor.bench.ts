@@ -19,7 +19,7 @@ import { median } from './stats';
 
 const LARGE = 300;
 const SMALL = 30;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const CALLED = 'تطلب جارسون';
 const SECTIONS = ['الصالة الرئيسية', 'التراس', 'الطابق الأول', 'الحديقة', 'القاعة الخاصة'];
 const CALL_SHOWS_WITHIN_MS = 5_000;

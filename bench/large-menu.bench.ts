@@ -15,10 +15,11 @@ import { launchChromium } from '../e2e/support/browser';
 import { serveApp } from './support/built-app';
 import { otherNavPath, signedInTablet, type BenchTablet } from './support/bench-tablet';
 import { largeMenu } from './support/menus';
-import { longTasksBetween, settle, type BenchWindow, type LongTask } from './support/page-probe';
+import { longTasksBetween, settle, type LongTask } from './support/page-probe';
 import {
   clearSearch,
   firstCardText,
+  keepMenuInMemory,
   leavePos,
   openPos,
   searchKeystroke,
@@ -54,23 +55,6 @@ async function firstOpen(browser: Browser, appUrl: string, backoffice: Backoffic
   } finally {
     await context.close();
   }
-}
-
-/** Swaps the catalog store's `load` for one that keeps the menu in memory as it is; returns the undo. */
-async function keepMenuInMemory(page: Page): Promise<() => Promise<void>> {
-  await page.evaluate(() => {
-    const bench = window as unknown as BenchWindow & { __benchRealLoad?: () => Promise<void> };
-    const catalog = bench.__benchStore<{ load: () => Promise<void> }>('catalog');
-    bench.__benchRealLoad = catalog.load;
-    catalog.load = async () => undefined;
-  });
-  return async () => {
-    await page.evaluate(() => {
-      const bench = window as unknown as BenchWindow & { __benchRealLoad?: () => Promise<void> };
-      const catalog = bench.__benchStore<{ load: () => Promise<void> }>('catalog');
-      if (bench.__benchRealLoad) catalog.load = bench.__benchRealLoad;
-    });
-  };
 }
 
 interface Reopens {

@@ -10,6 +10,8 @@
 // - the longest main-thread task during a product tap, the options dialog, the cart sheet, a search
 //   keystroke (the first after a load and a later one), a quick payment and an offline save, each from
 //   its tap until the page is quiet again.
+// Each step is made once more than it is counted: the first one's time, the tablet's first of the day,
+// is left out of the medians; its long tasks are not.
 import type { Browser, Page } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../backoffice/server';
 import { API_BASE } from '../backoffice/api-routes';
@@ -24,18 +26,24 @@ import {
   settle,
   throttleCpu,
   watchFrame,
-  type BenchWindow,
   type FrameTiming,
   type LongTask,
 } from './support/page-probe';
-import { clearSearch, firstCardText, leavePos, openPos, searchKeystroke } from './support/pos-screen-steps';
+import {
+  clearSearch,
+  firstCardText,
+  keepMenuInMemory,
+  leavePos,
+  openPos,
+  searchKeystroke,
+} from './support/pos-screen-steps';
 import { firstSent, recordRequests, type SentRequest } from './support/sent-requests';
 import { count, logSamples, runAlone, type BenchResult } from './support/report';
 import { median } from './stats';
 
 const CPU_SLOWDOWN = 4;
 const MENU_SIZE = 2_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** Hummus: a plain dish of the first category. */
 const HUMMUS = 101;
 /** Shish tawook, of the grills: a required side and extras, chosen in the options dialog. */
@@ -54,19 +62,23 @@ interface Steps {
   tasks: Map<string, LongTask[]>;
 }
 
-/** Runs the step, then keeps its time and the long tasks from its start until the page is quiet again. */
-async function keepTasks<T extends FrameTiming>(
+/**
+ * Runs the step, then keeps the long tasks from its start until the page is quiet again, and its time
+ * when the round counts: the first of each step is the tablet's first of the day, whose long tasks
+ * count (code fetched and compiled then is met by every cashier) but whose time would skew a median.
+ */
+async function keepTasks(
   page: Page,
   steps: Steps,
   step: string,
-  run: () => Promise<T>,
-): Promise<T> {
+  timed: boolean,
+  run: () => Promise<FrameTiming>,
+): Promise<void> {
   const timing = await run();
   await settle(page);
   const seen = await longTasksBetween(page, timing.startedAt, await pageNow(page));
   steps.tasks.set(step, [...(steps.tasks.get(step) ?? []), ...seen]);
-  steps.times.set(step, [...(steps.times.get(step) ?? []), timing.elapsed]);
-  return timing;
+  if (timed) steps.times.set(step, [...(steps.times.get(step) ?? []), timing.elapsed]);
 }
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
@@ -198,23 +210,6 @@ function menuRequest(page: Page, backoffice: Backoffice, menu: SentRequest): Pro
   );
 }
 
-/** Swaps the catalog store's `load` for one that keeps the menu in memory as it is; returns the undo. */
-async function keepMenuInMemory(page: Page): Promise<() => Promise<void>> {
-  await page.evaluate(() => {
-    const bench = window as unknown as BenchWindow & { __benchRealLoad?: () => Promise<void> };
-    const catalog = bench.__benchStore<{ load: () => Promise<void> }>('catalog');
-    bench.__benchRealLoad = catalog.load;
-    catalog.load = async () => undefined;
-  });
-  return async () => {
-    await page.evaluate(() => {
-      const bench = window as unknown as BenchWindow & { __benchRealLoad?: () => Promise<void> };
-      const catalog = bench.__benchStore<{ load: () => Promise<void> }>('catalog');
-      if (bench.__benchRealLoad) catalog.load = bench.__benchRealLoad;
-    });
-  };
-}
-
 /** The first POS open of a fresh tablet, signed in at full speed, then slowed down. */
 async function firstOpen(browser: Browser, appUrl: string, backoffice: Backoffice): Promise<number> {
   const { context, page } = await signedInTablet(browser, appUrl, backoffice);
@@ -228,7 +223,6 @@ async function firstOpen(browser: Browser, appUrl: string, backoffice: Backoffic
 }
 
 interface Counter {
-  quickCash: number[];
   barePayment: number[];
   inMemoryReopens: number[];
   menuRequests: number[];
@@ -239,7 +233,6 @@ interface Counter {
 async function atTheCounter(browser: Browser, appUrl: string, backoffice: Backoffice): Promise<Counter> {
   const { context, page } = await signedInTablet(browser, appUrl, backoffice);
   const result: Counter = {
-    quickCash: [],
     barePayment: [],
     inMemoryReopens: [],
     menuRequests: [],
@@ -256,8 +249,9 @@ async function atTheCounter(browser: Browser, appUrl: string, backoffice: Backof
     await settle(page);
     const wholeMenu = await firstCardText(page);
 
-    for (let round = 0; round < ROUNDS; round += 1) {
-      result.menuRequests.push(await menuRequest(page, backoffice, firstSent(menus, 'menu request')));
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const time = await menuRequest(page, backoffice, firstSent(menus, 'menu request'));
+      if (round > 0) result.menuRequests.push(time);
     }
     const restore = await keepMenuInMemory(page);
     for (let round = 0; round <= ROUNDS; round += 1) {
@@ -267,37 +261,42 @@ async function atTheCounter(browser: Browser, appUrl: string, backoffice: Backof
     }
     await restore();
 
-    for (let round = 0; round < ROUNDS; round += 1) {
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const timed = round > 0;
       // A real re-open loads the menu again, so the next keystroke is the first after a load.
       await leavePos(page, other);
       await openPos(page);
       await settle(page);
-      await keepTasks(page, result.steps, 'first search keystroke', () => searchKeystroke(page, KEY));
+      await keepTasks(page, result.steps, 'first search keystroke', timed, () => searchKeystroke(page, KEY));
       await clearSearch(page, wholeMenu);
-      await keepTasks(page, result.steps, 'later search keystroke', () => searchKeystroke(page, KEY));
+      await keepTasks(page, result.steps, 'later search keystroke', timed, () => searchKeystroke(page, KEY));
       await clearSearch(page, wholeMenu);
 
-      await keepTasks(page, result.steps, 'product tap', () => tapDish(page, HUMMUS));
-      await keepTasks(page, result.steps, 'cart sheet', () => openCart(page));
+      await keepTasks(page, result.steps, 'product tap', timed, () => tapDish(page, HUMMUS));
+      await keepTasks(page, result.steps, 'cart sheet', timed, () => openCart(page));
       await closeCart(page);
       await chooseCategory(page, GRILLS);
-      await keepTasks(page, result.steps, 'options dialog', () => optionsDialog(page));
+      await keepTasks(page, result.steps, 'options dialog', timed, () => optionsDialog(page));
       await closeOptions(page);
       await chooseCategory(page, await page.getByTestId('category-chip').first().innerText());
-      // The cart of the taps goes with the first quick payment.
-      const paid = await keepTasks(page, result.steps, 'quick payment', () => quickCash(page));
-      result.quickCash.push(paid.elapsed);
+      // The dish of the tap goes with the quick payment.
+      await keepTasks(page, result.steps, 'quick payment', timed, () => quickCash(page));
     }
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const save = firstSent(saves, 'order save');
-      const pay = firstSent(payments, 'payment');
-      result.barePayment.push(await barePayment(page, backoffice, save, pay, round));
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const time = await barePayment(
+        page,
+        backoffice,
+        firstSent(saves, 'order save'),
+        firstSent(payments, 'payment'),
+        round,
+      );
+      if (round > 0) result.barePayment.push(time);
     }
 
     await context.setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await keepTasks(page, result.steps, 'offline save', () => offlineSave(page));
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      await keepTasks(page, result.steps, 'offline save', round > 0, () => offlineSave(page));
     }
     return result;
   } finally {
@@ -321,7 +320,6 @@ export async function run(): Promise<BenchResult> {
       firstOpens.push(await firstOpen(browser, app.url, backoffice));
     const counter = await atTheCounter(browser, app.url, backoffice);
 
-    logSamples('quick cash', counter.quickCash);
     logSamples('bare payment request', counter.barePayment);
     logSamples('first open', firstOpens);
     logSamples('re-open with the menu in memory', counter.inMemoryReopens);
@@ -334,7 +332,7 @@ export async function run(): Promise<BenchResult> {
       );
 
     const medians = {
-      'quick cash, confirm to toast': median(counter.quickCash),
+      'quick cash, confirm to toast': median(counter.steps.times.get('quick payment') ?? []),
       'bare payment request': median(counter.barePayment),
       [`first POS open, ${count(MENU_SIZE)} products`]: median(firstOpens),
       're-open with the menu in memory': median(counter.inMemoryReopens),
@@ -343,7 +341,7 @@ export async function run(): Promise<BenchResult> {
     const openRatio =
       medians[`first POS open, ${count(MENU_SIZE)} products`]! /
       (medians['re-open with the menu in memory']! + medians['menu request']!);
-    const steps = [
+    const judged = [
       'product tap',
       'options dialog',
       'cart sheet',
@@ -352,7 +350,7 @@ export async function run(): Promise<BenchResult> {
       'quick payment',
       'offline save',
     ];
-    const overLimit = steps.flatMap((step) => counter.steps.tasks.get(step) ?? []).length;
+    const overLimit = judged.flatMap((step) => counter.steps.tasks.get(step) ?? []).length;
     return {
       name:
         `slow tablet (CPU ${CPU_SLOWDOWN} times slower) in Chromium, ${count(MENU_SIZE)} products, ${ROUNDS} rounds: ` +
@@ -361,7 +359,7 @@ export async function run(): Promise<BenchResult> {
         ...medians,
         'first open ratio (target at most 1.5)': openRatio,
         ...Object.fromEntries(
-          steps.map((step) => [`longest task, ${step}`, longest(counter.steps.tasks.get(step))]),
+          judged.map((step) => [`longest task, ${step}`, longest(counter.steps.tasks.get(step))]),
         ),
         'count of tasks over 50 ms in those steps (target 0)': overLimit,
       },

@@ -23,7 +23,7 @@ const PAIRED = 500;
 const SMALL = 100;
 const LARGE = 1_000;
 const PAIRED_ROUNDS = 2;
-const SMALL_ROUNDS = 3;
+const SMALL_ROUNDS = 5;
 const LARGE_ROUNDS = 1;
 
 /** The same saves and reads as plain fetch calls from the page, one pair after another. */

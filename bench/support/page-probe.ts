@@ -2,7 +2,7 @@
 // with it: the app's Pinia stores, long tasks, the time from a tap or a keystroke to the first frame
 // that shows its outcome, and the Chrome DevTools Protocol's CPU throttle. Everything is timed inside
 // the page, so the browser driver's own latency is left out.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * tsx keeps the names of functions by wrapping them in a helper (`__name`) that the page does not have;
@@ -25,7 +25,7 @@ const PROBE_SCRIPT = `(() => {
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
-    // A browser without long-task entries reports none; the benchmark says so in its figures.
+    // A browser without long-task entries reports none.
   }
 })();`;
 
@@ -46,20 +46,6 @@ export interface BenchWindow {
   __benchLongTasks: LongTask[];
 }
 
-/** Waits until the running app has made these stores. */
-export async function waitForStores(page: Page, names: readonly string[]): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const bench = window as unknown as BenchWindow;
-    return wanted.every((name) => {
-      try {
-        return bench.__benchStore(name) !== undefined;
-      } catch {
-        return false;
-      }
-    });
-  }, names);
-}
-
 /** The page's clock (`performance.now()`). */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
@@ -71,14 +57,19 @@ export async function longTasksBetween(page: Page, from: number, to: number): Pr
   return tasks.filter((task) => task.start >= from && task.start <= to);
 }
 
-/** Waits until the page's main thread had no long task for `quietMs` (at most `limitMs`). */
+/** Waits until no long task of the page's main thread ended in the last `quietMs` (at most `limitMs`). */
 export async function settle(page: Page, quietMs = 500, limitMs = 20_000): Promise<void> {
   const started = Date.now();
   for (;;) {
     await page.waitForTimeout(quietMs);
-    const now = await pageNow(page);
-    const recent = await longTasksBetween(page, now - quietMs, now);
-    if (recent.length === 0 || Date.now() - started > limitMs) return;
+    const busy = await page.evaluate(
+      (quiet) =>
+        (window as unknown as BenchWindow).__benchLongTasks.some(
+          (task) => task.start + task.duration >= performance.now() - quiet,
+        ),
+      quietMs,
+    );
+    if (!busy || Date.now() - started > limitMs) return;
   }
 }
 
@@ -89,15 +80,13 @@ export interface Shown {
   text?: string;
   /** The element's trimmed text is anything but this (a badge that changed). */
   notText?: string;
-  /** The element is gone instead (a dialog that closed). */
-  gone?: boolean;
 }
 
 /**
- * What starts a timing: a tap or keystroke on an element, from the event's own time; or the page's
- * `START_EVENT`, which work started inside the page sends first (`startInPage`).
+ * What starts a timing: a tap on an element or an input into it, from the event's own time; or
+ * `START_EVENT`, which work started inside the page sends first.
  */
-export type Trigger = { on: 'pointerdown' | 'keydown' | 'input'; selector: string } | { on: 'start' };
+export type Trigger = { on: 'pointerdown' | 'input'; selector: string } | { on: 'start' };
 
 /** Sent by page work that is timed from its own start. */
 export const START_EVENT = 'bench-start';
@@ -135,7 +124,6 @@ export async function watchFrame(
       // says what it should, or the watch itself would slow down the work it times.
       const holds = (): boolean => {
         const element = document.querySelector(shown.selector);
-        if (shown.gone) return element === null;
         if (element === null) return false;
         const text = element.textContent ?? '';
         if (shown.text !== undefined && !text.includes(shown.text)) return false;
@@ -176,8 +164,8 @@ export async function watchFrame(
 }
 
 /** Slows the page's CPU down `rate` times, as a mid-range tablet is next to a desktop; 1 lifts it. */
-export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  // The session stays attached for the page's life: detaching it would end the emulation.
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
-  return session;
 }

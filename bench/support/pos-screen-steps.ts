@@ -90,3 +90,20 @@ export async function clearSearch(page: Page, firstCard: string): Promise<void> 
   });
   await settle(page);
 }
+
+/** Swaps the catalog store's `load` for one that keeps the menu in memory as it is; returns the undo. */
+export async function keepMenuInMemory(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const bench = window as unknown as BenchWindow & { __benchRealLoad?: () => Promise<void> };
+    const catalog = bench.__benchStore<{ load: () => Promise<void> }>('catalog');
+    bench.__benchRealLoad = catalog.load;
+    catalog.load = async () => undefined;
+  });
+  return async () => {
+    await page.evaluate(() => {
+      const bench = window as unknown as BenchWindow & { __benchRealLoad?: () => Promise<void> };
+      const catalog = bench.__benchStore<{ load: () => Promise<void> }>('catalog');
+      if (bench.__benchRealLoad) catalog.load = bench.__benchRealLoad;
+    });
+  };
+}
