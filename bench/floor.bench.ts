@@ -12,6 +12,7 @@ import { startBackoffice, type Backoffice } from '../backoffice/server';
 import type { BackofficeState } from '../backoffice/types';
 import { launchChromium } from '../e2e/support/browser';
 import { serveApp } from './support/built-app';
+import { profileIfAsked } from './support/cpu-profile';
 import { navEntry, otherNavPath, signedInTablet, type BenchTablet } from './support/bench-tablet';
 import { settle, START_EVENT, watchFrame, type BenchWindow } from './support/page-probe';
 import { logSamples, runAlone, type BenchResult } from './support/report';
@@ -183,6 +184,12 @@ export async function run(): Promise<BenchResult> {
       // Alternating the order keeps a drift of the machine from favouring either floor.
       for (const floor of round % 2 === 0 ? [big, little] : [little, big]) await floorRound(floor, true);
     }
+    await profileIfAsked(big.tablet.page, `opening the floor of ${LARGE} tables`, () =>
+      openFloor(big.tablet.page, big.otherPath, LARGE),
+    );
+    await profileIfAsked(big.tablet.page, `a call by realtime on the floor of ${LARGE} tables`, () =>
+      timeCall(big.tablet.page, large, big.nextTable),
+    );
     for (const floor of floors) {
       logSamples(`open, ${floor.size} tables`, floor.opens);
       logSamples(`call, ${floor.size} tables (${floor.lostWakeUps} wake-ups lost)`, floor.calls);

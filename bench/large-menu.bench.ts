@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../backoffice/server';
 import { launchChromium } from '../e2e/support/browser';
 import { serveApp } from './support/built-app';
+import { isProfiling, profileIfAsked } from './support/cpu-profile';
 import { otherNavPath, signedInTablet, type BenchTablet } from './support/bench-tablet';
 import { largeMenu } from './support/menus';
 import { longTasksBetween, settle, type LongTask } from './support/page-probe';
@@ -122,7 +123,23 @@ export async function run(): Promise<BenchResult> {
     }
     const tablet = await signedInTablet(browser, app.url, large);
     const reopens = await reopenRounds(tablet);
+    await profileIfAsked(tablet.page, 'an unchanged re-open until the page is quiet', async () => {
+      await openPos(tablet.page);
+      await settle(tablet.page);
+    });
+    await profileIfAsked(tablet.page, 'the first search keystroke after a load', () =>
+      searchKeystroke(tablet.page, KEY),
+    );
     await tablet.context.close();
+    if (isProfiling()) {
+      const fresh = await signedInTablet(browser, app.url, large);
+      await settle(fresh.page);
+      await profileIfAsked(fresh.page, 'the first POS open until the page is quiet', async () => {
+        await openPos(fresh.page);
+        await settle(fresh.page);
+      });
+      await fresh.context.close();
+    }
 
     const firstTasks = largeFirst.flatMap((open) => open.after);
     const elapsed = (opens: readonly { open: PosOpen }[]) => opens.map(({ open }) => open.elapsed);

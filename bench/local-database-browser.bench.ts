@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/static-server';
 import { benchCacheFolder } from './support/built-app';
+import { isProfiling, profileIfAsked } from './support/cpu-profile';
 import { logSamples, runAlone, type BenchResult } from './support/report';
 import { median } from './stats';
 import type { RoundTimes, StoreKind } from './pages/local-database/main';
@@ -21,7 +22,7 @@ async function buildPage(): Promise<void> {
     root: PAGE_ROOT,
     configFile: false,
     logLevel: 'silent',
-    build: { outDir: PAGE_OUT, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: PAGE_OUT, emptyOutDir: true, target: 'es2022', minify: !isProfiling() },
   });
 }
 
@@ -51,6 +52,8 @@ export async function run(): Promise<BenchResult> {
       const order = [...kinds.slice(round % kinds.length), ...kinds.slice(0, round % kinds.length)];
       for (const kind of order) times.get(kind)!.push(await timeRound(page, kind));
     }
+    await profileIfAsked(page, 'a round through LocalDatabase', () => timeRound(page, 'localDatabase'));
+    await profileIfAsked(page, 'a round straight through IndexedDB', () => timeRound(page, 'indexedDb'));
     for (const [kind, values] of times) logSamples(kind, values.map(total));
     const of = (kind: StoreKind, step: (times: RoundTimes) => number = total) =>
       median(times.get(kind)!.map(step));

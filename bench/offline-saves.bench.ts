@@ -7,6 +7,7 @@
 import { startBackoffice } from '../backoffice/server';
 import { launchChromium } from '../e2e/support/browser';
 import { serveApp } from './support/built-app';
+import { profileIfAsked } from './support/cpu-profile';
 import { COUNTER_SETTINGS, signedInTablet } from './support/bench-tablet';
 import { saveOrdersOffline, type SaveTiming } from './support/offline-orders';
 import { logSamples, runAlone, type BenchResult } from './support/report';
@@ -36,6 +37,9 @@ export async function run(): Promise<BenchResult> {
       });
       try {
         rounds.push(await saveOrdersOffline(context, page, SAVES));
+        if (round === ROUNDS - 1) {
+          await profileIfAsked(page, `ten saves after ${SAVES}`, () => saveOrdersOffline(context, page, 10));
+        }
       } finally {
         await context.close();
         await backoffice.close();

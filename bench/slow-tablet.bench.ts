@@ -18,6 +18,7 @@ import { API_BASE } from '../backoffice/api-routes';
 import { launchChromium } from '../e2e/support/browser';
 import { setUpCounterTablet } from '../e2e/support/pos-flow-helpers';
 import { serveApp } from './support/built-app';
+import { isProfiling, profileIfAsked } from './support/cpu-profile';
 import { otherNavPath, signedInTablet } from './support/bench-tablet';
 import { demoMenuUpTo } from './support/menus';
 import {
@@ -298,6 +299,11 @@ async function atTheCounter(browser: Browser, appUrl: string, backoffice: Backof
     for (let round = 0; round <= ROUNDS; round += 1) {
       await keepTasks(page, result.steps, 'offline save', round > 0, () => offlineSave(page));
     }
+    if (isProfiling()) {
+      await context.setOffline(false);
+      await settle(page);
+      await profileIfAsked(page, 'a quick cash payment, confirm to toast', () => quickCash(page));
+    }
     return result;
   } finally {
     await context.close();
@@ -319,6 +325,16 @@ export async function run(): Promise<BenchResult> {
     for (let round = 0; round < ROUNDS; round += 1)
       firstOpens.push(await firstOpen(browser, app.url, backoffice));
     const counter = await atTheCounter(browser, app.url, backoffice);
+    if (isProfiling()) {
+      const { context, page } = await signedInTablet(browser, app.url, backoffice);
+      await throttleCpu(page, CPU_SLOWDOWN);
+      await settle(page);
+      await profileIfAsked(page, 'the first POS open until the page is quiet', async () => {
+        await openPos(page);
+        await settle(page);
+      });
+      await context.close();
+    }
 
     logSamples('bare payment request', counter.barePayment);
     logSamples('first open', firstOpens);

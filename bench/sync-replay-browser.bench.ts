@@ -12,6 +12,7 @@ import { startBackoffice, type Backoffice } from '../backoffice/server';
 import { API_BASE } from '../backoffice/api-routes';
 import { launchChromium } from '../e2e/support/browser';
 import { serveApp } from './support/built-app';
+import { isProfiling, profileIfAsked } from './support/cpu-profile';
 import { COUNTER_SETTINGS, signedInTablet } from './support/bench-tablet';
 import { replayOnReturn, saveOrdersOffline } from './support/offline-orders';
 import type { BenchWindow } from './support/page-probe';
@@ -88,6 +89,19 @@ async function outage(browser: Browser, appUrl: string, count: number, paired: b
   }
 }
 
+/** One more outage, whose replay runs under the profiler. */
+async function profiledOutage(browser: Browser, appUrl: string, orders: number): Promise<void> {
+  const backoffice = await startBackoffice({ port: 0, stateFile: null });
+  const { context, page } = await signedInTablet(browser, appUrl, backoffice, { settings: COUNTER_SETTINGS });
+  try {
+    await saveOrdersOffline(context, page, orders);
+    await profileIfAsked(page, `the replay of ${count(orders)} orders`, () => replayOnReturn(context, page));
+  } finally {
+    await context.close();
+    await backoffice.close();
+  }
+}
+
 export async function run(): Promise<BenchResult> {
   const [app, browser] = await Promise.all([serveApp(), launchChromium()]);
   try {
@@ -102,6 +116,7 @@ export async function run(): Promise<BenchResult> {
       if (round < SMALL_ROUNDS) small.push((await outage(browser, app.url, SMALL, false)).replay);
       if (round < LARGE_ROUNDS) large.push((await outage(browser, app.url, LARGE, false)).replay);
     }
+    if (isProfiling()) await profiledOutage(browser, app.url, PAIRED);
     const replays = paired.map((round) => round.replay);
     const plains = paired.map((round) => round.plain ?? Number.NaN);
     logSamples(`replay of ${PAIRED}`, replays);

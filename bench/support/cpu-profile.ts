@@ -1,6 +1,7 @@
 // CPU profiles of the page through the Chrome DevTools Protocol, summed by function: where the time
 // of a slow step goes. Benchmarks take them when `BENCH_PROFILE` is set, against the unminified build
-// (see built-app.ts), and print the functions that took the most time.
+// (see built-app.ts), and print the functions that took the most time on top of the stack (self) and
+// anywhere on it (total). The profiler slows the page down, so no counted round is ever profiled.
 import type { Page } from 'playwright-core';
 
 interface ProfileNode {
@@ -16,7 +17,7 @@ interface Profile {
 }
 
 /** One function's time: on top of the stack (self) and anywhere on it (total), in ms. */
-export interface FunctionTime {
+interface FunctionTime {
   name: string;
   self: number;
   total: number;
@@ -26,8 +27,17 @@ export function isProfiling(): boolean {
   return process.env.BENCH_PROFILE !== undefined;
 }
 
+/**
+ * With `BENCH_PROFILE` set, runs `work` once more under the profiler, after the benchmark's own rounds,
+ * and prints where its time went; otherwise does nothing.
+ */
+export async function profileIfAsked(page: Page, step: string, work: () => Promise<unknown>): Promise<void> {
+  if (!isProfiling()) return;
+  printProfile(step, await profileDuring(page, work));
+}
+
 /** Profiles the page while `work` runs. */
-export async function profileDuring(page: Page, work: () => Promise<unknown>): Promise<FunctionTime[]> {
+async function profileDuring(page: Page, work: () => Promise<unknown>): Promise<FunctionTime[]> {
   // The session stays attached: detaching one ends the network emulation of the page (its offline flag).
   const session = await page.context().newCDPSession(page);
   await session.send('Profiler.enable');
@@ -79,7 +89,7 @@ function functionTimes(profile: Profile): FunctionTime[] {
 }
 
 /** Prints the functions with the most time of each kind, for the step named. */
-export function printProfile(step: string, times: readonly FunctionTime[], limit = 12): void {
+function printProfile(step: string, times: readonly FunctionTime[], limit = 12): void {
   const idle = new Set(['(idle) :0', '(program) :0', '(root) :0', '(garbage collector) :0']);
   const kept = times.filter((time) => !idle.has(time.name));
   const top = (key: 'self' | 'total') =>
