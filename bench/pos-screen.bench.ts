@@ -12,54 +12,16 @@ import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../backoffice/server';
-import type { BackofficeState, Product } from '../backoffice/types';
 import { launchChromium, openTablet } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/static-server';
 import { demoStaff, openApp, signInWithPassword, waitForShell } from '../e2e/support/session-helpers';
 import { median } from './stats';
+import { largeMenu } from './support/menus';
 
 const APP_FOLDER = 'dist-e2e';
 const TAPS = 12;
 const OPENS = 7;
 const CARD = '[data-product-id]';
-
-const NAMES: ReadonlyArray<readonly [ar: string, en: string]> = [
-  ['شاورما دجاج', 'Chicken Shawarma'],
-  ['كباب لحم', 'Lamb Kebab'],
-  ['حمص بالطحينة', 'Hummus with Tahini'],
-  ['فلافل', 'Falafel'],
-  ['مجبوس دجاج', 'Chicken Machboos'],
-  ['كنافة', 'Kunafa'],
-  ['عصير برتقال', 'Orange Juice'],
-  ['شاي كرك', 'Karak Tea'],
-];
-
-/** A menu of `size` plain products (no choices, no images), spread over the branch's categories. */
-function largeMenu(size: number): (state: BackofficeState) => void {
-  return (state) => {
-    const categoryIds = state.categories.map((category) => category.id);
-    state.products = Array.from({ length: size }, (_, index): Product => {
-      const [ar, en] = NAMES[index % NAMES.length]!;
-      const id = 10_000 + index;
-      const nameAr = `${ar} ${index + 1}`;
-      return {
-        id,
-        categoryId: categoryIds[index % categoryIds.length]!,
-        menuItemId: 20_000 + index,
-        name: nameAr,
-        nameAr,
-        nameEn: `${en} ${index + 1}`,
-        price: 0.25 + (index % 40) * 0.125,
-        available: true,
-        sku: `BENCH-${id}`,
-        sortOrder: index + 1,
-        salesCount: 0,
-        hasChoices: false,
-      };
-    });
-    state.choiceGroups = {};
-  };
-}
 
 /**
  * Waits, inside the page, for the next tap on `tapSelector`, then for the first frame in which `done`

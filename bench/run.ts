@@ -2,13 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-
-export interface BenchResult {
-  name: string;
-  medians: Record<string, number>;
-  ratio: number;
-  target: string;
-}
+import { resultLine, type BenchResult } from './support/report';
 
 interface BenchModule {
   run(): Promise<BenchResult>;
@@ -23,13 +17,5 @@ const files = readdirSync(here)
 
 for (const file of files) {
   const bench = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
-  const result = await bench.run();
-  const medians = Object.entries(result.medians)
-    .map(([label, value]) =>
-      label.includes('ratio') ? `${label} ${value.toFixed(2)}` : `${label} ${value.toFixed(2)} ms`,
-    )
-    .join(', ');
-  console.log(
-    `${result.name}: ratio ${result.ratio.toFixed(2)} (target ${result.target}); medians: ${medians}`,
-  );
+  console.log(resultLine(await bench.run()));
 }
