@@ -147,15 +147,11 @@ describe('guardedPayment after an unknown outcome', () => {
       message: translate('lifecycle.retryPayment'),
     });
     expect(sent).toHaveLength(1);
-    expect(await guard.getPendingPayment(ORDER)).toEqual({
-      key: FIRST_KEY,
-      payload: payment({ managerApprovalToken: 'approval-1' }),
-      sentAt: START,
-    });
+    expect(await guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment(), sentAt: START });
     expect(guard.paymentsInFlight.size).toBe(0);
   });
 
-  it('sends the same payment again with the first body and key, whatever key and token come with it', async () => {
+  it('sends the same payment again with the first body and key, and the approval given now', async () => {
     const { guard, sent, answering } = await timedOut();
     const retry = {
       managerApprovalToken: 'approval-2',
@@ -167,8 +163,29 @@ describe('guardedPayment after an unknown outcome', () => {
     await expect(
       guard.guardedPayment(ORDER, retry, 'quick-payment-41-cash-second', answering()),
     ).resolves.toBe('paid');
-    expect(sent[1]).toEqual({ payload: payment({ managerApprovalToken: 'approval-1' }), key: FIRST_KEY });
+    expect(sent[1]).toEqual({ payload: payment({ managerApprovalToken: 'approval-2' }), key: FIRST_KEY });
     expect(await guard.hasPendingPayment(ORDER)).toBe(false);
+  });
+
+  it('never keeps the approval token on the device, and a retry without a new one carries none', async () => {
+    const { guard, database, sent, answering } = await timedOut();
+    expect(sent[0]?.payload).toEqual(payment({ managerApprovalToken: 'approval-1' }));
+    const stored = await database.get('keyvalue', scopedKey(`pending-payment:${ORDER}`));
+    expect(JSON.stringify(stored)).not.toContain('approval-1');
+    await guard.guardedPayment(ORDER, payment(), 'payment-41-second', answering());
+    expect(sent[1]).toEqual({ payload: payment(), key: FIRST_KEY });
+  });
+
+  it('reads an intent an earlier build stored with its token as one without it', async () => {
+    const { guard, database, sent, answering } = setUp();
+    await database.put('keyvalue', scopedKey(`pending-payment:${ORDER}`), {
+      key: FIRST_KEY,
+      payload: payment({ managerApprovalToken: 'approval-old' }),
+      sentAt: START,
+    });
+    expect(await guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment(), sentAt: START });
+    await guard.guardedPayment(ORDER, payment(), 'payment-41-second', answering());
+    expect(sent).toEqual([{ payload: payment(), key: FIRST_KEY }]);
   });
 
   it('resumes the stored payment as the order review does', async () => {
@@ -176,7 +193,7 @@ describe('guardedPayment after an unknown outcome', () => {
     const stored = await guard.getPendingPayment(ORDER);
     if (!stored) throw new Error('the intent should be kept');
     await guard.guardedPayment(ORDER, stored.payload, stored.key, answering());
-    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[1]).toEqual({ payload: payment(), key: sent[0]?.key });
   });
 
   it('keeps the intent across a restart of the app', async () => {

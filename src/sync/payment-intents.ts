@@ -79,12 +79,29 @@ export interface PaymentGuard {
   ): Promise<R>;
 }
 
+/** The manager's approval of a discount: good for one call, never kept on the device. */
+const APPROVAL_FIELD = 'managerApprovalToken';
+
+/** The body without the approval token, as an intent keeps it. */
+function withoutApproval<P extends PaymentPayload>(payload: P): P {
+  const copy = plainCopy(payload) as P & Record<string, unknown>;
+  delete copy[APPROVAL_FIELD];
+  return copy;
+}
+
+/** The stored body as it goes out again: with the approval the caller holds now, when it holds one. */
+function withCallersApproval<P extends PaymentPayload>(stored: P, given: P): P {
+  const token = (given as Record<string, unknown>)[APPROVAL_FIELD];
+  return typeof token === 'string' && token !== '' ? { ...stored, [APPROVAL_FIELD]: token } : stored;
+}
+
 function readIntent(record: unknown): PendingPaymentIntent | null {
   if (typeof record !== 'object' || record === null) return null;
   const { key, payload, sentAt } = record as { key?: unknown; payload?: unknown; sentAt?: unknown };
   if (typeof key !== 'string' || key === '') return null;
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  const intent: PendingPaymentIntent = { key, payload: payload as Record<string, unknown> };
+  // An intent kept by an earlier build may still hold a token: it is read as if it held none.
+  const intent: PendingPaymentIntent = { key, payload: withoutApproval(payload as Record<string, unknown>) };
   if (typeof sentAt === 'number' && Number.isFinite(sentAt)) intent.sentAt = sentAt;
   return intent;
 }
@@ -161,12 +178,13 @@ export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
     if (stored && canonicalJson(stored.payload) !== canonicalJson(payload)) {
       throw new PaymentGuardError('payment_outcome_unknown', translate('lifecycle.retryPayment'));
     }
-    // The stored body goes out, not the caller's: a retry must repeat the first attempt exactly, and the
-    // manager approval token it carries is the one the server saw with this key. A rewrite keeps the
-    // first attempt's time.
+    // The stored body goes out, not the caller's: a retry must repeat the first attempt exactly. The
+    // manager approval token is never stored (a secret good for one call); a retry carries the one the
+    // caller holds now, which the server compares the body without. A rewrite keeps the first
+    // attempt's time.
     const intent = (stored as PendingPaymentIntent<P> | null) ?? {
       key,
-      payload: plainCopy(payload),
+      payload: withoutApproval(payload),
       sentAt: now,
     };
     // Written before the request, so that a crash or a lost answer leaves the intent behind.
@@ -175,7 +193,7 @@ export function createPaymentGuard(ports: PaymentGuardPorts): PaymentGuard {
 
     let result: R;
     try {
-      result = await request(intent.payload, intent.key);
+      result = await request(withCallersApproval(intent.payload, payload), intent.key);
     } catch (error) {
       if (isCertainPaymentRefusal(error)) await forget(orderId, intentKey);
       throw error;

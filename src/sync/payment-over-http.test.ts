@@ -57,6 +57,8 @@ it('keeps the first key and body through a server rate limit and the local one, 
   const [sentFirst, sentRetry] = server.requests;
   expect(sentRetry?.headers['idempotency-key']).toBe('payment-41-a');
   expect(sentRetry?.headers['idempotency-key']).toBe(sentFirst?.headers['idempotency-key']);
-  expect(sentRetry?.body).toBe(sentFirst?.body);
+  // The same body, less the approval token, which is good for one call and never kept.
+  expect(JSON.parse(sentRetry?.body ?? '')).toEqual({ method: 'cash', amount: 4.5 });
+  expect(JSON.parse(sentFirst?.body ?? '')).toEqual(first);
   expect(await guard.hasPendingPayment(41)).toBe(false);
 });
