@@ -152,6 +152,12 @@ export interface ServerOrder {
   serviceCharge?: number;
   deliveryFee?: number;
   discountBasis?: number;
+  /** What the order's payments so far came to, when the server says. */
+  paidAmount?: number;
+  /** What is still to collect, when the server says: after a part payment, less than the total. */
+  dueAmount?: number;
+  /** The server ids of the lines a part payment already paid. */
+  paidLineIds?: number[];
   customerName?: string;
   customerMobile?: string;
   tableName?: string;

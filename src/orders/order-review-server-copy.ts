@@ -38,6 +38,26 @@ function linesOf(value: unknown): OrderLine[] | null {
   return lines;
 }
 
+/** The amounts of the detail that paying reads: what the discount applies to, what is paid and due. */
+const FIGURES = [
+  'subtotal',
+  'tax',
+  'serviceCharge',
+  'deliveryFee',
+  'discountBasis',
+  'paidAmount',
+  'dueAmount',
+] as const satisfies ReadonlyArray<keyof ServerOrder>;
+
+/** The server ids of the lines the detail marks paid. */
+function paidLinesOf(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry): entry is Raw => isRecord(entry) && entry.paid === true)
+    .map((entry) => idOrNull(entry.serverId))
+    .filter((id): id is number => id !== null);
+}
+
 /** The server order record of a detail answer, or null when it names no order or holds a line that cannot be read. */
 export function readServerOrder(detail: unknown): ServerOrder | null {
   if (!isRecord(detail)) return null;
@@ -79,6 +99,15 @@ export function readServerOrder(detail: unknown): ServerOrder | null {
   const version = detail.serverVersion;
   if (typeof version === 'string' || (typeof version === 'number' && Number.isFinite(version))) {
     order.serverVersion = version;
+  }
+  for (const field of FIGURES) {
+    const amount = parseFinite(detail[field]);
+    if (amount !== null) order[field] = amount;
+  }
+  const paidLineIds = paidLinesOf(detail.lines);
+  if (paidLineIds.length > 0) order.paidLineIds = paidLineIds;
+  if (typeof detail.paymentMethod === 'string' && detail.paymentMethod !== '') {
+    order.paymentMethod = detail.paymentMethod;
   }
   if (typeof detail.canEdit === 'boolean') order.canEdit = detail.canEdit;
   if (typeof detail.canPay === 'boolean') order.canPay = detail.canPay;

@@ -1,4 +1,5 @@
 // Which drawer opening a payment asks for, read from its request body. Pure: a body in, a trigger out.
+import type { DrawerOpening } from '../printing/drawer-open';
 import type { CashDrawerTrigger, PaymentRequest } from '../server/waiter-requests';
 import type { PrintingSettings } from '../settings/device-settings';
 
@@ -25,4 +26,16 @@ export function drawerAfterPayment(
 ): CashDrawerTrigger | null {
   const trigger = drawerTriggerOf(payment);
   return trigger !== null && printing.cashDrawerEnabled && printing.cashDrawerAutoOpenCash ? trigger : null;
+}
+
+/** The cash drawer row after a payment: not asked, asked and waiting, opened, or for a person to see to. */
+export type DrawerRow = 'skipped' | 'requested' | 'opened' | 'review';
+
+/**
+ * What `openDrawer`'s answer means for the row: opened on the tablet's own printer, handed to the
+ * branch's print agent (nothing has opened yet), or nothing done at all (offline through the agent).
+ */
+export function drawerRowOf(opening: Pick<DrawerOpening, 'queued' | 'skipped'>): DrawerRow {
+  if (opening.skipped === true) return 'review';
+  return opening.queued ? 'requested' : 'opened';
 }

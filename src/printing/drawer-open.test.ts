@@ -160,7 +160,7 @@ describe('openDrawer through the print agent ("server" mode)', () => {
     async (trigger) => {
       online = false;
       const opening = await drawer.openDrawer(settings({ mode: 'server' }), { trigger, transactionId: 7 });
-      expect(opening.queued).toBe(false);
+      expect(opening).toMatchObject({ queued: false, skipped: true });
       expect(server.sent).toEqual([]);
       expect(await queueItems()).toEqual([]);
     },

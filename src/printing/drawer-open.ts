@@ -32,6 +32,11 @@ export interface DrawerOpening {
   /** True when the branch's print agent will open the drawer; false when the tablet did (or had nothing to do). */
   queued: boolean;
   eventUuid: string;
+  /**
+   * Nothing was opened nor asked for: offline, an automatic opening through the print agent is let go
+   * quietly, and a person opens the drawer by hand.
+   */
+  skipped?: true;
 }
 
 export type DrawerServer = Pick<WaiterApi<unknown>, 'openCashDrawer' | 'cashDrawerResult'>;
@@ -119,7 +124,7 @@ export function createCashDrawer(deps: CashDrawerDeps): CashDrawer {
           if (!local) throw error;
         }
       } else if (!direct) {
-        if (AUTOMATIC_TRIGGERS.includes(request.trigger)) return { queued: false, eventUuid };
+        if (AUTOMATIC_TRIGGERS.includes(request.trigger)) return { queued: false, eventUuid, skipped: true };
         throw new PrinterError(DRAWER_NEEDS_SERVER, 'needs_server');
       }
       if (!direct) return { queued: true, eventUuid };

@@ -12,6 +12,7 @@ import {
   type SettingsPreset,
 } from './device-settings';
 import { settingsDeps } from './settings-deps';
+import { withBranchMethods } from './settings-checks';
 import { applyPreset } from './settings-presets';
 
 /** The longest delay a browser timer holds; a later expiry is checked again when it fires. */
@@ -124,6 +125,16 @@ export const useSettingsStore = defineStore('settings', () => {
     return save(freshDeviceSettings());
   }
 
+  /**
+   * The branch's own method names from the shift stand for the known methods while the app runs. Kept
+   * in memory only: the device's record changes through the settings screens alone, and a shift that
+   * lists no methods leaves them as they are.
+   */
+  function takeBranchMethods(shift: unknown): void {
+    const payment = withBranchMethods(settings.value.payment, shift);
+    if (payment !== settings.value.payment) settings.value = { ...settings.value, payment };
+  }
+
   async function pushDeviceCopy(): Promise<void> {
     if (!remotePending.value) return;
     try {
@@ -179,6 +190,7 @@ export const useSettingsStore = defineStore('settings', () => {
     load,
     save,
     reset,
+    takeBranchMethods,
     syncRemote,
     unlock,
     lock,

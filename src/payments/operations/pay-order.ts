@@ -37,6 +37,11 @@ interface PaymentOfOrder {
   receiptMethod?: string;
   /** None where the payment was taken before (a replay): its receipt printed then. */
   paidReceipt?: PaidReceipt;
+  /**
+   * A payment of chosen lines that are all the lines left unpaid: it settles the order, so its
+   * receipt says paid like a full payment's. Without it, a payment of lines leaves the receipt due.
+   */
+  settlesOrder?: boolean;
 }
 
 /** A payment sent to the server now, through the payment guard. */
@@ -145,7 +150,7 @@ async function payNow(payment: PaymentNow, ports: PayOrderPorts): Promise<Paymen
   const recorded: PaymentRecorded = { by: 'server' };
   // A part payment leaves the receipt due; a full one says paid before the server's receipt job, which
   // prints the stored receipt, is queued.
-  if (body.is_partial !== true) {
+  if (body.is_partial !== true || payment.settlesOrder === true) {
     const problem = await after(ports, () => ports.markOrderReceiptPaid(orderId, payment.receiptMethod));
     if (problem !== undefined) recorded.receiptProblem = problem;
   }
