@@ -20,7 +20,7 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   pickups: placeholder,
   orders: placeholder,
   customers: () => import('../lists/CustomersPage.vue'),
-  payment: placeholder,
+  payment: () => import('../payments/PaymentPage.vue'),
   shift: () => import('../shift/ShiftPage.vue'),
   settings: () => import('../settings/SettingsPage.vue'),
   sync: () => import('../sync/SyncPage.vue'),
@@ -31,7 +31,6 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   pickups: 'الاستلام',
   orders: 'طلباتي',
-  payment: 'الدفع',
 };
 
 /** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */

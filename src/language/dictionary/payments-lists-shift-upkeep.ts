@@ -73,6 +73,7 @@ export const paymentsListsShiftUpkeepTexts: Readonly<Record<string, string>> = {
   'دفع جزئي': 'Partial Payment',
   'درج الكاشير': 'Cash Drawer',
   'تم الفتح': 'Opened',
+  'لم يُفتح درج الكاشير تلقائيًا؛ افتحه يدويًا': 'The cash drawer did not open by itself; open it by hand',
   'غير مطلوب': 'Not Required',
   'جاري الفتح': 'Opening',
   'جاري الطباعة…': 'Printing…',
