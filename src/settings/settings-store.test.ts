@@ -316,3 +316,23 @@ describe('the language switch', () => {
     expect(settingsRequests('PUT')).toHaveLength(0);
   });
 });
+
+describe("the shift's own payment methods", () => {
+  it.each([
+    ['replace the known methods in memory only', [{ id: 'cash', label: 'كاش الفرع' }], ['كاش الفرع']],
+    ['leave them when the shift lists none', [], null],
+  ])('%s', async (_case, options, labels) => {
+    await storeOnDevice();
+    const settings = useSettingsStore();
+    await settings.load(false);
+    const known = settings.settings.payment.knownMethods;
+
+    settings.takeBranchMethods({ paymentMethodOptions: options });
+
+    const shown = settings.settings.payment.knownMethods;
+    if (labels === null) expect(shown).toEqual(known);
+    else expect(shown.map((method) => method.label)).toEqual(labels);
+    expect((await context.tablet.deviceConfig.getDeviceSettings()).payment.knownMethods).toEqual(known);
+    expect(settingsRequests('PUT')).toEqual([]);
+  });
+});
