@@ -47,3 +47,12 @@ export async function armFault(backoffice: Pick<Backoffice, 'url'>, fault: Stand
 export async function clearFaults(backoffice: Pick<Backoffice, 'url'>): Promise<void> {
   await controlStandIn(backoffice, 'DELETE', '/faults');
 }
+
+/** Closes the branch's shift at the back office unless none is open or waiting, whatever an earlier test left. */
+export async function closeShiftUnlessClosed(backoffice: Pick<Backoffice, 'url'>): Promise<void> {
+  const { shifts } = (await controlStandIn(backoffice, 'GET', '/state')) as {
+    shifts: Array<{ status: string }>;
+  };
+  if (shifts.some((each) => each.status !== 'closed'))
+    await controlStandIn(backoffice, 'POST', '/shift/close', {});
+}
