@@ -113,6 +113,56 @@ describe('a payment the back office takes', () => {
   });
 });
 
+describe('what is left after a part payment', () => {
+  async function paidInPart() {
+    const due = await dueOrder();
+    const first = await pay(due.tablet, due.id, {
+      ...cashPayment(1.25, 1),
+      is_partial: true,
+      line_ids: [due.hummus],
+    });
+    expect(first.body).toMatchObject({ paymentStatus: 'partial', paidAmount: 1.25, dueAmount: 4 });
+    return due;
+  }
+
+  it('shows the order with its paid line, what was paid and what is due', async () => {
+    const { tablet, id, hummus } = await paidInPart();
+    const detail = (await tablet.call('GET', `/orders/${id}`)).body;
+    expect(detail).toMatchObject({ paymentStatus: 'partial', paidAmount: 1.25, dueAmount: 4, total: 5.25 });
+    const lines = detail.lines as Array<{ serverId: number; paid: boolean }>;
+    expect(lines.map((entry) => [entry.serverId === hummus, entry.paid])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  it.each([
+    ['the whole order again', cashPayment(5.25, 1), 422, 'payment_amount_mismatch'],
+    ['more than is left', cashPayment(4.001, 1), 422, 'payment_amount_mismatch'],
+    [
+      'a discount',
+      { ...cashPayment(3, 1), discount_type: 'fixed', discount_amount: 1 },
+      422,
+      'validation_failed',
+    ],
+    ['exactly what is left', cashPayment(4, 1), 200, null],
+  ])('answers %s with %i', async (_case, body, status, code) => {
+    const { backoffice, tablet, id } = await paidInPart();
+    const answer = await pay(tablet, id, body);
+    expect(answer.status).toBe(status);
+    if (code !== null) expect(answer.body).toMatchObject({ code });
+    else expect(answer.body).toMatchObject({ paymentStatus: 'paid', dueAmount: 0 });
+    expect(collected(backoffice)).toBe(status === 200 ? 2 : 1);
+  });
+
+  it('refuses a line that was paid already', async () => {
+    const { backoffice, tablet, id, hummus } = await paidInPart();
+    const answer = await pay(tablet, id, { ...cashPayment(1.25, 1), is_partial: true, line_ids: [hummus] });
+    expect(answer).toMatchObject({ status: 422, body: { errors: { line_ids: expect.any(Array) } } });
+    expect(collected(backoffice)).toBe(1);
+  });
+});
+
 describe('payment methods of the shift', () => {
   const single = (method: string) => ({
     ...cashPayment(5.25, 1),
