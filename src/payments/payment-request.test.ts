@@ -102,7 +102,7 @@ describe('the payment the screen sends', () => {
       ['discount_type', 'discount_amount', 'managerApprovalToken'],
     ],
   ])('sends nothing that does not belong to %s', (_case, chosen, absent) => {
-    const body = screenPaymentBody(choice(chosen), tcp) as Record<string, unknown>;
+    const body: object = screenPaymentBody(choice(chosen), tcp);
     for (const field of absent) expect(body).not.toHaveProperty(field);
   });
 });

@@ -33,6 +33,7 @@ export type PaymentOrderStore = Pick<
   | 'loadLocalDraft'
   | 'submit'
   | 'completePaidDraft'
+  | 'acceptReviewedServer'
 >;
 
 export type PaymentSyncStore = Pick<SyncStore, 'enqueuePayment' | 'operations'>;

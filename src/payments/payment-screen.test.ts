@@ -1,8 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
+import { readServerOrder } from '../orders/order-review-server-copy';
+import type { SubmitResult } from '../orders/order-submit';
 import { ApiError } from '../server/api-error';
 import {
+  BASKET_ID,
   ORDER_ID,
   paymentBed,
   wireLine,
@@ -10,7 +13,7 @@ import {
   type PaymentBedOptions,
 } from '../testing/payment-screen-fixtures';
 import { DRAWER_BY_HAND } from './payment-completion';
-import { usePaymentScreen, type AskApproval } from './payment-screen';
+import { usePaymentScreen, type AskApproval, type PaymentRoute } from './payment-screen';
 
 async function openScreen(options: PaymentBedOptions = {}, askApproval: AskApproval = async () => null) {
   const bed = paymentBed(options);
@@ -249,5 +252,58 @@ describe('the payment screen offline', () => {
     await screen.confirm();
     expect(screen.errorLine.value).toContain(translate('lifecycle.syncFirst'));
     expect(bed.queuedPayments).toEqual([]);
+  });
+});
+
+describe('the payment screen of the basket ("/payment/draft")', () => {
+  const handOver = { id: 'draft', total: '10', sourceDraft: BASKET_ID, sourceType: 'dine_in', sendKot: '1' };
+  const saved =
+    (fields: Record<string, unknown> = {}) =>
+    async (): Promise<SubmitResult> => ({
+      queued: false,
+      localOrderId: BASKET_ID,
+      orderId: ORDER_ID,
+      detail: readServerOrder(wireOrder(fields)) ?? undefined,
+    });
+
+  async function openBasket(submit: () => Promise<SubmitResult>, route: PaymentRoute = handOver) {
+    const bed = paymentBed({ basket: { total: 10, submit } });
+    const screen = usePaymentScreen(bed.ports, route, async () => null);
+    await screen.load();
+    bed.log.length = 0;
+    return { bed, screen };
+  }
+
+  it('saves the basket, then pays it feeding the kitchen and finishes the basket', async () => {
+    const { bed, screen } = await openBasket(saved());
+    expect(screen.payable.value).toBe(true);
+    await screen.confirm();
+    expect(bed.log.slice(0, 3)).toEqual(['basket saved', 'receipt stored due', 'pay']);
+    expect(bed.paid[0]?.body).toMatchObject({ payment_method: 'cash', amount: 10, send_kot: true });
+    expect(bed.log).toContain(`basket completed ${BASKET_ID}`);
+    expect(screen.orderId.value).toBe(ORDER_ID);
+  });
+
+  it('stops for a second look when the saved order’s total moved', async () => {
+    const { bed, screen } = await openBasket(saved({ total: 11, discountBasis: 11, dueAmount: 11 }));
+    await screen.confirm();
+    expect(screen.errorLine.value).toBe(translate('lifecycle.changedTotal'));
+    expect(bed.paid).toEqual([]);
+    expect(screen.due.value).toBe(11);
+  });
+
+  it('offers the server copy’s review when the server refused the save over it', async () => {
+    const { screen } = await openBasket(async () => {
+      throw refusal(409, 'order_conflict');
+    });
+    await screen.confirm();
+    expect(screen.errorLine.value).toBe(`${translate('lifecycle.stageSave')} — refused 409`);
+    expect(screen.reviewOffered.value).toBe(true);
+  });
+
+  it('refuses a hand-over without its basket', async () => {
+    const { screen } = await openBasket(saved(), { id: 'draft', total: '10' });
+    expect(screen.errorLine.value).toBe(translate('lifecycle.sourceChanged'));
+    expect(screen.payable.value).toBe(false);
   });
 });

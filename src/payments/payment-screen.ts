@@ -8,9 +8,11 @@ import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
 import { sameMoney } from '../orders/money';
 import type { DiscountType, ServerOrder } from '../orders/order-model';
+import { isConflictCode } from '../orders/order-review';
 import { isOrderType } from '../orders/order-types';
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { savedOrderId } from '../orders/submit-result';
+import { isApiError } from '../server/api-error';
 import { invalidAnswer } from '../server/calls/call-context';
 import type { ShiftRecord } from '../server/normalize/shift';
 import type { DeviceSettings } from '../settings/device-settings';
@@ -126,6 +128,8 @@ export function usePaymentScreen(ports: PaymentScreenPorts, route: PaymentRoute,
   const completion = ref<Completion>(freshCompletion());
   /** The payment was of some lines and left the order open. */
   const partialDone = ref(false);
+  /** A basket whose save or payment the server refused over its copy: the cashier may review that copy. */
+  const reviewOffered = ref(false);
   let operationKey = '';
 
   const online = computed(() => ports.online());
@@ -601,6 +605,10 @@ export function usePaymentScreen(ports: PaymentScreenPorts, route: PaymentRoute,
       if (!(await passChecks())) return;
       await runPayment();
     } catch (failure) {
+      if (draftMode) {
+        const conflict = isApiError(failure) && isConflictCode(failure.code);
+        reviewOffered.value = conflict || ports.order().draft.paymentPending === true;
+      }
       const stageText = translate(stage.value === 'save' ? 'lifecycle.stageSave' : 'lifecycle.stagePay');
       errorLine.value = `${stageText} — ${failureText(failure, PAYMENT_FAILED)}`;
     } finally {
@@ -653,6 +661,7 @@ export function usePaymentScreen(ports: PaymentScreenPorts, route: PaymentRoute,
     printMessage,
     completion,
     partialDone,
+    reviewOffered,
     online,
     offered,
     usable,

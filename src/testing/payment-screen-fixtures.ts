@@ -2,8 +2,10 @@
 // a drawer that record what they were asked, in one ordered log.
 import { ref } from 'vue';
 import type { OrderRecord } from '../orders/order-model';
+import type { SubmitResult } from '../orders/order-submit';
 import type { PaymentScreenPorts } from '../payments/payment-screen-ports';
 import type { DrawerOpening } from '../printing/drawer-open';
+import type { OrderPrintOutcome } from '../printing/print-triggers';
 import type { PrintJobsResult } from '../server/normalize/print-jobs';
 import type { ShiftRecord } from '../server/normalize/shift';
 import type { PaymentRequest } from '../server/waiter-requests';
@@ -78,10 +80,14 @@ export interface PaymentBedOptions {
   rights?: string[];
   pay?: (body: PaymentRequest, key: string) => Promise<PrintJobsResult>;
   drawer?: () => Promise<DrawerOpening>;
-  print?: () => Promise<unknown>;
+  print?: () => Promise<OrderPrintOutcome>;
   pendingPayment?: boolean;
   queued?: Array<Pick<SyncItem, 'kind' | 'aggregateId' | 'payload'>>;
+  /** The basket the order store holds, for the POS screen's hand-over ("/payment/draft"). */
+  basket?: { total: number; submit: () => Promise<SubmitResult> };
 }
+
+export const BASKET_ID = 'order-basket-1';
 
 /** The payment screen's ports over in-memory doubles; `log` names every call in the order it came. */
 export function paymentBed(options: PaymentBedOptions = {}) {
@@ -94,12 +100,19 @@ export function paymentBed(options: PaymentBedOptions = {}) {
   const settings = ref(options.settings ?? tcpSettings());
   const rights = new Set(options.rights ?? ['can_pay', 'can_print', 'can_discount']);
   let order = options.order ?? wireOrder();
-  const draft = {
-    localId: 'order-local-71',
-    serverId: ORDER_ID,
-    type: 'dine_in',
-    revision: 1,
-  } as OrderRecord;
+  const { basket } = options;
+  const draft = (
+    basket
+      ? {
+          localId: BASKET_ID,
+          type: 'dine_in',
+          revision: 4,
+          discountType: 'none',
+          discountAmount: 0,
+          discountReason: '',
+        }
+      : { localId: 'order-local-71', serverId: ORDER_ID, type: 'dine_in', revision: 1 }
+  ) as OrderRecord;
 
   const ports: PaymentScreenPorts = {
     api: () => ({
@@ -116,14 +129,17 @@ export function paymentBed(options: PaymentBedOptions = {}) {
     }),
     order: () => ({
       draft,
-      subtotal: 0,
-      total: 0,
+      subtotal: basket?.total ?? 0,
+      total: basket?.total ?? 0,
       operationBusy: false,
       setOperationBusy: () => undefined,
       loadLocalDraft: async () => false,
       submit: async () => {
-        throw new Error('not a basket');
+        log.push('basket saved');
+        if (!basket) throw new Error('not a basket');
+        return basket.submit();
       },
+      acceptReviewedServer: async () => undefined,
       completePaidDraft: async (localId: string) => {
         log.push(`basket completed ${localId}`);
         return true;
