@@ -147,7 +147,11 @@ describe('guardedPayment after an unknown outcome', () => {
       message: translate('lifecycle.retryPayment'),
     });
     expect(sent).toHaveLength(1);
-    expect(await guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment(), sentAt: START });
+    expect(await guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START,
+    });
     expect(guard.paymentsInFlight.size).toBe(0);
   });
 
@@ -183,7 +187,11 @@ describe('guardedPayment after an unknown outcome', () => {
       payload: payment({ managerApprovalToken: 'approval-old' }),
       sentAt: START,
     });
-    expect(await guard.getPendingPayment(ORDER)).toEqual({ key: FIRST_KEY, payload: payment(), sentAt: START });
+    expect(await guard.getPendingPayment(ORDER)).toEqual({
+      key: FIRST_KEY,
+      payload: payment(),
+      sentAt: START,
+    });
     await guard.guardedPayment(ORDER, payment(), 'payment-41-second', answering());
     expect(sent).toEqual([{ payload: payment(), key: FIRST_KEY }]);
   });
