@@ -11,7 +11,12 @@ import { cartButton, openCart, seatAtTable, tapProduct } from './support/pos-tap
 import { localRecords } from './support/printing-helpers';
 import { checkScreen } from './support/screen-checks';
 import { setLanguage, signedInTablet } from './support/session-helpers';
-import { closeShiftUnlessClosed, controlStandIn } from './support/stand-in-control';
+import {
+  armFault,
+  closeShiftUnlessClosed,
+  controlStandIn,
+  openShiftUnlessOpen,
+} from './support/stand-in-control';
 import { heardOnTablet } from './support/tablet-double';
 
 const environment = useE2eEnvironment();
@@ -244,4 +249,42 @@ describe('the payment screen in the browser', () => {
     });
     await context.close();
   }, 240_000);
+
+  it('sends a payment whose answer was lost again under its key, and the server takes it once', async () => {
+    const { backoffice } = environment();
+    await openShiftUnlessOpen(backoffice);
+    const { context, page } = await signedInTablet(environment(), 'cashier', {
+      double: { controlUrl: backoffice.url },
+      prepare: acceptConfirmations,
+    });
+    await setUpCounterTablet(page);
+    const saved = await saveAtTable(page, 7, [HUMMUS, MOUTABAL]);
+    await openPayment(page, saved);
+    await armFault(backoffice, {
+      method: 'POST',
+      pattern: '^/orders/\\d+/payments$',
+      kind: 'drop-after',
+      times: 1,
+    });
+    await page.locator('[data-method="knet"]').click();
+    await page.getByTestId('payment-confirm').click();
+    await page.getByTestId('payment-error').filter({ hasText: 'المرحلة: تسجيل الدفع' }).waitFor(WAIT);
+    // The server took it; the tablet cannot know, so the cashier confirms again.
+    expect(await paymentsOf(saved.id)).toHaveLength(1);
+    await page.getByTestId('payment-confirm').click();
+    await page.getByTestId('payment-result').waitFor(WAIT);
+    expect((await paymentsOf(saved.id)).map(({ method, amount }) => ({ method, amount }))).toEqual([
+      { method: 'knet', amount: 2.5 },
+    ]);
+    const keys = backoffice.requests
+      .list()
+      .filter(
+        (entry) => entry.method === 'POST' && entry.path === `/api/waiter/v3/orders/${saved.id}/payments`,
+      )
+      .map((entry) => entry.idempotencyKey);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(await row(page, 'saved').textContent()).toContain('تم');
+    await context.close();
+  });
 });
