@@ -20,7 +20,7 @@ async function openScreen(options: PaymentBedOptions = {}, askApproval: AskAppro
   const screen = usePaymentScreen(bed.ports, { id: String(ORDER_ID), total: '10' }, askApproval);
   await screen.load();
   // Opening stores the order's receipt as it stands; what the payment does comes after.
-  expect(bed.log).toEqual(['receipt stored due']);
+  expect(bed.log).toEqual([expect.stringMatching(/^receipt stored /)]);
   bed.log.length = 0;
   return { bed, screen };
 }
@@ -158,6 +158,26 @@ describe('the payment screen online', () => {
     expect(next.partialDone.value).toBe(false);
     expect(bed.log).toContain('receipt stored paid');
     expect(bed.log).toContain('basket completed order-local-71');
+  });
+
+  it('collects what is left after a part payment, leaving the order’s own discount alone', async () => {
+    const { bed, screen } = await openScreen({
+      order: wireOrder({
+        discountType: 'fixed',
+        discountValue: 1,
+        discount: 1,
+        discountReason: '',
+        total: 9,
+        paymentStatus: 'partial',
+        paidAmount: 3,
+        dueAmount: 6,
+      }),
+    });
+    expect(screen.discountOffered.value).toBe(false);
+    await screen.confirm();
+    expect(screen.errorLine.value).toBe('');
+    expect(bed.paid[0]?.body).toMatchObject({ payment_method: 'cash', amount: 6 });
+    expect(bed.paid[0]?.body).not.toHaveProperty('discount_type');
   });
 
   it('says the receipt needs review when the airprint dialogue fails, never that it was requested', async () => {

@@ -296,7 +296,8 @@ export function usePaymentScreen(ports: PaymentScreenPorts, route: PaymentRoute,
   }
 
   function choice(): ScreenChoice {
-    const given = isDiscountGiven(discount, payItems.value) && discount.type !== 'none';
+    // After an earlier payment the order's own discount stands, and no other may be given.
+    const given = isDiscountGiven(discount, payItems.value || earlierPayment.value);
     return {
       split: split.value,
       amounts: amounts.value,
@@ -323,7 +324,9 @@ export function usePaymentScreen(ports: PaymentScreenPorts, route: PaymentRoute,
         offlinePayments: settings.value.sync.offlinePayments,
         payItems: payItems.value,
         chosenLines: chosenLines.value.length,
-        discount: { type: discount.type, value: discount.value, reason: discount.reason },
+        discount: earlierPayment.value
+          ? { type: 'none', value: 0, reason: '' }
+          : { type: discount.type, value: discount.value, reason: discount.reason },
         orderDiscount: detail.value
           ? { type: readDiscountType(detail.value), value: detail.value.discountValue ?? 0 }
           : null,
