@@ -17,8 +17,8 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   home: () => import('../session/HomePage.vue'),
   pos: () => import('../pos/PosPage.vue'),
   tables: () => import('../tables/TablesPage.vue'),
-  pickups: placeholder,
-  orders: placeholder,
+  pickups: () => import('../lists/PickupsPage.vue'),
+  orders: () => import('../lists/OrdersPage.vue'),
   customers: () => import('../lists/CustomersPage.vue'),
   payment: placeholder,
   shift: () => import('../shift/ShiftPage.vue'),
@@ -29,8 +29,6 @@ const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
 
 /** The Arabic title each placeholder shows; the screen translation gives the English one. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
-  pickups: 'الاستلام',
-  orders: 'طلباتي',
   payment: 'الدفع',
 };
 

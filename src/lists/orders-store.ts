@@ -72,6 +72,8 @@ export const useOrdersStore = defineStore('orders', () => {
   const printingId = ref<number | null>(null);
   const details = shallowRef<OrderDetails | null>(null);
   const detailsOpen = ref(false);
+  /** The order the details dialog was opened for, known before its detail arrives. */
+  const detailsId = ref<number | null>(null);
   const detailsLoading = ref(false);
   const change = ref<PaymentChangeState | null>(null);
   const localWork = shallowRef<LocalWorkEntry[]>([]);
@@ -223,11 +225,12 @@ export const useOrdersStore = defineStore('orders', () => {
 
   async function openDetails(orderId: number): Promise<void> {
     details.value = null;
+    detailsId.value = orderId;
     detailsOpen.value = true;
     detailsLoading.value = true;
     try {
       const order = await fetchDetails(orderId);
-      if (detailsOpen.value) details.value = order;
+      if (detailsOpen.value && detailsId.value === orderId) details.value = order;
     } catch (failure) {
       detailsOpen.value = false;
       error.value = failureText(failure, ORDERS_TEXTS.detailsFailed);
@@ -333,6 +336,7 @@ export const useOrdersStore = defineStore('orders', () => {
     printingId,
     details,
     detailsOpen,
+    detailsId,
     detailsLoading,
     change,
     localWork,
