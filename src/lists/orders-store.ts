@@ -121,10 +121,7 @@ export const useOrdersStore = defineStore('orders', () => {
     const deps = listsDeps();
     try {
       const filters = orderFilters(form, paymentFilter.value, beforeId);
-      const [page, local] = await Promise.all([
-        deps.api().then((api) => api.orders(filters)),
-        readLocal(),
-      ]);
+      const [page, local] = await Promise.all([deps.api().then((api) => api.orders(filters)), readLocal()]);
       if (mine !== generation) return;
       orders.value = mergeOrderPage(orders.value, readOrderListRecords(page), beforeId !== null);
       hasMore.value = hasMorePages(page);
