@@ -74,6 +74,11 @@ async function findOnScreen(page: Page, made: MadeOrder): Promise<void> {
   await card(page, made.id).waitFor();
 }
 
+/** The orders the list shows; it draws them a batch at a time as the cashier scrolls. */
+async function shownCount(page: Page): Promise<number> {
+  return Number(await page.getByTestId('orders-list').getAttribute('data-shown'));
+}
+
 const successLine = (page: Page) => page.getByTestId('orders-success');
 
 async function checkBothLanguages(
@@ -108,12 +113,19 @@ beforeAll(async () => {
 describe('the orders screen in the browser', () => {
   it('finds an order by customer and by invoice, and loads the second page', async () => {
     const page = await cashierOnOrders();
-    await expect.poll(() => page.getByTestId('order-card').count()).toBe(100);
+    await expect.poll(() => shownCount(page)).toBe(100);
     await checkBothLanguages(page, 'orders-list');
 
     await page.getByTestId('orders-more').click();
-    await expect.poll(() => page.getByTestId('order-card').count()).toBe(TAKEAWAY_ORDERS + 1);
+    await expect.poll(() => shownCount(page)).toBe(TAKEAWAY_ORDERS + 1);
     expect(await page.getByTestId('orders-more').isDisabled()).toBe(true);
+    // Scrolling down draws the cards below, batch by batch, to the last one.
+    await expect
+      .poll(async () => {
+        await page.getByTestId('orders-more').scrollIntoViewIfNeeded();
+        return page.getByTestId('order-card').count();
+      })
+      .toBe(TAKEAWAY_ORDERS + 1);
     const oldest = takeaways[0];
     if (!oldest) throw new Error('no orders made');
     const paged = environment()
@@ -122,13 +134,13 @@ describe('the orders screen in the browser', () => {
     expect(paged.at(-1)?.query).toEqual({ beforeId: String(takeaways[TAKEAWAY_ORDERS + 1 - 100]?.id) });
 
     await page.locator('input[name=ordersSearch]').fill('نوره');
-    await expect.poll(() => page.getByTestId('order-card').count()).toBe(1);
+    await expect.poll(() => shownCount(page)).toBe(1);
     expect(await card(page, customerOrder.id).getByTestId('order-who').textContent()).toBe(CUSTOMER.name);
     await page.locator('input[name=ordersSearch]').fill('');
 
     await page.locator('input[name=invoice]').fill(oldest.invoiceNo);
     await page.getByTestId('orders-apply').click();
-    await expect.poll(() => page.getByTestId('order-card').count()).toBe(1);
+    await expect.poll(() => shownCount(page)).toBe(1);
     await card(page, oldest.id).waitFor();
     expect(await page.getByTestId('orders-more').isDisabled()).toBe(true);
     await page.context().close();
