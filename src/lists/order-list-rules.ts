@@ -1,6 +1,6 @@
 // The orders screen's list rules: which filters a load sends, when a further page exists, how a page
 // joins the list, and which orders the screen shows. Pure: plain records in, plain records out.
-import { matchesSearch } from '../language/search';
+import { normalizeSearch } from '../language/search';
 import type { OrderFilters } from '../server/waiter-requests';
 import { isPaid, type OrderListRecord } from './order-list-record';
 
@@ -69,23 +69,39 @@ function passesPayment(order: OrderListRecord, filter: PaymentFilter): boolean {
   return filter === 'paid' ? isPaid(order) : !isPaid(order);
 }
 
-/** The loaded orders the screen shows for the payment filter and the local search text. */
+/**
+ * Each order's searchable text, normalised once per load: a keystroke then only compares, which keeps
+ * a search over ten loaded pages about as quick as over one.
+ */
+export function orderSearchIndex(orders: readonly OrderListRecord[]): Map<number, string> {
+  const index = new Map<number, string>();
+  for (const order of orders) {
+    const fields = [
+      order.invoiceNo,
+      order.customerName,
+      order.customerMobile,
+      order.addressLabel,
+      order.tableName,
+      order.status,
+    ];
+    index.set(order.id, normalizeSearch(fields.filter((field) => field !== '').join(' ')));
+  }
+  return index;
+}
+
+/**
+ * The loaded orders the screen shows for the payment filter and the local search text, matched as
+ * `matchesSearch` matches over invoice number, customer name and mobile, address, table and status.
+ */
 export function shownOrders(
   orders: readonly OrderListRecord[],
   filter: PaymentFilter,
   search: string,
+  index: ReadonlyMap<number, string> = orderSearchIndex(orders),
 ): OrderListRecord[] {
+  const needle = normalizeSearch(search);
   return orders.filter(
     (order) =>
-      passesPayment(order, filter) &&
-      matchesSearch(
-        search,
-        order.invoiceNo,
-        order.customerName,
-        order.customerMobile,
-        order.addressLabel,
-        order.tableName,
-        order.status,
-      ),
+      passesPayment(order, filter) && (needle === '' || (index.get(order.id) ?? '').includes(needle)),
   );
 }

@@ -24,6 +24,7 @@ import {
   hasMorePages,
   mergeOrderPage,
   orderFilters,
+  orderSearchIndex,
   shownOrders,
   smallestId,
   type PaymentFilter,
@@ -80,7 +81,10 @@ export const useOrdersStore = defineStore('orders', () => {
   let generation = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  const shown = computed(() => shownOrders(orders.value, paymentFilter.value, search.value));
+  const searchIndex = computed(() => orderSearchIndex(orders.value));
+  const shown = computed(() =>
+    shownOrders(orders.value, paymentFilter.value, search.value, searchIndex.value),
+  );
   const actions = createOrderActions({
     api: () => listsDeps().api(),
     keys: {
