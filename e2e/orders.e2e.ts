@@ -171,6 +171,31 @@ describe('the orders screen in the browser', () => {
     await page.context().close();
   });
 
+  it('keeps a cart left unsaved in the POS in the local work list, and opens it there again', async () => {
+    const page = await cashierOnOrders(true);
+    const questions: string[] = [];
+    page.on('dialog', (dialog) => questions.push(dialog.message()));
+    await page.getByTestId('bottom-nav').locator('[data-path="/pos"]').click();
+    await page.getByTestId('product-card').first().waitFor();
+    await page.locator('[data-testid="order-types"] button[data-type="takeaway"]').click();
+    await tapCard(page, 103);
+    await page.getByTestId('bottom-nav').locator('[data-path="/orders"]').click();
+
+    const entry = page.getByTestId('local-work-entry');
+    await entry.waitFor();
+    expect(questions).toEqual([
+      'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من «طلبات على الجهاز تحتاج متابعة» في شاشة الطلبات. هل تريد مغادرة الشاشة؟',
+    ]);
+    expect(await entry.getByTestId('local-work-badge').textContent()).toContain('طلب معلق');
+    await checkBothLanguages(page, 'orders-local-work', page.getByTestId('local-work'));
+
+    const localId = await entry.getAttribute('data-local-id');
+    await entry.locator('[data-action="resume"]').click();
+    await expect.poll(() => currentRoute(page)).toEqual({ path: '/pos', query: { localOrder: localId } });
+    await page.getByTestId('cart-bar').filter({ hasText: '١٫٥٠٠' }).waitFor();
+    await page.context().close();
+  });
+
   it('leads a due order to the payment screen with its total, and asks a cashier to collect another', async () => {
     const page = await cashierOnOrders();
     const due = takeaways[TAKEAWAY_ORDERS - 2];

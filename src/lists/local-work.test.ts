@@ -31,7 +31,8 @@ describe('the local work list', () => {
       'payment',
     ],
     ['a saved order unchanged and nothing queued', { serverId: 77, revision: 4, savedRevision: 4 }, [], null],
-    ['a never-saved draft with nothing pending', {}, [], null],
+    ['a draft never saved, as the POS screen left it', {}, [], 'pending'],
+    ['a draft saved unchanged since, nothing pending', { revision: 3, savedRevision: 3 }, [], null],
     [
       'another user’s queue item',
       { serverId: 77, revision: 4, savedRevision: 4 },

@@ -22,9 +22,13 @@ export interface LocalWorkEntry {
 
 type QueuedItem = Pick<SyncItem, 'aggregateId' | 'scope' | 'kind'>;
 
+/**
+ * Pending or queued work, and edits the server does not have: a saved order edited since, and an order
+ * never saved, which the POS screen's leave question sends the user here to finish.
+ */
 function needsAttention(draft: OrderRecord, queued: readonly QueuedItem[]): boolean {
   if (draft.submissionPending === true || draft.paymentPending === true) return true;
-  if (draft.serverId !== undefined && draft.revision !== draft.savedRevision) return true;
+  if (draft.revision !== draft.savedRevision) return true;
   return queued.length > 0;
 }
 

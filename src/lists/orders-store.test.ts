@@ -147,7 +147,10 @@ describe('the orders store', () => {
     expect(store.orders).toHaveLength(2);
   });
 
-  it('lists the scope’s drafts that need attention beside the server’s orders', async () => {
+  it.each([
+    ['beside the server’s orders', (answer: Pending) => answer.answer([])],
+    ['when the server’s list cannot come', (answer: Pending) => answer.fail(new Error('offline'))],
+  ])('lists the scope’s drafts that need attention %s', async (_case, settle) => {
     stored.drafts = [
       order({ localId: 'order-a', lines: [line()], submissionPending: true }),
       order({ localId: 'order-b', lines: [line()], serverId: 5, revision: 2, savedRevision: 2 }),
@@ -156,7 +159,7 @@ describe('the orders store', () => {
     const store = useOrdersStore();
     const loading = store.load();
     await sent(1);
-    pending[0]?.answer([]);
+    if (pending[0]) settle(pending[0]);
     await loading;
     expect(store.localWork.map((entry) => entry.localId)).toEqual(['order-a']);
   });

@@ -123,17 +123,23 @@ export const useOrdersStore = defineStore('orders', () => {
     loading.value = true;
     error.value = '';
     const deps = listsDeps();
+    // The tablet's own work shows even when the server's list cannot come: offline it is all there is.
+    const local = readLocal().then((read) => {
+      if (read && mine === generation) {
+        localWork.value = localWorkEntries(read.drafts, read.items, deps.scope());
+      }
+    });
     try {
       const filters = orderFilters(form, paymentFilter.value, beforeId);
-      const [page, local] = await Promise.all([deps.api().then((api) => api.orders(filters)), readLocal()]);
+      const page = await (await deps.api()).orders(filters);
       if (mine !== generation) return;
       orders.value = mergeOrderPage(orders.value, readOrderListRecords(page), beforeId !== null);
       hasMore.value = hasMorePages(page);
       loadedFurther.value = further;
-      if (local) localWork.value = localWorkEntries(local.drafts, local.items, deps.scope());
     } catch (failure) {
       if (mine === generation) error.value = failureText(failure, ORDERS_TEXTS.loadFailed);
     } finally {
+      await local;
       if (mine === generation) loading.value = false;
     }
   }
