@@ -5,32 +5,23 @@ import { SCREEN_ROUTES, type RouteName } from './route-rules';
 
 type ScreenLoader = () => Promise<Component | { default: Component }>;
 
-const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue');
-
 /**
  * Each screen is fetched the first time it opens. The login screen alone comes with the start: every start
  * without a session, every lock and sign-out lands there, and a start that had to fetch it would wait for
- * the network once more before showing anything. Screens whose own code has not landed show their title on
- * a placeholder until it does.
+ * the network once more before showing anything.
  */
 const SCREEN_LOADERS: Record<Exclude<RouteName, 'login'>, ScreenLoader> = {
   home: () => import('../session/HomePage.vue'),
   pos: () => import('../pos/PosPage.vue'),
   tables: () => import('../tables/TablesPage.vue'),
-  pickups: placeholder,
-  orders: placeholder,
+  pickups: () => import('../lists/PickupsPage.vue'),
+  orders: () => import('../lists/OrdersPage.vue'),
   customers: () => import('../lists/CustomersPage.vue'),
   payment: () => import('../payments/PaymentPage.vue'),
   shift: () => import('../shift/ShiftPage.vue'),
   settings: () => import('../settings/SettingsPage.vue'),
   sync: () => import('../sync/SyncPage.vue'),
   health: () => import('../upkeep/HealthPage.vue'),
-};
-
-/** The Arabic title each placeholder shows; the screen translation gives the English one. */
-const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
-  pickups: 'الاستلام',
-  orders: 'طلباتي',
 };
 
 /** Fetches the sync screen ahead of need: it is the one a waiter opens from the banner when the network is gone. */
@@ -40,12 +31,10 @@ export function preloadSyncScreen(): Promise<unknown> {
 
 export function routeTable(): RouteRecordRaw[] {
   const screens = SCREEN_ROUTES.map((route): RouteRecordRaw => {
-    const title = PLACEHOLDER_TITLES[route.name];
     return {
       path: route.path,
       name: route.name,
       component: route.name === 'login' ? LoginPage : SCREEN_LOADERS[route.name],
-      ...(title ? { props: { title } } : {}),
     };
   });
   return [...screens, { path: '/:unknown(.*)*', redirect: '/' }];

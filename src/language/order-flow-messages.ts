@@ -11,8 +11,8 @@ export const orderFlowMessages = {
     en: 'The previous payment outcome is unknown. This replays its original key and details, not a new collection attempt. Do not switch methods or collect from the customer again.',
   },
   'reliability.leave': {
-    ar: 'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من الطلبات المحلية. هل تريد مغادرة الشاشة؟',
-    en: 'Your edits are saved on this tablet, not yet on the server. Resume them from local orders. Leave this screen?',
+    ar: 'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من «طلبات على الجهاز تحتاج متابعة» في شاشة الطلبات. هل تريد مغادرة الشاشة؟',
+    en: 'Your edits are saved on this tablet, not yet on the server. Resume them from “Local orders needing attention” on the Orders screen. Leave this screen?',
   },
   'reliability.review': { ar: 'مراجعة نسخة السيرفر', en: 'Review server copy' },
   'reliability.title': {

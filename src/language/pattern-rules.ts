@@ -21,6 +21,7 @@ export const PatternRules: readonly PatternRule[] = [
   },
   { arabic: 'تم إدخال {1} من 4', groups: ['digits'], english: '{1} of 4 digits entered' },
   { arabic: 'دفع مخصص {1}', groups: ['digits'], english: 'Custom Payment {1}' },
+  { arabic: 'تم تأكيد تقديم {1} أصناف', groups: ['digits'], english: '{1} Items Marked as Served' },
   {
     arabic: 'أدخل كلمة مرور مدير النظام لفك ربط {1} من هذا التابلت.',
     groups: ['text'],

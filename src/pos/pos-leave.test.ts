@@ -3,7 +3,7 @@ import { line } from '../testing/order-fixtures';
 import { isLeaveRefused, leaveQuestion, UNSTORED_LEAVE } from './pos-leave';
 
 const LEAVE_AR =
-  'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من الطلبات المحلية. هل تريد مغادرة الشاشة؟';
+  'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من «طلبات على الجهاز تحتاج متابعة» في شاشة الطلبات. هل تريد مغادرة الشاشة؟';
 
 describe('leaving the POS screen', () => {
   it.each([

@@ -575,6 +575,30 @@ describe('order writes', () => {
       { method: 'POST', path: '/api/waiter/v3/orders/12/bill', key: 'print-12-k' },
       { copies: 1 },
     ],
+    [
+      'a kitchen reprint',
+      (api) => api.reprintKot(12, 'typed again', 'reprint-kot-12-k', true),
+      { method: 'POST', path: '/api/waiter/v3/orders/12/reprint-kot', key: 'reprint-kot-12-k' },
+      { reason: 'paper jam', direct: true, idempotency_key: 'reprint-kot-12-k' },
+    ],
+    [
+      'a payment change',
+      (api) => api.changePayment(12, { method: 'knet', reason: 'second thought' }, 'change-payment-12-k'),
+      { method: 'POST', path: '/api/waiter/v3/orders/12/change-payment', key: 'change-payment-12-k' },
+      { method: 'cash', reason: 'Customer request' },
+    ],
+    [
+      'a collection request',
+      (api) => api.requestPayment(12, 'request-payment-12-k'),
+      { method: 'POST', path: '/api/waiter/v3/orders/12/request-payment', key: 'request-payment-12-k' },
+      {},
+    ],
+    [
+      'a served mark',
+      (api) => api.markOrderServed(12, [3, 4], 'served-12-3-4-k'),
+      { method: 'POST', path: '/api/waiter/v3/orders/12/served', key: 'served-12-3-4-k' },
+      { lineIds: [3] },
+    ],
   ])(
     '%s goes out with the body kept for its key, an approval token added anew',
     async (_name, call, write, sent) => {

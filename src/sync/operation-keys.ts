@@ -6,9 +6,19 @@ import { ForgottenAttemptError, mayBeForgotten, SERVER_KEY_MEMORY_MS } from './s
 /**
  * Operations the user may repeat by hand whose key is kept between tries: bill printing, the payment screen,
  * and the kitchen send and the update of one order revision, whose keys must outlive a reload while their
- * outcome is unknown.
+ * outcome is unknown; the orders screen's kitchen reprint, collection request and payment change of an
+ * order, and its served mark of an order's set of lines, so that a press after a lost answer neither
+ * prints a second ticket nor changes a payment twice.
  */
-export type KeptOperation = 'print' | 'payment' | 'order-kot' | 'order-update';
+export type KeptOperation =
+  | 'print'
+  | 'payment'
+  | 'order-kot'
+  | 'order-update'
+  | 'reprint-kot'
+  | 'request-payment'
+  | 'change-payment'
+  | 'served';
 
 /** How long a kept key serves the same operation: as long as the server remembers one. */
 export const OPERATION_KEY_LIFETIME_MS = SERVER_KEY_MEMORY_MS;

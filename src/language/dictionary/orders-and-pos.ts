@@ -54,8 +54,8 @@ export const ordersAndPosTexts: Readonly<Record<string, string>> = {
   'تغير المستخدم أو الفرع. اختر المنتج مرة أخرى.':
     'The employee or branch changed. Select the product again.',
   'تعذر فتح الطلب المحلي المحفوظ': 'Unable to open the saved local order',
-  'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من الطلبات المحلية. هل تريد مغادرة الشاشة؟':
-    'Your edits are saved on this tablet, not yet on the server. Resume them from local orders. Leave this screen?',
+  'تعديلاتك محفوظة على هذا التابلت ولم تُرسل للسيرفر بعد. يمكنك استكمالها من «طلبات على الجهاز تحتاج متابعة» في شاشة الطلبات. هل تريد مغادرة الشاشة؟':
+    'Your edits are saved on this tablet, not yet on the server. Resume them from “Local orders needing attention” on the Orders screen. Leave this screen?',
   'تعذر تحميل الإضافات': 'Unable to load modifiers',
   'هذا المنتج لا يحتوي على إضافات': 'This product has no modifiers',
   'تعذر تحميل إضافات الصنف': 'Unable to load item modifiers',

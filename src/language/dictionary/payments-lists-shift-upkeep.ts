@@ -130,6 +130,7 @@ export const paymentsListsShiftUpkeepTexts: Readonly<Record<string, string>> = {
   'تصحيح تسوية الكاشير': 'Correct cashier reconciliation',
   'خطأ في التقسيم السابق': 'Previous split error',
   'سبب آخر': 'Other reason',
+  'سبب التغيير': 'Reason for the change',
   'ملاحظة إضافية': 'Additional Note',
   'اختياري، أو مطلوب عند اختيار سبب آخر': 'Optional, or required when Other reason is selected',
   'تأكيد تغيير الدفع': 'Confirm Payment Change',

@@ -92,35 +92,40 @@ export function orderCalls<TTable>({ http, clock, guardedPayment, keepBody }: Wa
 
     /**
      * No line ids marks the whole order served. A replay after a lost answer passes the first
-     * attempt's key; only a first attempt without one gets a new, time-based key.
+     * attempt's key; only a first attempt without one gets a new, time-based key. Like the writes
+     * below, a kept key goes out with the first body sent under it: the server refuses another.
      */
     async markOrderServed(orderId: number, lineIds: number[] = [], key = ''): Promise<void> {
       const path = api(`/orders/${idSegment(orderId)}/served`);
       const idempotencyKey =
         key || `served-${orderId}-${lineIds.length > 0 ? lineIds.join('-') : 'all'}-${clock.now()}`;
-      await http.post(path, { lineIds }, { idempotencyKey });
+      await keepBody({ method: 'POST', path, key: idempotencyKey }, { lineIds }, (body) =>
+        http.post(path, body, { idempotencyKey }),
+      );
     },
 
     async reprintKot(orderId: number, reason: string, key: string, direct = false): Promise<PrintJobsResult> {
-      return printJobsCall(
-        `/orders/${idSegment(orderId)}/reprint-kot`,
-        { reason, direct, idempotency_key: key },
-        key,
+      const path = `/orders/${idSegment(orderId)}/reprint-kot`;
+      const body = { reason, direct, idempotency_key: key };
+      return keepBody({ method: 'POST', path: api(path), key: requireKey(key) }, body, (kept) =>
+        printJobsCall(path, kept, key),
       );
     },
 
     async requestPayment(orderId: number, key: string): Promise<void> {
-      await http.post(
-        api(`/orders/${idSegment(orderId)}/request-payment`),
-        {},
-        { idempotencyKey: requireKey(key) },
+      const path = api(`/orders/${idSegment(orderId)}/request-payment`);
+      const idempotencyKey = requireKey(key);
+      await keepBody({ method: 'POST', path, key: idempotencyKey }, {}, (body) =>
+        http.post(path, body, { idempotencyKey }),
       );
     },
 
     async changePayment(orderId: number, change: PaymentChange, key: string): Promise<void> {
-      await http.post(api(`/orders/${idSegment(orderId)}/change-payment`), change, {
-        idempotencyKey: requireKey(key),
-      });
+      const path = api(`/orders/${idSegment(orderId)}/change-payment`);
+      const idempotencyKey = requireKey(key);
+      await keepBody({ method: 'POST', path, key: idempotencyKey }, change, (body) =>
+        http.post(path, body, { idempotencyKey }),
+      );
     },
 
     /**
