@@ -4,7 +4,7 @@ import type { ShiftSession } from '../backoffice/types';
 import { useE2eEnvironment } from './support/environment';
 import { checkScreen } from './support/screen-checks';
 import { demoStaff, setLanguage, signedInTablet } from './support/session-helpers';
-import { controlStandIn } from './support/stand-in-control';
+import { closeShiftUnlessClosed, controlStandIn } from './support/stand-in-control';
 
 const environment = useE2eEnvironment();
 
@@ -25,13 +25,8 @@ async function shifts(): Promise<ShiftSession[]> {
     .shifts;
 }
 
-/** The branch's shift closed at the back office, whatever an earlier test left. */
-async function closeShiftAtBackOffice(): Promise<void> {
-  if ((await shifts()).some((shift) => shift.status !== 'closed')) await control('/shift/close');
-}
-
 async function openShiftAtBackOffice(openingCash: number): Promise<void> {
-  await closeShiftAtBackOffice();
+  await closeShiftUnlessClosed(environment().backoffice);
   await control('/shift/open', { openingCash });
 }
 
@@ -63,7 +58,7 @@ const infoLine = (page: Page) => page.getByTestId('shift-info');
 
 describe('the shift screen in the browser', () => {
   it('opens the shift, then settles and closes it with counts, a batch number and a picture', async () => {
-    await closeShiftAtBackOffice();
+    await closeShiftUnlessClosed(environment().backoffice);
     const page = await cashierOnShift();
     expect(await page.getByTestId('shift-status').textContent()).toContain('مغلقة');
     await checkScreenInBothLanguages(page, 'closed', page.locator('.shift'));
@@ -145,7 +140,7 @@ describe('the shift screen in the browser', () => {
   });
 
   it('blocks the screen after an opening whose answer was lost, until a refresh shows the shift open', async () => {
-    await closeShiftAtBackOffice();
+    await closeShiftUnlessClosed(environment().backoffice);
     const page = await cashierOnShift();
     await control('/faults', { pattern: '/shift/open', method: 'POST', kind: 'drop-after', times: 1 });
     await page.locator('input[name=openingBalance]').fill('15');
