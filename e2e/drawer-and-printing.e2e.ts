@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTER } from '../src/platform/double/double-config';
+import { DIAGNOSTICS_STORAGE_KEY } from '../src/upkeep/diagnostic-event';
 import { inAppStore } from './support/app-stores';
 import { artifactPath } from './support/browser';
 import { useE2eEnvironment } from './support/environment';
 import { heardByStandIn } from './support/pos-flow-helpers';
 import {
+  keptValue,
   localPrintJob,
   localRecords,
   openDrawerByHand,
@@ -31,6 +33,14 @@ async function managerAtTheCounter(): Promise<Tablet> {
   });
   await printOnCounterPrinter(tablet.page, DEMO_PRINTER);
   return tablet;
+}
+
+/** The events among these that tell of the shift screen refused for want of its right. */
+function deniedShiftEvents(events: unknown): unknown[] {
+  if (!Array.isArray(events)) return [];
+  return events.filter((event: { name?: unknown; code?: unknown } | null) => {
+    return event?.name === 'PermissionDenied' && event.code === 'can_shift';
+  });
 }
 
 function drawerEvents(reason: string) {
@@ -155,16 +165,17 @@ describe('diagnostics from start-up', () => {
       window.location.hash = '#/shift';
     });
     await expect.poll(async () => (await currentRoute(page)).query.denied).toBe('can_shift');
+    // The refusal is written to the device after the screen moved on; a reload before the write
+    // lands would lose it with the page, so the next start finds it kept first.
+    await expect
+      .poll(async () => deniedShiftEvents(await keptValue(page, DIAGNOSTICS_STORAGE_KEY)))
+      .toHaveLength(1);
 
     // Pending events go up once the first screen of a start stands.
     await page.reload();
     await waitForShell(page);
     await expect
-      .poll(() =>
-        backoffice.state.diagnostics
-          .map((upload) => upload.event as { name?: string; code?: string })
-          .filter((event) => event.name === 'PermissionDenied' && event.code === 'can_shift'),
-      )
+      .poll(() => deniedShiftEvents(backoffice.state.diagnostics.map((upload) => upload.event)))
       .toHaveLength(1);
     await context.close();
   });

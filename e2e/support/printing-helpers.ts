@@ -68,6 +68,27 @@ export function localRecords(page: Page, store: string): Promise<Record<string, 
   );
 }
 
+/** The value the app keeps under one key of its local database's `keyvalue` store, read inside the page. */
+export function keptValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open('plativo-3');
+        opening.onerror = () => reject(opening.error ?? new Error('The local database did not open.'));
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const reading = database.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(wanted);
+          reading.onerror = () => reject(reading.error ?? new Error(`${wanted} could not be read.`));
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result);
+          };
+        };
+      }),
+    key,
+  );
+}
+
 /**
  * A job of the tablet's print queue for the counter printer, as the queue keeps it: a paid receipt for
  * three karak teas unless `fields` say otherwise (its state, its attempts, another document).
