@@ -10,6 +10,7 @@ import {
   openingTable,
   openingType,
   openPos,
+  shownOrderTypes,
   type PosOpeningPorts,
 } from './pos-opening';
 import { readPosRoute } from './pos-route';
@@ -55,7 +56,28 @@ describe('the type the opened order takes', () => {
     ['the first allowed without a route type', 'delivery', null, ['dine_in', 'takeaway'], 'dine_in'],
     ['nothing when no type is allowed at all', 'delivery', null, [], null],
   ] as const)('%s', (_case, draftType, routeType, allowed, expected) => {
-    expect(openingType(draftType, routeType, allowed)).toBe(expected);
+    expect(openingType({ type: draftType }, routeType, allowed)).toBe(expected);
+  });
+
+  it.each([
+    ['a saved takeaway where takeaway is not offered keeps its type', 'takeaway', 58, null],
+    ['a draft never saved still takes the first offered type', 'takeaway', undefined, 'delivery'],
+  ] as const)('%s', (_case, type, serverId, expected) => {
+    expect(openingType({ type, serverId }, null, ['delivery', 'pickup'])).toBe(expected);
+  });
+});
+
+describe('the types the type strip shows', () => {
+  it.each([
+    ['the offered ones for a new draft', { type: 'takeaway' }, ['delivery', 'pickup']],
+    [
+      'a saved order’s own too, in the POS order, where it is not offered',
+      { type: 'takeaway', serverId: 58 },
+      ['takeaway', 'delivery', 'pickup'],
+    ],
+    ['a saved order’s offered type once', { type: 'pickup', serverId: 58 }, ['delivery', 'pickup']],
+  ] as const)('%s', (_case, order, expected) => {
+    expect(shownOrderTypes(['delivery', 'pickup'], order)).toEqual(expected);
   });
 });
 
@@ -75,7 +97,7 @@ describe('the table the opened order takes', () => {
   });
 });
 
-type Draft = Pick<OrderRecord, 'type' | 'customerSnapshot' | 'addressSnapshot'>;
+type Draft = Pick<OrderRecord, 'type' | 'serverId' | 'customerSnapshot' | 'addressSnapshot'>;
 
 interface Opening {
   ports: PosOpeningPorts;
@@ -182,6 +204,14 @@ describe('opening the screen', () => {
     run.draft = { type: 'delivery' };
     await openPos(run.ports, readPosRoute({ type: 'pickup' }));
     expect(run.draft.type).toBe('dine_in');
+  });
+
+  it('keeps the type of a saved order reopened to edit on a tablet that does not offer it', async () => {
+    const run = opening({}, ['delivery', 'pickup']);
+    run.draft = { type: 'takeaway', serverId: 58 };
+    await openPos(run.ports, readPosRoute({ order: '58' }));
+    expect(run.calls.filter((call) => call.startsWith('type'))).toEqual([]);
+    expect(run.draft.type).toBe('takeaway');
   });
 
   it('seats a dine-in order at the route’s table with the first 191 characters of the guest label', async () => {

@@ -26,15 +26,36 @@ export function allowedOrderTypes(
   );
 }
 
-/** The type to switch the opened order to, or null to keep its own. */
+/** The order as the opening reads its type: its own, and whether the server holds it already. */
+export type OpenedOrder = Pick<OrderRecord, 'type' | 'serverId'>;
+
+/** Whether the order is one the server holds already, so its type is known there and in the kitchen. */
+function isSavedOrder(order: OpenedOrder): boolean {
+  return order.serverId !== undefined && order.serverId > 0;
+}
+
+/**
+ * The type to switch the opened order to, or null to keep its own. A saved order reopened to edit
+ * keeps its type even where this tablet does not offer it: switching would quietly turn a takeaway
+ * into a delivery and drop the context its type carries.
+ */
 export function openingType(
-  draftType: OrderType,
+  order: OpenedOrder,
   routeType: OrderType | null,
   allowed: readonly OrderType[],
 ): OrderType | null {
-  if (routeType !== null && allowed.includes(routeType)) return routeType === draftType ? null : routeType;
-  if (allowed.includes(draftType)) return null;
+  if (routeType !== null && allowed.includes(routeType)) return routeType === order.type ? null : routeType;
+  if (allowed.includes(order.type) || isSavedOrder(order)) return null;
   return allowed[0] ?? null;
+}
+
+/**
+ * The types the type strip shows: those offered, and a saved order's own when the tablet does not offer
+ * it, so the waiter sees what the order is; changing into a type the tablet does not offer stays out.
+ */
+export function shownOrderTypes(allowed: readonly OrderType[], order: OpenedOrder): OrderType[] {
+  const shown = isSavedOrder(order) ? [...allowed, order.type] : allowed;
+  return ORDER_TYPES.filter((type) => shown.includes(type));
 }
 
 /** The table the tables screen sent, for a dine-in order; null when there is nothing to set. */
@@ -56,7 +77,7 @@ export interface PosOpeningPorts {
   hydrate(): Promise<void>;
   /** Whether the order store already holds the signed-in user's draft. */
   isHydrated(): boolean;
-  draft(): Pick<OrderRecord, 'type' | 'customerSnapshot' | 'addressSnapshot'>;
+  draft(): Pick<OrderRecord, 'type' | 'serverId' | 'customerSnapshot' | 'addressSnapshot'>;
   allowedTypes(): readonly OrderType[];
   setType(type: OrderType): boolean;
   setContext(changes: ContextChanges): boolean;
@@ -109,9 +130,9 @@ async function openOrder(ports: PosOpeningPorts, route: PosRouteParams): Promise
 }
 
 function followRoute(ports: PosOpeningPorts, route: PosRouteParams): void {
-  const { customerSnapshot, addressSnapshot, type } = ports.draft();
-  ports.showSelection(customerSnapshot ?? null, addressSnapshot ?? null);
-  const switchTo = openingType(type, route.type, ports.allowedTypes());
+  const draft = ports.draft();
+  ports.showSelection(draft.customerSnapshot ?? null, draft.addressSnapshot ?? null);
+  const switchTo = openingType(draft, route.type, ports.allowedTypes());
   if (switchTo !== null) ports.setType(switchTo);
   const table = openingTable(ports.draft().type, route);
   if (table !== null) ports.setContext(table);
