@@ -26,6 +26,8 @@ import { printedByTablet } from './support/tablet-double';
 const environment = useE2eEnvironment();
 
 const TITLES = { ar: 'الطلبات', en: 'Orders' } as const;
+/** The payment and its printing on a slow machine. */
+const SLOW = { timeout: 20_000, interval: 100 };
 /** More than a page: the screen shows 100 until the cashier asks for more. */
 const TAKEAWAY_ORDERS = 105;
 const CUSTOMER = { id: 2, name: 'نورة الرشيدي' };
@@ -146,9 +148,9 @@ describe('the orders screen in the browser', () => {
     await page.context().close();
   });
 
-  it('reopens an order in the POS and saves an edit', async () => {
-    // The counter's tablet offers takeaway, the type of the order.
-    const page = await cashierOnOrders(true);
+  it('reopens a takeaway order in the POS of a tablet that offers no takeaway, keeps its type and saves an edit', async () => {
+    // The demo tablet offers delivery and pickup only: the order stays the takeaway it was.
+    const page = await cashierOnOrders();
     const chosen = takeaways[TAKEAWAY_ORDERS - 1];
     if (!chosen) throw new Error('no orders made');
     await findOnScreen(page, chosen);
@@ -157,6 +159,9 @@ describe('the orders screen in the browser', () => {
       .poll(() => currentRoute(page))
       .toMatchObject({ path: '/pos', query: { order: String(chosen.id) } });
     await page.getByTestId('cart-bar').waitFor();
+    await page
+      .locator('[data-testid="order-types"] button[data-type="takeaway"][aria-pressed="true"]')
+      .waitFor();
     await tapCard(page, 102);
     await tapFinish(page, 'save');
     await expect
@@ -168,6 +173,7 @@ describe('the orders screen in the browser', () => {
         [101, 2],
         [102, 1],
       ]);
+    expect((await standInState()).orders.find((each) => each.id === chosen.id)?.type).toBe('takeaway');
     await page.context().close();
   });
 
@@ -196,8 +202,8 @@ describe('the orders screen in the browser', () => {
     await page.context().close();
   });
 
-  it('leads a due order to the payment screen with its total, and asks a cashier to collect another', async () => {
-    const page = await cashierOnOrders();
+  it('asks a cashier to collect one order, and pays another through the payment screen on a tablet that prints itself', async () => {
+    const page = await cashierOnOrders(true);
     const due = takeaways[TAKEAWAY_ORDERS - 2];
     const other = takeaways[TAKEAWAY_ORDERS - 3];
     if (!due || !other) throw new Error('no orders made');
@@ -208,10 +214,43 @@ describe('the orders screen in the browser', () => {
     expect((await standInState()).calls.some((call) => call.note.includes(other.invoiceNo))).toBe(true);
 
     await findOnScreen(page, due);
+    const printedBefore = (await printedByTablet(page)).length;
     await card(page, due.id).locator('[data-action="pay"]').click();
-    // The payment screen takes it from here.
-    await expect.poll(async () => (await currentRoute(page)).path).toBe(`/payment/${due.id}`);
-    expect((await currentRoute(page)).query).toEqual({ total: '2.5' });
+    // The order's total goes along, shown while the payment screen loads the order itself.
+    await expect
+      .poll(() => currentRoute(page))
+      .toEqual({ path: `/payment/${due.id}`, query: { total: '2.5' } });
+    await page.getByRole('heading', { level: 1, name: `تحصيل الطلب #${due.id}` }).waitFor();
+    await expect.poll(() => page.getByTestId('payment-confirm').isEnabled(), SLOW).toBe(true);
+    await page.getByTestId('payment-confirm').click();
+    await page.getByTestId('payment-result').waitFor(SLOW);
+
+    // Paid in full, the back office closes the order with every line paid.
+    const paid = (await standInState()).orders.find((each) => each.id === due.id);
+    expect({ status: paid?.status, linesPaid: paid?.lines.map((each) => each.paid) }).toEqual({
+      status: 'closed',
+      linesPaid: [true],
+    });
+    expect(
+      (await standInState()).payments
+        .filter((payment) => payment.orderId === due.id)
+        .map(({ method, amount }) => ({ method, amount })),
+    ).toEqual([{ method: 'cash', amount: 2.5 }]);
+    // The receipt the server made for the tablet's own printing, on the counter printer once.
+    await waitForPrints(page);
+    await expect
+      .poll(
+        async () => (await printedByTablet(page)).slice(printedBefore).map((raster) => raster.target),
+        SLOW,
+      )
+      .toEqual(['192.168.1.50:9100']);
+    await page.getByTestId('payment-row-print').filter({ hasText: 'طُلبت طباعتها' }).waitFor();
+
+    await page.getByTestId('payment-next').click();
+    await expect.poll(async () => (await currentRoute(page)).path).toBe('/orders');
+    await findOnScreen(page, due);
+    await card(page, due.id).getByTestId('order-payment').filter({ hasText: 'مدفوع' }).waitFor();
+    expect(await card(page, due.id).locator('[data-action="pay"]').count()).toBe(0);
     await page.context().close();
   });
 
