@@ -1,10 +1,8 @@
 // The pickups board against the stand-in, as the counter runs it: a new pickup order made from the board
 // in the POS is current, turns ready when the kitchen says so at the back office, and is handed off once
-// paid. The payment itself is the payment screen's; here the board hands the order to it, and the
-// stand-in takes the payment as that screen would.
+// the cashier has collected it on the payment screen the board opens.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cashPayment, pay, signIn, versionOf } from '../backoffice/test-support';
 import type { BackofficeState } from '../backoffice/types';
 import { useE2eEnvironment } from './support/environment';
 import { tapCard, tapFinish } from './support/pos-taps';
@@ -16,6 +14,8 @@ const environment = useE2eEnvironment();
 
 const TITLES = { ar: 'طلبات الاستلام', en: 'Pickup Orders' } as const;
 const CUSTOMER = { name: 'Sara Thomas', mobile: '96590003333' };
+/** The payment on a slow machine. */
+const SLOW = { timeout: 20_000, interval: 100 };
 
 async function standInState(): Promise<BackofficeState> {
   return (await controlStandIn(environment().backoffice, 'GET', '/state')) as BackofficeState;
@@ -110,13 +110,18 @@ describe('the pickups board in the browser', () => {
     await checkBothLanguages(page, 'pickups-ready');
 
     await pickupCard(page, made.id).locator('[data-action="collect"]').click();
-    await expect.poll(async () => (await currentRoute(page)).path).toBe(`/payment/${made.id}`);
-    expect((await currentRoute(page)).query).toEqual({ total: '1.25' });
-
-    // The payment screen collects the money; the stand-in takes the payment as it would.
-    const counter = await signIn(backoffice, 'cashier', 'pickups-counter');
-    const paid = await pay(counter, made.id, cashPayment(1.25, await versionOf(counter, made.id)));
-    expect(paid.status).toBe(200);
+    await expect
+      .poll(() => currentRoute(page))
+      .toEqual({ path: `/payment/${made.id}`, query: { total: '1.25' } });
+    await page.getByRole('heading', { level: 1, name: `تحصيل الطلب #${made.id}` }).waitFor();
+    await expect.poll(() => page.getByTestId('payment-confirm').isEnabled(), SLOW).toBe(true);
+    await page.getByTestId('payment-confirm').click();
+    await page.getByTestId('payment-result').waitFor(SLOW);
+    expect(
+      (await standInState()).payments
+        .filter((payment) => payment.orderId === made.id)
+        .map(({ method, amount }) => ({ method, amount })),
+    ).toEqual([{ method: 'cash', amount: 1.25 }]);
 
     await goTo(page, '/pickups');
     await page.getByTestId('pickups-board').or(page.getByTestId('pickups-empty')).waitFor();
