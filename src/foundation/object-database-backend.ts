@@ -25,7 +25,7 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
   function connection(): Promise<Connection> {
     if (!pending) {
       const opening = openDB<PlativoSchema>(name, DATABASE_VERSION, {
-        upgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+        upgrade: (db, oldVersion, _newVersion, tx) => upgradeSchema(db, oldVersion, tx),
         // The platform may drop the connection (storage pressure, the user clearing site data); the next
         // operation opens a new one instead of failing for the rest of the run.
         terminated: () => {
@@ -69,6 +69,9 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
     },
     list(store) {
       return read(store, (target) => target.getAll());
+    },
+    listByIndex(store, index, value) {
+      return read(store, (target) => target.index(index).getAll(value));
     },
     delete(store, key) {
       return write(store, (target) => target.delete(key));

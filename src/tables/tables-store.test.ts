@@ -42,6 +42,8 @@ let online: boolean;
 let fetches: number;
 let reply: () => Promise<readonly unknown[]>;
 let events: EventTarget;
+let syncIdle: Promise<void>;
+let fullReads: string[];
 let undo: () => void;
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -52,13 +54,23 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
+const announce = (name: string, detail: unknown) => events.dispatchEvent(new CustomEvent(name, { detail }));
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  database = createLocalDatabase({
+  const stored = createLocalDatabase({
     bridge: fakeBridge({ isNative: false }),
     preferences: memoryPreferences(),
   });
+  fullReads = [];
+  syncIdle = Promise.resolve();
+  database = {
+    ...stored,
+    list: (store) => {
+      fullReads.push(store);
+      return stored.list(store);
+    },
+  };
   online = true;
   fetches = 0;
   reply = () => Promise.resolve(serverFloor());
@@ -76,9 +88,11 @@ beforeEach(() => {
     scope: () => currentScope(),
     now: () => NOW,
     subscribe: (name, listener) => {
-      events.addEventListener(name, listener);
-      return () => events.removeEventListener(name, listener);
+      const hear = (event: Event) => listener(event instanceof CustomEvent ? event.detail : undefined);
+      events.addEventListener(name, hear);
+      return () => events.removeEventListener(name, hear);
     },
+    syncIdle: () => syncIdle,
     report: () => undefined,
   });
   setActivePinia(createPinia());
@@ -225,6 +239,54 @@ describe('the tables store', () => {
     events.dispatchEvent(new Event('plativo:order-synced'));
     await until(() => store.tables.length === 3);
     expect(fetches).toBe(2);
+  });
+
+  it('reads only the order an event names again, by its key', async () => {
+    await database.put('drafts', 'order-1', aliceDraft());
+    const store = useTablesStore();
+    await store.load();
+    expect(store.tables[1]?.localOrderId).toBe('order-1');
+    const readsAtLoad = fullReads.length;
+
+    await database.put('drafts', 'order-2', aliceDraft({ localId: 'order-2', tableId: 1 }));
+    await database.delete('drafts', 'order-1');
+    announce('plativo:table-local-change', { tableId: 1, localId: 'order-2' });
+    await until(() => store.tables[0]?.localOrderId === 'order-2');
+    // Order 1 was not named: its record is read again only when an event names it.
+    expect(store.tables[1]?.localOrderId).toBe('order-1');
+    announce('plativo:order-reloaded', { localId: 'order-1' });
+    await until(() => store.tables[1]?.localOrderId === undefined);
+    expect(fullReads).toHaveLength(readsAtLoad);
+  });
+
+  it('follows a flush once, when it is over, for every order it delivered', async () => {
+    await database.put('drafts', 'order-1', aliceDraft({ syncState: 'pending' }));
+    await database.put('drafts', 'order-2', aliceDraft({ localId: 'order-2', tableId: 1 }));
+    const store = useTablesStore();
+    await store.load();
+    expect(fetches).toBe(1);
+    const readsAtLoad = fullReads.length;
+    let endFlush = () => {};
+    syncIdle = new Promise((resolve) => {
+      endFlush = resolve;
+    });
+
+    await database.put('drafts', 'order-1', aliceDraft({ syncState: 'synced', serverId: 71 }));
+    await database.delete('drafts', 'order-2');
+    announce('plativo:order-synced', { localId: 'order-1', serverId: 71 });
+    announce('plativo:payment-synced', { orderId: 72, localOrderId: 'order-2', partial: false });
+    announce('plativo:order-synced', { localId: 'order-1', serverId: 71 });
+    await settle();
+    expect(fetches).toBe(1);
+    expect(store.tables.map((table) => table.localOrderId)).toEqual(['order-2', 'order-1']);
+
+    endFlush();
+    await until(() => fetches === 2);
+    // Delivered, the orders give their tables back to the server's word.
+    await until(() => store.tables.every((table) => table.localOrderId === undefined));
+    await settle();
+    expect(fetches).toBe(2);
+    expect(fullReads).toHaveLength(readsAtLoad);
   });
 
   it('ignores the events while signed out', async () => {
