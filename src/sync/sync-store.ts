@@ -816,11 +816,21 @@ export const useSyncStore = defineStore('sync', () => {
     arm();
   }
 
-  /** Signed in: the periodic replay runs, and what waited from before goes out now. */
+  /**
+   * Signed in: the periodic replay runs, and what waited from before goes out now. Offline the list is
+   * read all the same, so that the first pass after the outage works from it.
+   */
   function start(): void {
     stopped = false;
     arm();
-    flushQuietly(deps().isOnline());
+    if (deps().isOnline()) {
+      flushQuietly(true);
+      return;
+    }
+    load().catch((error: unknown) => {
+      // The first pass reads the list itself.
+      console.warn('The sync queue could not be read.', error);
+    });
   }
 
   /** The session ended: no more replays until the next `start`; the items stay on the device. */
