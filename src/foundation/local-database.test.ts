@@ -271,4 +271,35 @@ describe('index reads on the native backend', () => {
     expect(native.calls.filter((call) => call === 'list syncQueue')).toHaveLength(1);
     expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toHaveLength(2);
   });
+
+  it('file the writes made while an index is being built, whether its list saw them or not', async () => {
+    const native = fakeNativeDatabase();
+    const { db } = setUp('native', native);
+    await db.put('syncQueue', 'sync-1', { id: 'sync-1', aggregateId: 'order-1' });
+    const reading = db.listByIndex('syncQueue', 'by-aggregate', 'order-1');
+    const writes = Promise.all([
+      db.put('syncQueue', 'sync-2', { id: 'sync-2', aggregateId: 'order-1' }),
+      db.put('syncQueue', 'sync-1', { id: 'sync-1', aggregateId: 'order-2' }),
+    ]);
+    await Promise.all([reading, writes]);
+
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toEqual([
+      { id: 'sync-2', aggregateId: 'order-1' },
+    ]);
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-2')).toEqual([
+      { id: 'sync-1', aggregateId: 'order-2' },
+    ]);
+  });
+
+  it('build an index again after a list that failed', async () => {
+    const native = fakeNativeDatabase();
+    const { db } = setUp('native', native);
+    await db.put('syncQueue', 'sync-1', { id: 'sync-1', aggregateId: 'order-1' });
+    native.failing = true;
+    await expect(db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).rejects.toThrow(/not implemented/);
+    native.failing = false;
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toEqual([
+      { id: 'sync-1', aggregateId: 'order-1' },
+    ]);
+  });
 });

@@ -102,6 +102,7 @@ beforeEach(async () => {
       scope: () => currentScope(),
       now: () => bed().now,
       subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail), events),
+      isSyncing: () => useSyncStore().running,
       syncIdle: () => useSyncStore().whenIdle(),
       report: (what, error) => {
         throw new Error(`${what} ${String(error)}`);

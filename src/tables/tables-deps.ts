@@ -3,6 +3,7 @@ import { onAppEvent } from '../foundation/app-events';
 import type { AppWaiterApi } from '../app/services';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
+import { useSyncStore } from '../sync/sync-store';
 
 /** The app-wide events the tables store follows. */
 export type TablesEventName =
@@ -35,6 +36,8 @@ export interface TablesDeps {
   /** Milliseconds since the epoch. */
   now(): number;
   subscribe: TablesEventSubscription;
+  /** Whether the sync queue is flushing now. */
+  isSyncing(): boolean;
   /** Settles once the sync queue's running flush is over (at once when none runs). */
   syncIdle(): Promise<void>;
   /** Hears a failure that the floor outlives (a cache write, a local read); it never changes the outcome. */
@@ -53,7 +56,8 @@ export const defaultTablesDeps: TablesDeps = {
   scope: () => currentScope(),
   now: () => Date.now(),
   subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail)),
-  syncIdle: () => import('../sync/sync-store').then(({ useSyncStore }) => useSyncStore().whenIdle()),
+  isSyncing: () => useSyncStore().running,
+  syncIdle: () => useSyncStore().whenIdle(),
   report: (what, error) => console.warn(what, error),
 };
 

@@ -42,6 +42,7 @@ let online: boolean;
 let fetches: number;
 let reply: () => Promise<readonly unknown[]>;
 let events: EventTarget;
+let syncing: boolean;
 let syncIdle: Promise<void>;
 let fullReads: string[];
 let undo: () => void;
@@ -63,6 +64,7 @@ beforeEach(() => {
     preferences: memoryPreferences(),
   });
   fullReads = [];
+  syncing = false;
   syncIdle = Promise.resolve();
   database = {
     ...stored,
@@ -92,6 +94,7 @@ beforeEach(() => {
       events.addEventListener(name, hear);
       return () => events.removeEventListener(name, hear);
     },
+    isSyncing: () => syncing,
     syncIdle: () => syncIdle,
     report: () => undefined,
   });
@@ -287,6 +290,22 @@ describe('the tables store', () => {
     await settle();
     expect(fetches).toBe(2);
     expect(fullReads).toHaveLength(readsAtLoad);
+  });
+
+  it('fetches the floor while the queue flushes without reading the local records whole', async () => {
+    const store = useTablesStore();
+    await store.load();
+    const readsAtLoad = fullReads.length;
+
+    syncing = true;
+    await store.refresh(true);
+    expect(fetches).toBe(2);
+    expect(fullReads).toHaveLength(readsAtLoad);
+
+    syncing = false;
+    await store.refresh(true);
+    expect(fetches).toBe(3);
+    expect(fullReads.slice(readsAtLoad).sort()).toEqual(['drafts', 'syncQueue']);
   });
 
   it('ignores the events while signed out', async () => {

@@ -278,7 +278,12 @@ export const useTablesStore = defineStore('tables', () => {
     return fetchLatest(true);
   }
 
-  /** `rereadLocal`: the local records are read again after the fetch, as every caller but the flush's wants. */
+  /**
+   * `rereadLocal`: the local records are read again after the fetch, as every caller but the flush's
+   * follow-up wants. Not while the queue flushes: the server announces each order the replay delivers,
+   * and a whole read of the drafts and the queue for each would make a long replay slower with every
+   * order; the follow-up reads again what the flush delivered, once it is over.
+   */
   async function fetchLatest(rereadLocal: boolean): Promise<void> {
     guardScope();
     await prepare();
@@ -288,7 +293,7 @@ export const useTablesStore = defineStore('tables', () => {
     }
     if (fetching) return fetching;
     const started = era;
-    const run = fetchServerCopy(stateScope ?? '', started, rereadLocal);
+    const run = fetchServerCopy(stateScope ?? '', started, rereadLocal && !deps().isSyncing());
     fetching = run;
     try {
       await run;
