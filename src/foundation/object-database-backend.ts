@@ -45,10 +45,13 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
   async function read<T>(store: StoreName, ask: (target: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const tx = unwrap(await connection()).transaction(store, 'readonly');
     const request = ask(tx.objectStore(store));
-    // Taken once the transaction has ended rather than at the request's success: reads that follow one
-    // another then never keep many transactions open at once, which slows every later one down.
-    await completed(tx);
-    return request.result;
+    // Taken at the request's success: a read holds nothing that its transaction's end would make
+    // surer, and waiting for that end costs each read about as much again.
+    return new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? tx.error);
+      tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was abandoned.', 'AbortError'));
+    });
   }
 
   async function write(store: StoreName, change: (target: IDBObjectStore) => void): Promise<void> {
