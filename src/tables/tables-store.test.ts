@@ -292,17 +292,25 @@ describe('the tables store', () => {
     expect(fullReads).toHaveLength(readsAtLoad);
   });
 
-  it('fetches the floor while the queue flushes without reading the local records whole', async () => {
+  it('fetches the floor once after the flush for every refresh asked while the queue flushes', async () => {
     const store = useTablesStore();
     await store.load();
     const readsAtLoad = fullReads.length;
+    let endFlush = () => {};
+    syncIdle = new Promise((resolve) => {
+      endFlush = resolve;
+    });
 
     syncing = true;
-    await store.refresh(true);
+    await Promise.all([store.refresh(true), store.refresh(true), store.refresh()]);
+    expect(fetches).toBe(1);
+    syncing = false;
+    endFlush();
+    await until(() => fetches === 2);
+    await settle();
     expect(fetches).toBe(2);
     expect(fullReads).toHaveLength(readsAtLoad);
 
-    syncing = false;
     await store.refresh(true);
     expect(fetches).toBe(3);
     expect(fullReads.slice(readsAtLoad).sort()).toEqual(['drafts', 'syncQueue']);

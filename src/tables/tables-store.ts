@@ -126,9 +126,9 @@ export const useTablesStore = defineStore('tables', () => {
    * Delivered work changes the floor on the server as well: once the queue's flush is over, the orders
    * it named are read again and the floor fetched, once for the whole flush rather than for each item.
    */
-  function followSynced(localId: string | null): void {
+  function followSynced(localId: string | null | undefined): void {
     if (localId === null) deliveredOrders = null;
-    else deliveredOrders?.add(localId);
+    else if (localId !== undefined) deliveredOrders?.add(localId);
     if (followingFlush) return;
     followingFlush = true;
     const started = era;
@@ -274,15 +274,20 @@ export const useTablesStore = defineStore('tables', () => {
    * Fetches the server's copy now; a call while a fetch runs shares it, forced or not (the running fetch
    * is as fresh as a new one). Never fails: the outcome shows in `stale` and `error`.
    */
-  function refresh(_force = false): Promise<void> {
+  async function refresh(_force = false): Promise<void> {
+    guardScope();
+    // The server announces every order a replay delivers, and the alerts ask for the floor each time:
+    // while the queue flushes, those asks become the one fetch after it, which follows the flush anyway.
+    if (ready.value && deps().isSyncing()) {
+      followSynced(undefined);
+      return;
+    }
     return fetchLatest(true);
   }
 
   /**
    * `rereadLocal`: the local records are read again after the fetch, as every caller but the flush's
-   * follow-up wants. Not while the queue flushes: the server announces each order the replay delivers,
-   * and a whole read of the drafts and the queue for each would make a long replay slower with every
-   * order; the follow-up reads again what the flush delivered, once it is over.
+   * follow-up wants (that one has just read again what the flush delivered).
    */
   async function fetchLatest(rereadLocal: boolean): Promise<void> {
     guardScope();
@@ -293,7 +298,7 @@ export const useTablesStore = defineStore('tables', () => {
     }
     if (fetching) return fetching;
     const started = era;
-    const run = fetchServerCopy(stateScope ?? '', started, rereadLocal && !deps().isSyncing());
+    const run = fetchServerCopy(stateScope ?? '', started, rereadLocal);
     fetching = run;
     try {
       await run;
