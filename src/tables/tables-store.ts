@@ -34,7 +34,7 @@ function cacheKeyIn(scope: string): string {
 }
 
 /** The order an event names (its local id), or null when it names none. */
-function changedOrders(name: TablesEventName, detail: unknown): string | null {
+function orderNamedBy(name: TablesEventName, detail: unknown): string | null {
   const fields = asRecord(detail);
   const localId = toText(name === 'plativo:payment-synced' ? fields?.localOrderId : fields?.localId);
   return localId ? localId : null;
@@ -106,13 +106,13 @@ export const useTablesStore = defineStore('tables', () => {
     for (const name of LOCAL_EVENTS) {
       deps().subscribe(name, (detail) => {
         if (!ready.value) return;
-        const localId = changedOrders(name, detail);
+        const localId = orderNamedBy(name, detail);
         void reloadQuietly(localId === null ? null : [localId]);
       });
     }
     for (const name of SYNCED_EVENTS) {
       deps().subscribe(name, (detail) => {
-        if (ready.value) followSynced(changedOrders(name, detail));
+        if (ready.value) followSynced(orderNamedBy(name, detail));
       });
     }
   }
