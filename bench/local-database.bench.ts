@@ -54,7 +54,7 @@ function throughLocalDatabase(db: LocalDatabase): DraftStore {
 
 async function throughIdb(name: string): Promise<DraftStore> {
   const db = await openDB<PlativoSchema>(name, DATABASE_VERSION, {
-    upgrade: (up, old) => upgradeSchema(up, old),
+    upgrade: (up, old, _new, tx) => upgradeSchema(up, old, tx),
   });
   return {
     put: async (record) => {

@@ -5,6 +5,7 @@ import { BACKEND_PREFERENCE_KEY, handOver, parseBackendRecord, type BackendRecor
 import { fakeBridge, fakeNativeDatabase, type FakeNativeDatabase } from '../testing/fake-native-bridge';
 import { createLocalDatabase } from './local-database';
 import {
+  INDEX_PATHS,
   STORE_NAMES,
   type BackendKind,
   type EnumerableBackend,
@@ -42,6 +43,13 @@ function memoryBackend(contents: Contents, plan: CrashPlan): EnumerableBackend &
     async list(store) {
       plan.call(false);
       return [...storeOf(store).values()];
+    },
+    async listByIndex(store, index, value) {
+      plan.call(false);
+      const field = (INDEX_PATHS[store] as Record<string, string>)[index] ?? '';
+      return [...storeOf(store).values()].filter(
+        (record) => (record as Record<string, unknown> | null)?.[field] === value,
+      );
     },
     async delete(store, key) {
       plan.call(true);

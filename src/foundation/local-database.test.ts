@@ -61,6 +61,42 @@ describe.each(['native', 'indexeddb'] as const)('local database on the %s backen
     expect(await db.get('keyvalue', 'active-pos-draft-id')).toBe('order-2');
   });
 
+  it('reads records by index, following every put, delete and clear', async () => {
+    const { db } = setUp(kind);
+    const item = (id: string, aggregateId: string, status = 'pending') => ({ id, aggregateId, status });
+    await db.put('syncQueue', 'sync-b', item('sync-b', 'order-1'));
+    await db.put('syncQueue', 'sync-a', item('sync-a', 'order-1', 'failed'));
+    await db.put('syncQueue', 'sync-c', item('sync-c', 'order-2'));
+    const ofOrder = (aggregateId: string) => db.listByIndex('syncQueue', 'by-aggregate', aggregateId);
+
+    expect(await ofOrder('order-1')).toEqual([
+      item('sync-a', 'order-1', 'failed'),
+      item('sync-b', 'order-1'),
+    ]);
+    expect(await db.listByIndex('syncQueue', 'by-status', 'failed')).toEqual([
+      item('sync-a', 'order-1', 'failed'),
+    ]);
+
+    // Moved to another order, deleted, written anew: each read follows the writes before it.
+    await db.put('syncQueue', 'sync-b', item('sync-b', 'order-2'));
+    await db.delete('syncQueue', 'sync-a');
+    await db.put('syncQueue', 'sync-d', item('sync-d', 'order-1'));
+    expect(await ofOrder('order-1')).toEqual([item('sync-d', 'order-1')]);
+    expect(await ofOrder('order-2')).toEqual([item('sync-b', 'order-2'), item('sync-c', 'order-2')]);
+    expect(await db.listByIndex('syncQueue', 'by-status', 'failed')).toEqual([]);
+
+    // A number is filed apart from the same digits as text; a record without the field is not filed.
+    await db.put('drafts', 'order-1', { ...draft(), serverId: 41 });
+    await db.put('drafts', 'order-2', { ...draft({ localId: 'order-2' }), serverId: '41' });
+    await db.put('drafts', 'order-3', draft({ localId: 'order-3' }));
+    expect(await db.listByIndex('drafts', 'by-server-id', 41)).toEqual([{ ...draft(), serverId: 41 }]);
+
+    await db.clear('syncQueue');
+    expect(await ofOrder('order-2')).toEqual([]);
+    await db.put('syncQueue', 'sync-e', item('sync-e', 'order-2'));
+    expect(await ofOrder('order-2')).toEqual([item('sync-e', 'order-2')]);
+  });
+
   it('keeps the six stores apart', async () => {
     const { db } = setUp(kind);
     for (const store of STORE_NAMES) {
@@ -214,5 +250,56 @@ describe('backend choice', () => {
     await db.put('drafts', 'order-1', draft());
     expect(await db.get('drafts', 'order-1')).toEqual(draft());
     expect(native.calls).toEqual([]);
+  });
+});
+
+describe('index reads on the native backend', () => {
+  it('build each index from one list of its store, records written before the start included', async () => {
+    const native = fakeNativeDatabase();
+    native.stores.set(
+      'syncQueue',
+      new Map([['sync-1', JSON.stringify({ id: 'sync-1', aggregateId: 'order-1', status: 'pending' })]]),
+    );
+    const { db } = setUp('native', native);
+
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toEqual([
+      { id: 'sync-1', aggregateId: 'order-1', status: 'pending' },
+    ]);
+    await db.put('syncQueue', 'sync-2', { id: 'sync-2', aggregateId: 'order-1', status: 'pending' });
+    for (let read = 0; read < 3; read += 1) await db.listByIndex('syncQueue', 'by-aggregate', 'order-1');
+
+    expect(native.calls.filter((call) => call === 'list syncQueue')).toHaveLength(1);
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toHaveLength(2);
+  });
+
+  it('file the writes made while an index is being built, whether its list saw them or not', async () => {
+    const native = fakeNativeDatabase();
+    const { db } = setUp('native', native);
+    await db.put('syncQueue', 'sync-1', { id: 'sync-1', aggregateId: 'order-1' });
+    const reading = db.listByIndex('syncQueue', 'by-aggregate', 'order-1');
+    const writes = Promise.all([
+      db.put('syncQueue', 'sync-2', { id: 'sync-2', aggregateId: 'order-1' }),
+      db.put('syncQueue', 'sync-1', { id: 'sync-1', aggregateId: 'order-2' }),
+    ]);
+    await Promise.all([reading, writes]);
+
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toEqual([
+      { id: 'sync-2', aggregateId: 'order-1' },
+    ]);
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-2')).toEqual([
+      { id: 'sync-1', aggregateId: 'order-2' },
+    ]);
+  });
+
+  it('build an index again after a list that failed', async () => {
+    const native = fakeNativeDatabase();
+    const { db } = setUp('native', native);
+    await db.put('syncQueue', 'sync-1', { id: 'sync-1', aggregateId: 'order-1' });
+    native.failing = true;
+    await expect(db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).rejects.toThrow(/not implemented/);
+    native.failing = false;
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toEqual([
+      { id: 'sync-1', aggregateId: 'order-1' },
+    ]);
   });
 });

@@ -5,9 +5,17 @@ import { DATABASE_NAME } from './database-schema';
 import { localWriteError } from './local-write-error';
 import { nativeDatabaseBackend } from './native-database-backend';
 import { objectDatabaseBackend } from './object-database-backend';
-import type { BackendKind, StorableRecord, StorageBackend, StoreName } from './storage-backend';
+import type {
+  BackendKind,
+  IndexedStore,
+  IndexName,
+  IndexValue,
+  StorableRecord,
+  StorageBackend,
+  StoreName,
+} from './storage-backend';
 
-export type { StoreName, StorableRecord } from './storage-backend';
+export type { IndexedStore, IndexName, IndexValue, StoreName, StorableRecord } from './storage-backend';
 
 /** A cache record as `cachePeek` gives it: the value and when it was written. */
 export interface CacheEntry<T> {
@@ -29,6 +37,15 @@ export interface LocalDatabase {
   put(store: StoreName, key: string, record: StorableRecord): Promise<void>;
   /** Every record of the store, in the backend's order; callers sort. */
   list<T = unknown>(store: StoreName): Promise<T[]>;
+  /**
+   * The records whose indexed field holds exactly that value, in the order of their keys: what a
+   * hot path reads instead of the whole store.
+   */
+  listByIndex<T = unknown, S extends IndexedStore = IndexedStore>(
+    store: S,
+    index: IndexName<S>,
+    value: IndexValue,
+  ): Promise<T[]>;
   /** Deleting a missing key is no error. */
   delete(store: StoreName, key: string): Promise<void>;
   clear(store: StoreName): Promise<void>;
@@ -150,6 +167,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     async list<T>(store: StoreName) {
       return (await (await backend()).list(store)) as T[];
     },
+    async listByIndex<T, S extends IndexedStore>(store: S, index: IndexName<S>, value: IndexValue) {
+      return (await (await backend()).listByIndex(store, index, value)) as T[];
+    },
     async delete(store, key) {
       await (await backend()).delete(store, key);
     },
@@ -174,6 +194,7 @@ export const localDatabase: LocalDatabase = {
   get: (store, key) => active.get(store, key),
   put: (store, key, record) => active.put(store, key, record),
   list: (store) => active.list(store),
+  listByIndex: (store, index, value) => active.listByIndex(store, index, value),
   delete: (store, key) => active.delete(store, key),
   clear: (store) => active.clear(store),
   cacheGet: (key, maxAgeMs) => active.cacheGet(key, maxAgeMs),

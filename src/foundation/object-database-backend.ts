@@ -25,7 +25,7 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
   function connection(): Promise<Connection> {
     if (!pending) {
       const opening = openDB<PlativoSchema>(name, DATABASE_VERSION, {
-        upgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+        upgrade: (db, oldVersion, _newVersion, tx) => upgradeSchema(db, oldVersion, tx),
         // The platform may drop the connection (storage pressure, the user clearing site data); the next
         // operation opens a new one instead of failing for the rest of the run.
         terminated: () => {
@@ -45,10 +45,13 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
   async function read<T>(store: StoreName, ask: (target: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const tx = unwrap(await connection()).transaction(store, 'readonly');
     const request = ask(tx.objectStore(store));
-    // Taken once the transaction has ended rather than at the request's success: reads that follow one
-    // another then never keep many transactions open at once, which slows every later one down.
-    await completed(tx);
-    return request.result;
+    // Taken at the request's success: a read holds nothing that its transaction's end would make
+    // surer, and waiting for that end costs each read about as much again.
+    return new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? tx.error);
+      tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was abandoned.', 'AbortError'));
+    });
   }
 
   async function write(store: StoreName, change: (target: IDBObjectStore) => void): Promise<void> {
@@ -69,6 +72,9 @@ export function objectDatabaseBackend(name: string): EnumerableBackend {
     },
     list(store) {
       return read(store, (target) => target.getAll());
+    },
+    listByIndex(store, index, value) {
+      return read(store, (target) => target.index(index).getAll(value));
     },
     delete(store, key) {
       return write(store, (target) => target.delete(key));

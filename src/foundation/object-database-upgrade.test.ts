@@ -28,6 +28,40 @@ async function createVersionOneDatabase(): Promise<void> {
   db.close();
 }
 
+/** A database as version 2 left it, with an order's draft and queue items of two orders and two users. */
+async function createVersionTwoDatabase(): Promise<void> {
+  const db = await openDB('plativo-3', 2, {
+    upgrade(v2) {
+      v2.createObjectStore('keyvalue');
+      v2.createObjectStore('drafts', { keyPath: 'localId' }).createIndex('by-updated', 'updatedAt');
+      const queue = v2.createObjectStore('syncQueue', { keyPath: 'id' });
+      queue.createIndex('by-status', 'status');
+      queue.createIndex('by-next-attempt', 'nextAttemptAt');
+      v2.createObjectStore('cache', { keyPath: 'key' });
+      v2.createObjectStore('receipts', { keyPath: 'key' });
+      const jobs = v2.createObjectStore('printJobs', { keyPath: 'id' });
+      jobs.createIndex('by-status', 'status');
+      jobs.createIndex('by-next-attempt', 'nextAttemptAt');
+    },
+  });
+  for (const record of V2_DRAFTS) await db.put('drafts', record);
+  for (const record of V2_QUEUE) await db.put('syncQueue', record);
+  await db.put('printJobs', { id: 'job-1', status: 'pending', nextAttemptAt: 0 });
+  db.close();
+}
+
+const V2_DRAFTS = [
+  { localId: 'order-1', scope: 'b1:l1:u1', serverId: 41, updatedAt: 5 },
+  { localId: 'order-2', scope: 'b1:l1:u1', updatedAt: 6 },
+  { localId: 'order-3', scope: 'b1:l1:u2', serverId: 41, updatedAt: 7 },
+];
+const V2_QUEUE = [
+  { id: 'sync-1', scope: 'b1:l1:u1', aggregateId: 'order-1', status: 'pending', nextAttemptAt: 0 },
+  { id: 'sync-2', scope: 'b1:l1:u1', aggregateId: 'order-2', status: 'failed', nextAttemptAt: 9 },
+  { id: 'sync-3', scope: 'b1:l1:u1', aggregateId: 'order-1', status: 'review', nextAttemptAt: 0 },
+  { id: 'sync-4', scope: 'b1:l1:u2', aggregateId: 'order-3', status: 'pending', nextAttemptAt: 0 },
+];
+
 const browserDatabase = () =>
   createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() });
 
@@ -47,10 +81,24 @@ describe('object database schema', () => {
     expect(await db.list('printJobs')).toEqual([{ id: 'anonymous:kot:9', status: 'pending' }]);
   });
 
-  it.each([['a fresh install'], ['a version-1 database']])(
-    'gives %s the full version-2 schema',
+  it('indexes the records of a version-2 database by order and server id, and keeps every one', async () => {
+    await createVersionTwoDatabase();
+    const db = browserDatabase();
+
+    expect(await db.list('drafts')).toEqual(V2_DRAFTS);
+    expect(await db.list('syncQueue')).toEqual(V2_QUEUE);
+    expect(await db.list('printJobs')).toEqual([{ id: 'job-1', status: 'pending', nextAttemptAt: 0 }]);
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-1')).toEqual([V2_QUEUE[0], V2_QUEUE[2]]);
+    expect(await db.listByIndex('syncQueue', 'by-aggregate', 'order-9')).toEqual([]);
+    expect(await db.listByIndex('drafts', 'by-server-id', 41)).toEqual([V2_DRAFTS[0], V2_DRAFTS[2]]);
+    expect(await db.listByIndex('syncQueue', 'by-status', 'failed')).toEqual([V2_QUEUE[1]]);
+  });
+
+  it.each([['a fresh install'], ['a version-1 database'], ['a version-2 database']])(
+    'gives %s the full version-3 schema',
     async (start) => {
       if (start === 'a version-1 database') await createVersionOneDatabase();
+      if (start === 'a version-2 database') await createVersionTwoDatabase();
       await browserDatabase().list('drafts');
 
       const db = await openDB('plativo-3');
@@ -63,10 +111,17 @@ describe('object database schema', () => {
           [...store.indexNames].map((index) => [index, store.index(index).keyPath]),
         ];
       });
-      expect(db.version).toBe(2);
+      expect(db.version).toBe(3);
       expect(schema).toEqual([
         ['cache', 'key', []],
-        ['drafts', 'localId', [['by-updated', 'updatedAt']]],
+        [
+          'drafts',
+          'localId',
+          [
+            ['by-server-id', 'serverId'],
+            ['by-updated', 'updatedAt'],
+          ],
+        ],
         ['keyvalue', null, []],
         [
           'printJobs',
@@ -81,6 +136,7 @@ describe('object database schema', () => {
           'syncQueue',
           'id',
           [
+            ['by-aggregate', 'aggregateId'],
             ['by-next-attempt', 'nextAttemptAt'],
             ['by-status', 'status'],
           ],

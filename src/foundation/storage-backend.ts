@@ -12,6 +12,20 @@ export const KEY_PATHS = {
   printJobs: 'id',
 } as const satisfies Record<Exclude<StoreName, 'keyvalue'>, string>;
 
+/** The indexes of the stores that have them, each with the record field it follows. */
+export const INDEX_PATHS = {
+  drafts: { 'by-updated': 'updatedAt', 'by-server-id': 'serverId' },
+  syncQueue: { 'by-status': 'status', 'by-next-attempt': 'nextAttemptAt', 'by-aggregate': 'aggregateId' },
+  printJobs: { 'by-status': 'status', 'by-next-attempt': 'nextAttemptAt' },
+} as const satisfies Partial<Record<keyof typeof KEY_PATHS, Record<string, string>>>;
+
+export type IndexedStore = keyof typeof INDEX_PATHS;
+
+export type IndexName<S extends IndexedStore> = keyof (typeof INDEX_PATHS)[S] & string;
+
+/** What an index is read by: a record is found under the text or number its field holds. */
+export type IndexValue = string | number;
+
 /** A JSON-shaped record as callers hand it over: a plain copy, never undefined. */
 export type StorableRecord = object | string | number | boolean | null;
 
@@ -23,6 +37,8 @@ export interface StorageBackend {
   get(store: StoreName, key: string): Promise<unknown>;
   put(store: StoreName, key: string, record: StorableRecord): Promise<void>;
   list(store: StoreName): Promise<unknown[]>;
+  /** The records whose indexed field holds that value, in the order of their keys. */
+  listByIndex(store: IndexedStore, index: string, value: IndexValue): Promise<unknown[]>;
   delete(store: StoreName, key: string): Promise<void>;
   clear(store: StoreName): Promise<void>;
 }

@@ -64,13 +64,17 @@ export async function newestScopedDraft(db: LocalDatabase, scope: string): Promi
   return newest;
 }
 
-/** The scope's drafts of that server order (each opening of it makes one). */
+/** The scope's drafts of that server order (each opening of it makes one), read by the server id. */
 export async function draftsOfServerOrder(
-  db: LocalDatabase,
+  db: Pick<LocalDatabase, 'listByIndex'>,
   scope: string,
   serverId: number,
 ): Promise<OrderRecord[]> {
-  return (await scopedDrafts(db, scope)).filter((record) => record.serverId === serverId);
+  const records = await db.listByIndex('drafts', 'by-server-id', serverId);
+  return records.filter(
+    (record): record is OrderRecord =>
+      isDraftRecord(record) && record.scope === scope && record.serverId === serverId,
+  );
 }
 
 /** Writes the draft record; the caller hands in a plain copy nothing else holds. */

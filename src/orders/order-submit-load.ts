@@ -3,8 +3,7 @@
 import type { LocalDatabase } from '../foundation/local-database';
 import { ApiError } from '../server/api-error';
 import { REQUEST_MESSAGES } from '../server/request-messages';
-import { readQueue } from '../sync/queue-records';
-import { isItemOfOrder } from '../sync/sync-item';
+import { hasQueueItems, queuedWorkOf } from '../sync/queue-records';
 import { draftsOfServerOrder } from './drafts';
 import type { ServerOrder } from './order-model';
 import { readServerOrder } from './order-review-server-copy';
@@ -19,14 +18,11 @@ import { openedServerOrder } from './order-submit-opened';
  * save on its way, queued work under a draft's local id, or a payment queued under "server-order-{id}".
  */
 async function hasUnsettledWork(db: LocalDatabase, scope: string, serverId: number): Promise<boolean> {
+  if ((await queuedWorkOf(db, scope, { serverId })).length > 0) return true;
   const drafts = await draftsOfServerOrder(db, scope, serverId);
-  const queue = await readQueue(db, scope);
-  return (
-    queue.some((item) => isItemOfOrder(item, { serverId })) ||
-    drafts.some(
-      (draft) => draft.submissionPending === true || queue.some((item) => item.aggregateId === draft.localId),
-    )
-  );
+  if (drafts.some((draft) => draft.submissionPending === true)) return true;
+  const queued = await Promise.all(drafts.map((draft) => hasQueueItems(db, scope, draft.localId)));
+  return queued.includes(true);
 }
 
 /** A detail answer that names no order the tablet can read is no answer: the order is not opened. */

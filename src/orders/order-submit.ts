@@ -23,7 +23,7 @@ import {
 } from './order-submit-errors';
 import { saveOrder, savedUnder, type OrderSave, type SaveNotMade } from './operations/save-order';
 import { enqueueOrderSave, isLocalFirstAllowed } from '../sync/order-saves';
-import { queuedWorkOf, readQueue } from '../sync/queue-records';
+import { queuedWorkOf, stoppedItems } from '../sync/queue-records';
 import { readScopedDraft, writeDraft } from './drafts';
 import { LinesChangedError, reconcileLines } from './reconcile-lines';
 
@@ -271,7 +271,7 @@ export function createOrderSubmission(cart: OrderCart, deps: () => OrderSubmitDe
         offlineOrders: sync.offlineOrders,
         hasApprovalToken: token !== '',
         order,
-        queue: await readQueue(cart.database, order.scope),
+        queue: await stoppedItems(cart.database, order.scope),
       });
       if (allowed) {
         try {

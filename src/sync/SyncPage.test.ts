@@ -87,7 +87,10 @@ describe('the sync screen', () => {
     await vi.waitFor(() =>
       expect(page.find('[data-testid="others-waiting"]').text()).toBe(othersWaitingText(2)),
     );
-    expect(page.findAll('[data-item]').map((card) => card.attributes('data-item'))).toEqual(['sync-own']);
+    // The screen's own list is read beside the count; it shows once read.
+    await vi.waitFor(() =>
+      expect(page.findAll('[data-item]').map((card) => card.attributes('data-item'))).toEqual(['sync-own']),
+    );
   });
 
   it.each([

@@ -60,7 +60,7 @@ export interface LocalFirstCheck {
   offlineOrders: boolean;
   hasApprovalToken: boolean;
   order: Pick<OrderRecord, 'recoveryFromId' | 'needsLineRefresh'>;
-  /** The scope's queue items. */
+  /** The scope's queue items, or at least those that failed or stopped for review. */
   queue: readonly Pick<SyncItem, 'status'>[];
 }
 

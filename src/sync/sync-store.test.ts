@@ -1,6 +1,7 @@
 // The queue's own rules: statuses and back-off, order of replay, the flush guard, the timer, scopes and
 // the enqueue operations. Replays go to the stand-in back office, whose fault switches play the outages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { localDatabase } from '../foundation/local-database';
 import {
@@ -156,17 +157,15 @@ it('turns every request made during a flush into exactly one more flush', async 
   const { id } = await tablet.api.createOrder(draft());
   await addFault(backoffice, { pattern: `/orders/${id}/kot`, kind: 'delay', ms: 80, times: 1 });
   await stored({ items: [kitchenSend(1, {}, id)] });
-  let passes = 0;
-  bed().use({
-    database: {
-      ...localDatabase,
-      list: (store) => {
-        if (store === 'syncQueue') passes += 1;
-        return localDatabase.list(store);
-      },
-    },
-  });
   const sync = useSyncStore();
+  let passes = 0;
+  const stopCounting = watch(
+    () => sync.running,
+    (running) => {
+      if (running) passes += 1;
+    },
+    { flush: 'sync' },
+  );
 
   const first = sync.flush(true);
   expect(sync.running).toBe(true);
@@ -174,6 +173,7 @@ it('turns every request made during a flush into exactly one more flush', async 
   await Promise.all([sync.flush(true), sync.flush(true), sync.flush(false), sync.flush(true)]);
   await first;
 
+  stopCounting();
   expect(passes).toBe(2);
   expect(sync.running).toBe(false);
   expect(sync.operations).toEqual([]);
@@ -210,7 +210,7 @@ describe('periodic run', () => {
     expect(bed().timers.armedMs()).toBe(60_000);
     await vi.waitFor(() => expect(sync.running).toBe(false));
 
-    await stored({ items: [kitchenSend(1)] });
+    await sync.enqueueKot('order-1', 1);
     bed().timers.fire();
     expect(sync.running).toBe(true);
     await vi.waitFor(() => expect(sync.running).toBe(false));

@@ -13,7 +13,13 @@ import {
   type ClosingOutcome,
   type ClosingUser,
 } from './queue-archive';
-import { deleteQueueRecord, putQueueRecord, queuedWorkOf, readQueue } from './queue-records';
+import {
+  deleteQueueRecord,
+  putQueueRecord,
+  queuedWorkOf,
+  readQueue,
+  watchQueueWrites,
+} from './queue-records';
 import { SessionChangedError, type ReplayContext, type ReplayResult } from './replay-context';
 import { replayItem } from './replay-item';
 import { reviewNoticeOf, type ReviewNotice } from './review-notice';
@@ -24,6 +30,7 @@ import {
   firstAttemptOf,
   isItemOfOrder,
   newSyncItem,
+  readSyncItem,
   serverIdOf,
   serverOrderAggregate,
   type OrderIdentity,
@@ -164,11 +171,48 @@ export const useSyncStore = defineStore('sync', () => {
     return { scope: deps().currentScope(), generation: resets };
   }
 
+  // The session whose items the list holds in full, kept so by every write since: a pass then works
+  // from the list instead of reading the whole store again. Null until the first load of a session.
+  let listedSession: { scope: string; generation: number } | null = null;
+  // Items other writers stored while a load was reading: applied over what that load read.
+  const heardDuringLoads = new Set<SyncItem[]>();
+  let stopWatching: () => void = () => undefined;
+
+  function isListWhole(): boolean {
+    return listedSession !== null && sameSession(listedSession);
+  }
+
+  /** An item that an order save or a drawer report stored straight into the queue's store. */
+  function heardWrite(record: unknown): void {
+    const item = readSyncItem(record);
+    if (item === null) return;
+    for (const heard of heardDuringLoads) heard.push(item);
+    putInList(item);
+  }
+
   /** Reads the current user's items, oldest first, into `operations`; a read that a lock overtook is dropped. */
   async function load(): Promise<void> {
     const session = sessionNow();
-    const items = await readAll();
-    if (sameSession(session)) setList(items);
+    stopWatching();
+    stopWatching = watchQueueWrites(deps().database, heardWrite);
+    const heard: SyncItem[] = [];
+    heardDuringLoads.add(heard);
+    let items: SyncItem[];
+    try {
+      items = await readAll();
+    } finally {
+      heardDuringLoads.delete(heard);
+    }
+    if (!sameSession(session)) return;
+    setList(items);
+    for (const item of heard) putInList(item);
+    listedSession = session;
+  }
+
+  /** The current user's items: the list when it is whole, else read into it first. */
+  async function wholeList(): Promise<readonly SyncItem[]> {
+    if (!isListWhole()) await load();
+    return operations.value;
   }
 
   function putInList(item: SyncItem): void {
@@ -420,7 +464,7 @@ export const useSyncStore = defineStore('sync', () => {
 
   async function pass(): Promise<void> {
     const session = sessionNow();
-    await load();
+    await wholeList();
     if (!sameSession(session)) return;
     await resumeInterruptedItems();
     if (isRateLimited()) return;
@@ -446,16 +490,37 @@ export const useSyncStore = defineStore('sync', () => {
       return;
     }
     if (!online) return;
-    running.value = true;
     try {
-      await pass();
+      running.value = true;
+      try {
+        await pass();
+      } finally {
+        running.value = false;
+      }
+      if (rerun) {
+        rerun = false;
+        await flush(true);
+      }
     } finally {
-      running.value = false;
+      if (!running.value) wakeIdleWaiters();
     }
-    if (rerun) {
-      rerun = false;
-      await flush(true);
-    }
+  }
+
+  let idleWaiters: Array<() => void> = [];
+
+  function wakeIdleWaiters(): void {
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  /**
+   * Settles once no flush runs any more, the one a request during it asked for included: whoever
+   * follows what the replay delivered reacts once after it instead of once for every item.
+   */
+  function whenIdle(): Promise<void> {
+    if (!running.value) return Promise.resolve();
+    return new Promise((resolve) => idleWaiters.push(resolve));
   }
 
   /**
@@ -552,8 +617,7 @@ export const useSyncStore = defineStore('sync', () => {
   async function enqueuePayment(payment: QueuedPayment): Promise<SyncItem> {
     if (!deps().settings().sync.offlinePayments) throw new Error(OFFLINE_PAYMENTS_OFF);
     const serverId = await paymentOrderId(payment);
-    // Read afresh: order saves and drawer reports are written to the queue's store, not to this list.
-    const queued = await readAll();
+    const queued = await wholeList();
     const duplicate = queued.some(
       (item) =>
         item.kind === 'payment.create' &&
@@ -752,11 +816,21 @@ export const useSyncStore = defineStore('sync', () => {
     arm();
   }
 
-  /** Signed in: the periodic replay runs, and what waited from before goes out now. */
+  /**
+   * Signed in: the periodic replay runs, and what waited from before goes out now. Offline the list is
+   * read all the same, so that the first pass after the outage works from it.
+   */
   function start(): void {
     stopped = false;
     arm();
-    flushQuietly(deps().isOnline());
+    if (deps().isOnline()) {
+      flushQuietly(true);
+      return;
+    }
+    load().catch((error: unknown) => {
+      // The first pass reads the list itself.
+      console.warn('The sync queue could not be read.', error);
+    });
   }
 
   /** The session ended: no more replays until the next `start`; the items stay on the device. */
@@ -771,6 +845,7 @@ export const useSyncStore = defineStore('sync', () => {
     resets += 1;
     rateLimit = { until: 0, waitMs: 0 };
     reviewNotices.value = [];
+    listedSession = null;
     setList([]);
   }
 
@@ -792,6 +867,7 @@ export const useSyncStore = defineStore('sync', () => {
     settleByHand,
     paymentOrderIdOf,
     dismissReviewNotice,
+    whenIdle,
     start,
     stop,
     $reset,

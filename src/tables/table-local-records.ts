@@ -5,6 +5,8 @@ import { asRecord, recordOrEmpty, toId, toNumber, toText, type WireRecord } from
 
 /** A sync queue item as the overlay reads it. */
 export interface OverlayQueueItem {
+  /** The record's key, which keeps the list in the order of a whole read. */
+  id?: string;
   kind: string;
   /** "pending", "running", "failed" or "review". */
   status: string;
@@ -33,13 +35,16 @@ export function readQueueItem(value: unknown): OverlayQueueItem | null {
   const record = asRecord(value);
   const kind = toText(record?.kind);
   if (!record || !kind) return null;
-  return {
+  const item: OverlayQueueItem = {
     kind,
     status: toText(record.status) ?? 'pending',
     aggregateId: toText(record.aggregateId) ?? '',
     createdAt: toNumber(record.createdAt) ?? 0,
     payload: recordOrEmpty(record.payload),
   };
+  const id = toText(record.id);
+  if (id !== null) item.id = id;
+  return item;
 }
 
 export function readOverlayOrder(value: unknown, fallbackLocalId = ''): OverlayOrder | null {

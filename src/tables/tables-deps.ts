@@ -3,8 +3,9 @@ import { onAppEvent } from '../foundation/app-events';
 import type { AppWaiterApi } from '../app/services';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
+import { useSyncStore } from '../sync/sync-store';
 
-/** The app-wide events the tables store follows; only that they happened counts, not their details. */
+/** The app-wide events the tables store follows. */
 export type TablesEventName =
   | 'plativo:table-local-change'
   | 'plativo:order-reloaded'
@@ -12,8 +13,14 @@ export type TablesEventName =
   | 'plativo:payment-synced'
   | 'plativo:table-synced';
 
-/** Hears one of those events; returns the unsubscribe. */
-export type TablesEventSubscription = (name: TablesEventName, listener: () => void) => () => void;
+/**
+ * Hears one of those events with its detail, which the store reads for the order it names (and goes
+ * without when it names none); returns the unsubscribe.
+ */
+export type TablesEventSubscription = (
+  name: TablesEventName,
+  listener: (detail?: unknown) => void,
+) => () => void;
 
 /**
  * What the tables store needs from outside, behind small ports: by default the app's waiter API, local
@@ -22,13 +29,17 @@ export type TablesEventSubscription = (name: TablesEventName, listener: () => vo
 export interface TablesDeps {
   /** The server's table list; each entry is normalised by the store. */
   api: { tables(): Promise<readonly unknown[]> };
-  database: Pick<LocalDatabase, 'list' | 'cachePeek' | 'cachePut'>;
+  database: Pick<LocalDatabase, 'get' | 'list' | 'listByIndex' | 'cachePeek' | 'cachePut'>;
   isOnline(): boolean;
   /** The record scope of the signed-in user, or "anonymous". */
   scope(): string;
   /** Milliseconds since the epoch. */
   now(): number;
   subscribe: TablesEventSubscription;
+  /** Whether the sync queue is flushing now. */
+  isSyncing(): boolean;
+  /** Settles once the sync queue's running flush is over (at once when none runs). */
+  syncIdle(): Promise<void>;
   /** Hears a failure that the floor outlives (a cache write, a local read); it never changes the outcome. */
   report(what: string, error: unknown): void;
 }
@@ -44,7 +55,9 @@ export const defaultTablesDeps: TablesDeps = {
   isOnline: () => useConnectivityStore().online,
   scope: () => currentScope(),
   now: () => Date.now(),
-  subscribe: (name, listener) => onAppEvent(name, () => listener()),
+  subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail)),
+  isSyncing: () => useSyncStore().running,
+  syncIdle: () => useSyncStore().whenIdle(),
   report: (what, error) => console.warn(what, error),
 };
 

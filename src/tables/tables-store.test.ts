@@ -42,6 +42,9 @@ let online: boolean;
 let fetches: number;
 let reply: () => Promise<readonly unknown[]>;
 let events: EventTarget;
+let syncing: boolean;
+let syncIdle: Promise<void>;
+let fullReads: string[];
 let undo: () => void;
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -52,13 +55,24 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
+const announce = (name: string, detail: unknown) => events.dispatchEvent(new CustomEvent(name, { detail }));
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  database = createLocalDatabase({
+  const stored = createLocalDatabase({
     bridge: fakeBridge({ isNative: false }),
     preferences: memoryPreferences(),
   });
+  fullReads = [];
+  syncing = false;
+  syncIdle = Promise.resolve();
+  database = {
+    ...stored,
+    list: (store) => {
+      fullReads.push(store);
+      return stored.list(store);
+    },
+  };
   online = true;
   fetches = 0;
   reply = () => Promise.resolve(serverFloor());
@@ -76,9 +90,12 @@ beforeEach(() => {
     scope: () => currentScope(),
     now: () => NOW,
     subscribe: (name, listener) => {
-      events.addEventListener(name, listener);
-      return () => events.removeEventListener(name, listener);
+      const hear = (event: Event) => listener(event instanceof CustomEvent ? event.detail : undefined);
+      events.addEventListener(name, hear);
+      return () => events.removeEventListener(name, hear);
     },
+    isSyncing: () => syncing,
+    syncIdle: () => syncIdle,
     report: () => undefined,
   });
   setActivePinia(createPinia());
@@ -225,6 +242,78 @@ describe('the tables store', () => {
     events.dispatchEvent(new Event('plativo:order-synced'));
     await until(() => store.tables.length === 3);
     expect(fetches).toBe(2);
+  });
+
+  it('reads only the order an event names again, by its key', async () => {
+    await database.put('drafts', 'order-1', aliceDraft());
+    const store = useTablesStore();
+    await store.load();
+    expect(store.tables[1]?.localOrderId).toBe('order-1');
+    const readsAtLoad = fullReads.length;
+
+    await database.put('drafts', 'order-2', aliceDraft({ localId: 'order-2', tableId: 1 }));
+    await database.delete('drafts', 'order-1');
+    announce('plativo:table-local-change', { tableId: 1, localId: 'order-2' });
+    await until(() => store.tables[0]?.localOrderId === 'order-2');
+    // Order 1 was not named: its record is read again only when an event names it.
+    expect(store.tables[1]?.localOrderId).toBe('order-1');
+    announce('plativo:order-reloaded', { localId: 'order-1' });
+    await until(() => store.tables[1]?.localOrderId === undefined);
+    expect(fullReads).toHaveLength(readsAtLoad);
+  });
+
+  it('follows a flush once, when it is over, for every order it delivered', async () => {
+    await database.put('drafts', 'order-1', aliceDraft({ syncState: 'pending' }));
+    await database.put('drafts', 'order-2', aliceDraft({ localId: 'order-2', tableId: 1 }));
+    const store = useTablesStore();
+    await store.load();
+    expect(fetches).toBe(1);
+    const readsAtLoad = fullReads.length;
+    let endFlush = () => {};
+    syncIdle = new Promise((resolve) => {
+      endFlush = resolve;
+    });
+
+    await database.put('drafts', 'order-1', aliceDraft({ syncState: 'synced', serverId: 71 }));
+    await database.delete('drafts', 'order-2');
+    announce('plativo:order-synced', { localId: 'order-1', serverId: 71 });
+    announce('plativo:payment-synced', { orderId: 72, localOrderId: 'order-2', partial: false });
+    announce('plativo:order-synced', { localId: 'order-1', serverId: 71 });
+    await settle();
+    expect(fetches).toBe(1);
+    expect(store.tables.map((table) => table.localOrderId)).toEqual(['order-2', 'order-1']);
+
+    endFlush();
+    await until(() => fetches === 2);
+    // Delivered, the orders give their tables back to the server's word.
+    await until(() => store.tables.every((table) => table.localOrderId === undefined));
+    await settle();
+    expect(fetches).toBe(2);
+    expect(fullReads).toHaveLength(readsAtLoad);
+  });
+
+  it('fetches the floor once after the flush for every refresh asked while the queue flushes', async () => {
+    const store = useTablesStore();
+    await store.load();
+    const readsAtLoad = fullReads.length;
+    let endFlush = () => {};
+    syncIdle = new Promise((resolve) => {
+      endFlush = resolve;
+    });
+
+    syncing = true;
+    await Promise.all([store.refresh(true), store.refresh(true), store.refresh()]);
+    expect(fetches).toBe(1);
+    syncing = false;
+    endFlush();
+    await until(() => fetches === 2);
+    await settle();
+    expect(fetches).toBe(2);
+    expect(fullReads).toHaveLength(readsAtLoad);
+
+    await store.refresh(true);
+    expect(fetches).toBe(3);
+    expect(fullReads.slice(readsAtLoad).sort()).toEqual(['drafts', 'syncQueue']);
   });
 
   it('ignores the events while signed out', async () => {

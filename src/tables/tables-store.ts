@@ -3,8 +3,8 @@ import { computed, ref, shallowRef } from 'vue';
 import type { CacheEntry } from '../foundation/local-database';
 import { plainCopy } from '../foundation/plain-copy';
 import { listDraftRecords } from '../orders/drafts';
-import { asRecord, toNumber } from '../server/normalize/values';
-import { listQueueRecords } from '../sync/queue-records';
+import { asRecord, toNumber, toText } from '../server/normalize/values';
+import { listAggregateRecords, listQueueRecords } from '../sync/queue-records';
 import { compareTables } from './compare-tables';
 import { normalizeTable, normalizeTableList } from './normalize-table';
 import {
@@ -31,6 +31,22 @@ const SYNCED_EVENTS = [
 
 function cacheKeyIn(scope: string): string {
   return `${scope}:${CACHE_KEY}`;
+}
+
+/** The order an event names (its local id), or null when it names none. */
+function orderNamedBy(name: TablesEventName, detail: unknown): string | null {
+  const fields = asRecord(detail);
+  const localId = toText(name === 'plativo:payment-synced' ? fields?.localOrderId : fields?.localId);
+  return localId ? localId : null;
+}
+
+/** The lists keep the order of a whole read, which is the order of the records' keys. */
+function byKey<T>(keyOf: (entry: T) => string): (a: T, b: T) => number {
+  return (a, b) => {
+    const left = keyOf(a);
+    const right = keyOf(b);
+    return left < right ? -1 : left > right ? 1 : 0;
+  };
 }
 
 function messageOf(failure: unknown): string {
@@ -88,18 +104,47 @@ export const useTablesStore = defineStore('tables', () => {
     // Once per app run, like the store itself. Before the floor is prepared for a scope (signed out,
     // or another user not yet loaded) there is nothing to follow.
     for (const name of LOCAL_EVENTS) {
-      deps().subscribe(name, () => {
-        if (ready.value) void reloadLocalQuietly();
+      deps().subscribe(name, (detail) => {
+        if (!ready.value) return;
+        const localId = orderNamedBy(name, detail);
+        void reloadQuietly(localId === null ? null : [localId]);
       });
     }
     for (const name of SYNCED_EVENTS) {
-      deps().subscribe(name, () => {
-        if (!ready.value) return;
-        void reloadLocalQuietly().then(() => {
-          if (deps().isOnline()) return refresh(true);
-        });
+      deps().subscribe(name, (detail) => {
+        if (ready.value) followSynced(orderNamedBy(name, detail));
       });
     }
+  }
+
+  // What the queue delivered during its running flush: the orders named, or null once something
+  // without an order (a table change) asks for everything to be read again.
+  let deliveredOrders: Set<string> | null = new Set();
+  let followingFlush = false;
+
+  /**
+   * Delivered work changes the floor on the server as well: once the queue's flush is over, the orders
+   * it named are read again and the floor fetched, once for the whole flush rather than for each item.
+   */
+  function followSynced(localId: string | null | undefined): void {
+    if (localId === null) deliveredOrders = null;
+    else if (localId !== undefined) deliveredOrders?.add(localId);
+    if (followingFlush) return;
+    followingFlush = true;
+    const started = era;
+    void (async () => {
+      try {
+        await deps().syncIdle();
+      } finally {
+        followingFlush = false;
+      }
+      const delivered = deliveredOrders;
+      deliveredOrders = new Set();
+      if (era !== started || !ready.value) return;
+      await reloadQuietly(delivered === null ? null : [...delivered]);
+      // The lists were just read again: the fetch need not read them once more.
+      if (deps().isOnline()) await fetchLatest(false);
+    })().catch((failure: unknown) => deps().report('The floor could not follow the sync queue.', failure));
   }
 
   /** Re-reads this scope's drafts and sync queue items. */
@@ -117,12 +162,48 @@ export const useTablesStore = defineStore('tables', () => {
     queueItems.value = scopedQueueItems(itemRecords, scope);
   }
 
-  async function reloadLocalQuietly(): Promise<void> {
+  /**
+   * Re-reads the drafts and queue items of these orders only, by key, and puts them in place of what
+   * the lists held for them: what a save or a delivery changes costs the same however long the queue.
+   */
+  async function reloadOrders(localIds: readonly string[]): Promise<void> {
+    guardScope();
+    const scope = stateScope ?? '';
+    const started = era;
+    const { database } = deps();
+    const read = await Promise.all(
+      localIds.map((localId) =>
+        Promise.all([database.get('drafts', localId), listAggregateRecords(database, localId)]),
+      ),
+    );
+    if (era !== started) return;
+    const changed = new Set(localIds);
+    const draftRecords = read.map(([draft]) => draft).filter((draft) => draft !== undefined);
+    drafts.value = [
+      ...drafts.value.filter((order) => !changed.has(order.localId)),
+      ...scopedDrafts(draftRecords, scope),
+    ].sort(byKey((order) => order.localId));
+    queueItems.value = [
+      ...queueItems.value.filter((item) => !changed.has(item.aggregateId)),
+      ...scopedQueueItems(
+        read.flatMap(([, items]) => items),
+        scope,
+      ),
+    ].sort(byKey((item) => item.id ?? ''));
+  }
+
+  /** The orders named, or all of this scope's local records when null. */
+  async function reloadQuietly(localIds: readonly string[] | null): Promise<void> {
     try {
-      await reloadLocal();
+      if (localIds === null) await reloadLocal();
+      else if (localIds.length > 0) await reloadOrders(localIds);
     } catch (failure) {
       deps().report('The local table changes could not be read.', failure);
     }
+  }
+
+  function reloadLocalQuietly(): Promise<void> {
+    return reloadQuietly(null);
   }
 
   async function readCachedCopy(scope: string, started: number): Promise<void> {
@@ -162,7 +243,7 @@ export const useTablesStore = defineStore('tables', () => {
     return run;
   }
 
-  async function fetchServerCopy(scope: string, started: number): Promise<void> {
+  async function fetchServerCopy(scope: string, started: number, rereadLocal: boolean): Promise<void> {
     loading.value = tables.value.length === 0;
     error.value = '';
     try {
@@ -178,7 +259,7 @@ export const useTablesStore = defineStore('tables', () => {
       } catch (failure) {
         deps().report('The floor could not be saved for offline use.', failure);
       }
-      if (era === started) await reloadLocalQuietly();
+      if (era === started && rereadLocal) await reloadLocalQuietly();
     } catch (failure) {
       if (era !== started) return;
       stale.value = tables.value.length > 0;
@@ -195,6 +276,21 @@ export const useTablesStore = defineStore('tables', () => {
    */
   async function refresh(_force = false): Promise<void> {
     guardScope();
+    // The server announces every order a replay delivers, and the alerts ask for the floor each time:
+    // while the queue flushes, those asks become the one fetch after it, which follows the flush anyway.
+    if (ready.value && deps().isSyncing()) {
+      followSynced(undefined);
+      return;
+    }
+    return fetchLatest(true);
+  }
+
+  /**
+   * `rereadLocal`: the local records are read again after the fetch, as every caller but the flush's
+   * follow-up wants (that one has just read again what the flush delivered).
+   */
+  async function fetchLatest(rereadLocal: boolean): Promise<void> {
+    guardScope();
     await prepare();
     if (!deps().isOnline()) {
       stale.value = tables.value.length > 0;
@@ -202,7 +298,7 @@ export const useTablesStore = defineStore('tables', () => {
     }
     if (fetching) return fetching;
     const started = era;
-    const run = fetchServerCopy(stateScope ?? '', started);
+    const run = fetchServerCopy(stateScope ?? '', started, rereadLocal);
     fetching = run;
     try {
       await run;

@@ -54,6 +54,7 @@ export function instrumentedDatabase(inner: LocalDatabase): InstrumentedDatabase
     failWith: null,
     get: (store, key) => track(() => inner.get(store, key)),
     list: (store) => track(() => inner.list(store)),
+    listByIndex: (store, index, value) => track(() => inner.listByIndex(store, index, value)),
     put: (store: StoreName, key: string, record: StorableRecord) =>
       write({ action: 'put', store, key }, () => inner.put(store, key, record)),
     delete: (store: StoreName, key: string) =>

@@ -92,7 +92,7 @@ async function throughIndexedDb(): Promise<DraftStore> {
 
 async function throughIdb(): Promise<DraftStore> {
   const db = await openDB<PlativoSchema>('bench-idb', DATABASE_VERSION, {
-    upgrade: (up, old) => upgradeSchema(up, old),
+    upgrade: (up, old, _new, tx) => upgradeSchema(up, old, tx),
   });
   return {
     put: async (record) => {
