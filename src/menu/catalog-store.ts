@@ -260,11 +260,23 @@ export const useCatalogStore = defineStore('catalog', () => {
     }
   }
 
-  /** Keeps the menu's text for offline use, once the screen has drawn what it waited for. */
-  async function keepMenu(scope: string, text: string, inScope: () => boolean): Promise<void> {
-    if (text === storedText) return;
+  /**
+   * Keeps the menu's text for offline use, once the screen has drawn what it waited for; the text of a
+   * menu shown before its text was needed is made then, too.
+   */
+  async function keepMenu(
+    scope: string,
+    answer: WireRecord,
+    known: string | null,
+    inScope: () => boolean,
+  ): Promise<void> {
+    const shown = menuProducts.value;
+    if (known !== null && known === storedText) return;
     await deps().pacing.afterPaint();
     if (!inScope()) return;
+    const text = known ?? JSON.stringify(answer);
+    if (menuProducts.value === shown && shownText === null) shownText = text;
+    if (text === storedText) return;
     try {
       await deps().database.cachePut(keyIn(scope, MENU_KEY), text);
       if (inScope()) storedText = text;
@@ -286,21 +298,29 @@ export const useCatalogStore = defineStore('catalog', () => {
     loading.value = true;
     error.value = '';
     try {
-      if (shownText === null) {
-        const stored = await readStoredMenu(scope);
-        if (!inScope()) return;
-        if (stored) {
-          storedText = stored.text;
-          await applyMenu(stored.lists, stored.text, ticket, inScope);
-          if (!inScope()) return;
-        }
-      }
-      await readLists(scope);
+      // The request goes out at once; the stored menu and the user's lists are read meanwhile.
+      const asked = deps()
+        .api.menu()
+        .then(
+          (value): { value: unknown } => ({ value }),
+          (failure: unknown): { failure: unknown } => ({ failure }),
+        );
+      const [stored] = await Promise.all([
+        shownText === null ? readStoredMenu(scope) : null,
+        readLists(scope),
+      ]);
       if (!inScope()) return;
+      if (stored && shownText === null) {
+        storedText = stored.text;
+        await applyMenu(stored.lists, stored.text, ticket, inScope);
+        if (!inScope()) return;
+      }
+      const reply = await asked;
       let answer: WireRecord | null;
       let lists: MenuLists | null;
       try {
-        answer = asRecord(await deps().api.menu());
+        if ('failure' in reply) throw reply.failure;
+        answer = asRecord(reply.value);
         lists = readMenuLists(answer);
         if (!answer || !lists) throw new Error(MENU_UNAVAILABLE);
       } catch (failure) {
@@ -312,14 +332,15 @@ export const useCatalogStore = defineStore('catalog', () => {
         if (!showing) throw failure;
         return;
       }
-      // The answer was read in the task that received it; its text is made in a task of its own.
+      // The answer was read in the task that received it; what follows runs in tasks of its own.
       await deps().pacing.yield();
       if (!inScope() || ticket < appliedTicket) return;
-      const text = JSON.stringify(answer);
-      if (text !== shownText && !(await applyMenu(lists, text, ticket, inScope))) return;
+      // With no menu on screen the answer is shown first and its text made after the first frame.
+      const text = shownText === null ? null : JSON.stringify(answer);
+      if ((text === null || text !== shownText) && !(await applyMenu(lists, text, ticket, inScope))) return;
       stale.value = false;
       error.value = '';
-      await keepMenu(scope, text, inScope);
+      await keepMenu(scope, answer, text, inScope);
     } finally {
       if (ticket === loadTicket) loading.value = false;
     }
