@@ -82,7 +82,8 @@ export const useCatalogStore = defineStore('catalog', () => {
   // The products as the menu gave them: the search index follows these, not favourite or picture
   // changes, which keep every product in its place.
   const menuProducts = shallowRef<CatalogProduct[]>([]);
-  let positions = new Map<number, number>();
+  // Where each product sits in the lists; made at its first use, not while the first cards wait.
+  let positions: Map<number, number> | null = null;
   let stateScope: string | null = null;
   let loadTicket = 0;
   let appliedTicket = 0;
@@ -93,6 +94,11 @@ export const useCatalogStore = defineStore('catalog', () => {
   let storedText: string | null = null;
   let indexBuild: SearchIndexBuild | null = null;
   const choiceRequests = new Map<string, Promise<ChoiceGroup[]>>();
+
+  function positionOf(productId: number): number | undefined {
+    positions ??= new Map(menuProducts.value.map((product, index) => [product.id, index]));
+    return positions.get(productId);
+  }
 
   /** The search index of the menu shown in the language, completed now when idle time has not yet. */
   function searchIndex(language: Language): CatalogSearchIndex {
@@ -155,7 +161,7 @@ export const useCatalogStore = defineStore('catalog', () => {
     categories.value = [];
     products.value = [];
     menuProducts.value = [];
-    positions = new Map();
+    positions = null;
     shownText = null;
     storedText = null;
     indexBuild = null;
@@ -175,7 +181,7 @@ export const useCatalogStore = defineStore('catalog', () => {
       if (menuProducts.value !== menu || found.size === 0) return;
       const next = products.value.slice();
       for (const [id, address] of found) {
-        const position = positions.get(id);
+        const position = positionOf(id);
         const product = position === undefined ? undefined : next[position];
         if (position !== undefined && product) next[position] = { ...product, image: address };
       }
@@ -196,7 +202,7 @@ export const useCatalogStore = defineStore('catalog', () => {
    * neither holds up the screen that waits for the menu.
    */
   function showMenu(menu: PreparedMenu, text: string | null): void {
-    positions = new Map(menu.products.map((product, index) => [product.id, index]));
+    positions = null;
     categories.value = menu.categories;
     menuProducts.value = menu.products;
     products.value = menu.products;
@@ -347,7 +353,7 @@ export const useCatalogStore = defineStore('catalog', () => {
   }
 
   function setChoices(productId: number, groups: ChoiceGroup[]): void {
-    const position = positions.get(productId);
+    const position = positionOf(productId);
     const product = position === undefined ? undefined : products.value[position];
     if (position === undefined || !product) return;
     const next = products.value.slice();
@@ -411,7 +417,7 @@ export const useCatalogStore = defineStore('catalog', () => {
   /** Flips the product's favourite mark and keeps the ids of all favourites, in product order. */
   async function toggleFavorite(productId: number): Promise<void> {
     const scope = deps().scope();
-    const position = positions.get(productId);
+    const position = positionOf(productId);
     const product = position === undefined ? undefined : products.value[position];
     if (position === undefined || !product) return;
     const next = products.value.slice();
