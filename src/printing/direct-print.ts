@@ -20,7 +20,7 @@ import type { DrawingSurfaces } from './drawing-surface';
 import { printDeviceKey } from './direct-serial';
 import { PrinterError, printerErrorText, withPrinterErrorText } from './printer-errors';
 import type { ReceiptDocument } from './receipt-document';
-import { renderReceiptImageInSteps } from './receipt-image';
+import { renderReceiptImage } from './receipt-image';
 import { localReceiptPrinter } from './routing';
 
 /** A printer's buzzer as a local printer, a server printer or a print job carries it. */
@@ -46,8 +46,6 @@ export interface DirectTarget {
 export interface PrintDirectOptions {
   /** Where the raster is drawn; the page's canvas by default. */
   surfaces?: DrawingSurfaces;
-  /** The screen's turn between laying out, drawing and encoding the raster; a new task by default. */
-  pause?: () => Promise<void>;
 }
 
 export type DirectPrintSettings = Pick<
@@ -138,7 +136,7 @@ export async function printDirect(
   target?: DirectTarget,
   options: PrintDirectOptions = {},
 ): Promise<void> {
-  // Drawing uses whatever face is loaded: the bundled one must be first or the receipt falls back to other shapes.
+  // Drawing is synchronous: the bundled face must be loaded first or the receipt falls back to other shapes.
   await prepareReceiptFonts();
   await prepareReceiptLanguage(receipt);
   const settings = effectiveSettings(printing, target);
@@ -151,24 +149,14 @@ export async function printDirect(
   if (settings.mode === 'bluetooth') {
     const address = checkedBluetoothAddress(settings.bluetoothAddress);
     const plugin = androidBluetoothPrinter(BLUETOOTH_PRINT_ANDROID_ONLY);
-    const imageBase64 = await renderReceiptImageInSteps(
-      receipt,
-      job.paperWidth,
-      options.surfaces,
-      options.pause,
-    );
+    const imageBase64 = renderReceiptImage(receipt, job.paperWidth, options.surfaces);
     await plugin.btPrintRaster({ address, ...job, imageBase64 });
     return;
   }
   // A given target is checked on its own address: the local printer list must not send it elsewhere.
   const { host, port } = settingsNetworkAddress(settings, target === undefined);
   const plugin = networkPrinter();
-  const imageBase64 = await renderReceiptImageInSteps(
-    receipt,
-    job.paperWidth,
-    options.surfaces,
-    options.pause,
-  );
+  const imageBase64 = renderReceiptImage(receipt, job.paperWidth, options.surfaces);
   await plugin.printRaster({ host, port, timeout: settings.connectionTimeoutMs, ...job, imageBase64 });
 }
 

@@ -380,13 +380,8 @@ describe('one device task at a time', () => {
       host: NETWORK_PRINTER.host,
       port: NETWORK_PRINTER.port,
     });
-    // The raster is drawn without turns between its steps, so the print reaches the printer before the
-    // clock moves.
     const printed = serialPrint(cashierLine, () =>
-      printDirect(receipt(), printing.printing, 1, undefined, {
-        surfaces: nativeSurfaces(),
-        pause: () => Promise.resolve(),
-      }),
+      printDirect(receipt(), printing.printing, 1, undefined, { surfaces: nativeSurfaces() }),
     );
     const opened = drawer.openDrawer(printing, { trigger: 'test', reason: DRAWER_TEST_REASON });
 

@@ -21,8 +21,6 @@ export interface DrawingSurface {
   getContext(kind: '2d'): ReceiptContext2D | null;
   /** The whole surface as PNG, base64 without a data-URL prefix. */
   toPngBase64(): string;
-  /** The same, encoded away from the screen's thread where the platform can. */
-  encodePngBase64?(): Promise<string>;
 }
 
 /** Where receipt images are drawn: the page's canvas in the app, a native canvas in tests. */
@@ -33,19 +31,9 @@ export interface DrawingSurfaces {
 
 const DATA_URL_PREFIX = /^data:[^,]*,/;
 
-function blobBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(DATA_URL_PREFIX, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('The receipt image could not be read.'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
- * The page's own canvas element. Its PNG is encoded by the browser beside the page (`toBlob`), so a
- * long bill does not hold the screen while it is printed; the synchronous export stays for callers
- * that need the image at once.
+ * The page's own canvas element. An OffscreenCanvas would do for drawing, but it exports PNG only
+ * asynchronously, and printing hands the image over synchronously.
  */
 export const pageSurfaces: DrawingSurfaces = {
   createCanvas(width, height) {
@@ -56,10 +44,6 @@ export const pageSurfaces: DrawingSurfaces = {
     return {
       getContext: () => canvas.getContext('2d'),
       toPngBase64: () => canvas.toDataURL('image/png').replace(DATA_URL_PREFIX, ''),
-      encodePngBase64: () =>
-        new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png')).then((blob) =>
-          blob ? blobBase64(blob) : canvas.toDataURL('image/png').replace(DATA_URL_PREFIX, ''),
-        ),
     };
   },
 };

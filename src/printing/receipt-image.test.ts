@@ -16,12 +16,7 @@ import {
 import type { DrawingSurfaces } from './drawing-surface';
 import type { ReceiptDocument } from './receipt-document';
 import { fullReceipt, item, kitchenTicket, longReceipt, receipt } from '../testing/receipt-fixtures';
-import {
-  MAX_RECEIPT_HEIGHT,
-  paperDots,
-  renderReceiptImage,
-  renderReceiptImageInSteps,
-} from './receipt-image';
+import { MAX_RECEIPT_HEIGHT, paperDots, renderReceiptImage } from './receipt-image';
 
 function render(document: ReceiptDocument, paperWidth = 80): { png: string; surfaces: RecordingSurfaces } {
   const surfaces = nativeSurfaces();
@@ -450,31 +445,5 @@ describe('renderReceiptImage', () => {
         expect(surfaces.drawn.map((drawn) => drawn.text)).toContain(language === 'en' ? 'PAID' : 'مدفوع');
       }
     });
-  });
-});
-
-describe('renderReceiptImageInSteps', () => {
-  it('gives the screen a turn after the layout and after the drawing, and the same image', async () => {
-    const steps: string[] = [];
-    const surfaces = nativeSurfaces();
-    const drawnBefore = () => surfaces.drawn.length;
-    const png = await renderReceiptImageInSteps(fullReceipt('ar'), 80, surfaces, async () => {
-      steps.push(drawnBefore() === 0 ? 'after the layout' : 'after the drawing');
-    });
-    expect(steps).toEqual(['after the layout', 'after the drawing']);
-    expect(png).toBe(render(fullReceipt('ar')).png);
-  });
-
-  it('uses the surface’s own encoding beside the page when it has one', async () => {
-    const surfaces: DrawingSurfaces = {
-      createCanvas: (width, height) => {
-        const surface = nativeSurfaces().createCanvas(width, height);
-        if (surface === null) return null;
-        return { ...surface, encodePngBase64: async () => 'encoded-beside' };
-      },
-    };
-    await expect(renderReceiptImageInSteps(receipt(), 80, surfaces, async () => undefined)).resolves.toBe(
-      'encoded-beside',
-    );
   });
 });

@@ -26,65 +26,14 @@ export function renderReceiptImage(
   paperWidth: number,
   surfaces: DrawingSurfaces = pageSurfaces,
 ): string {
-  const planned = planReceipt(receipt, paperWidth, surfaces);
-  return paintPlanned(planned, surfaces).toPngBase64();
-}
-
-/**
- * The same raster, with the screen given its turn between laying the receipt out, drawing it and
- * encoding it (beside the page where the surface can): printing a long bill never holds the screen
- * for the whole of it.
- */
-export async function renderReceiptImageInSteps(
-  receipt: ReceiptDocument,
-  paperWidth: number,
-  surfaces: DrawingSurfaces = pageSurfaces,
-  pause: (() => Promise<void>) | undefined = undefined,
-): Promise<string> {
-  const turn = pause ?? nextTask;
-  const planned = planReceipt(receipt, paperWidth, surfaces);
-  await turn();
-  const surface = paintPlanned(planned, surfaces);
-  await turn();
-  return surface.encodePngBase64 ? surface.encodePngBase64() : surface.toPngBase64();
-}
-
-interface PlannedReceipt {
-  layout: ReceiptLayout;
-  height: number;
-  noSurface: string;
-}
-
-function planReceipt(
-  receipt: ReceiptDocument,
-  paperWidth: number,
-  surfaces: DrawingSurfaces,
-): PlannedReceipt {
   const noSurface = receiptTexts(layoutLanguage(receipt)).noSurface;
   const measuring = openSurface(surfaces, 1, 1, noSurface).context;
   const layout = layoutReceipt(receipt, paperDots(paperWidth), cachedMeasure(measuring));
-  return { layout, height: Math.min(MAX_RECEIPT_HEIGHT, layout.contentHeight), noSurface };
-}
+  const height = Math.min(MAX_RECEIPT_HEIGHT, layout.contentHeight);
 
-function paintPlanned(
-  { layout, height, noSurface }: PlannedReceipt,
-  surfaces: DrawingSurfaces,
-): DrawingSurface {
   const { surface, context } = openSurface(surfaces, layout.width, height, noSurface);
   paint(context, layout, height);
-  return surface;
-}
-
-/** A new task: a message posts one without the clamping of nested timers. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return surface.toPngBase64();
 }
 
 function openSurface(
