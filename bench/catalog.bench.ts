@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { prepareMenu } from '../src/menu/catalog-menu';
 import { readMenuLists } from '../src/menu/catalog-model';
-import { buildSearchIndex, visibleProductsOf, type VisibleQuery } from '../src/menu/catalog-visible';
+import { buildSearchIndex } from '../src/menu/catalog-search-index';
+import { visibleProductsOf, type VisibleQuery } from '../src/menu/catalog-visible';
 import { normalizeMenu } from '../src/server/normalize/menu';
 import { median } from './stats';
 

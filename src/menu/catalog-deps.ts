@@ -8,6 +8,7 @@ import type { ProductSort } from '../settings/device-settings';
 import { useSettingsStore } from '../settings/settings-store';
 import { createProductPictures, type ProductPictures } from './product-images';
 import { browserPicturePorts } from './product-images-ports';
+import { browserPacing, type MenuPacing } from './menu-pacing';
 
 /** The two server calls of the catalog; answers are read through the catalog's own readers. */
 export interface CatalogApi {
@@ -30,6 +31,8 @@ export interface CatalogDeps {
   /** The interface language; read inside the derived list, so it may be reactive. */
   language(): Language;
   pictures: ProductPictures;
+  /** Cuts the preparing of a menu and its search index into pieces the screen can draw between. */
+  pacing: MenuPacing;
   /** Hears a failure that the catalog outlives (a cache write); it never changes the outcome. */
   report(what: string, error: unknown): void;
 }
@@ -50,6 +53,7 @@ export const defaultCatalogDeps: CatalogDeps = {
   productSort: () => useSettingsStore().settings.pos.productSort,
   language: () => languageRef.value,
   pictures: createProductPictures(browserPicturePorts),
+  pacing: browserPacing,
   report: (what, error) => console.warn(what, error),
 };
 

@@ -221,7 +221,7 @@ export function normalizeProduct(raw: WireRecord): CatalogProduct | null {
 }
 
 /** Entries that share an id with an earlier one are left out: favourites and lines name products by id. */
-function uniqueById<T extends { id: number }>(entries: readonly (T | null)[]): T[] {
+export function uniqueById<T extends { id: number }>(entries: readonly (T | null)[]): T[] {
   const seen = new Set<number>();
   const kept: T[] = [];
   for (const entry of entries) {

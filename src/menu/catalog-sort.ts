@@ -10,36 +10,48 @@ export function effectiveSortOrder(sortOrder: number | undefined): number {
   return sortOrder !== undefined && sortOrder > 0 ? sortOrder : Number.MAX_VALUE;
 }
 
-interface Keyed<T> {
-  entry: T;
-  group: number;
-  order: number;
+interface Sortable {
+  sortOrder?: number | undefined;
   name: string;
   id: number;
 }
 
-function compareKeyed<T>(a: Keyed<T>, b: Keyed<T>): number {
-  if (a.group !== b.group) return a.group - b.group;
-  if (a.order !== b.order) return a.order < b.order ? -1 : 1;
-  if (a.name !== b.name) {
-    const byName = arabicNames.compare(a.name, b.name);
-    if (byName !== 0) return byName;
+/**
+ * The entries by group, then sort order (unordered last), then Arabic name, then id. The keys sit in
+ * typed arrays and the sort moves positions only: a menu of 20,000 products sorts without a wrapper
+ * object per product for the collector to sweep while the POS opens.
+ */
+function sortedByKeys<T extends Sortable>(entries: readonly T[], groupOf: (entry: T) => number): T[] {
+  const count = entries.length;
+  const groups = new Float64Array(count);
+  const orders = new Float64Array(count);
+  for (let position = 0; position < count; position += 1) {
+    const entry = entries[position] as T;
+    groups[position] = groupOf(entry);
+    orders[position] = effectiveSortOrder(entry.sortOrder);
   }
-  return a.id - b.id;
+  const positions = Array.from({ length: count }, (_, position) => position);
+  positions.sort((a, b) => {
+    const groupA = groups[a] as number;
+    const groupB = groups[b] as number;
+    if (groupA !== groupB) return groupA - groupB;
+    const orderA = orders[a] as number;
+    const orderB = orders[b] as number;
+    if (orderA !== orderB) return orderA < orderB ? -1 : 1;
+    const entryA = entries[a] as T;
+    const entryB = entries[b] as T;
+    if (entryA.name !== entryB.name) {
+      const byName = arabicNames.compare(entryA.name, entryB.name);
+      if (byName !== 0) return byName;
+    }
+    return entryA.id - entryB.id;
+  });
+  return positions.map((position) => entries[position] as T);
 }
 
 /** By sort order (unordered last), then Arabic name, then id. */
 export function sortCategories(categories: readonly CatalogCategory[]): CatalogCategory[] {
-  return categories
-    .map((entry) => ({
-      entry,
-      group: 0,
-      order: effectiveSortOrder(entry.sortOrder),
-      name: entry.name,
-      id: entry.id,
-    }))
-    .sort(compareKeyed)
-    .map((keyed) => keyed.entry);
+  return sortedByKeys(categories, () => 0);
 }
 
 /**
@@ -53,14 +65,5 @@ export function sortProducts(
   const place = new Map<number, number>();
   sortedCategories.forEach((category, index) => place.set(category.id, index));
   const unknown = sortedCategories.length;
-  return products
-    .map((entry) => ({
-      entry,
-      group: place.get(entry.categoryId) ?? unknown,
-      order: effectiveSortOrder(entry.sortOrder),
-      name: entry.name,
-      id: entry.id,
-    }))
-    .sort(compareKeyed)
-    .map((keyed) => keyed.entry);
+  return sortedByKeys(products, (product) => place.get(product.categoryId) ?? unknown);
 }

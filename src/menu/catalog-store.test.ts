@@ -136,8 +136,68 @@ describe('loading the menu', () => {
     expect(catalog.products[1]?.price).toBe(0.5);
     expect(catalog.stale).toBe(false);
     expect(catalog.loading).toBe(false);
-    const stored = await database.cachePeek<Record<string, unknown>>(`${ALICE_SCOPE}:menu`);
-    expect(stored?.value.version).toBe('v1');
+    // Kept as the answer's text: one value to write, not a copy of every record.
+    const stored = await database.cachePeek<string>(`${ALICE_SCOPE}:menu`);
+    expect(typeof stored?.value).toBe('string');
+    expect(JSON.parse(stored?.value ?? '{}')).toEqual(serverMenu);
+  });
+
+  it('shows the kept text offline on the next run, marked stale', async () => {
+    await useCatalogStore().load();
+    setActivePinia(createPinia());
+    menuReply = () => Promise.reject(new ApiError({ status: 0, message: 'لا يوجد اتصال بالسيرفر' }));
+    const later = useCatalogStore();
+    await later.load();
+    expect(ids(later.products)).toEqual([21, 11, 12]);
+    expect(later.stale).toBe(true);
+  });
+
+  it('neither prepares nor writes again a menu like the one shown', async () => {
+    const writes = vi.spyOn(database, 'cachePut');
+    const catalog = useCatalogStore();
+    await catalog.load();
+    const shown = catalog.products;
+    await catalog.load();
+    expect(catalog.products).toBe(shown);
+    expect(writes.mock.calls.filter(([key]) => key === `${ALICE_SCOPE}:menu`)).toHaveLength(1);
+  });
+
+  it('takes a new price under the same version, and keeps it', async () => {
+    const catalog = useCatalogStore();
+    await catalog.load();
+    const repriced = structuredClone(serverMenu) as { products: Record<string, unknown>[] };
+    repriced.products[0] = { ...repriced.products[0], price: '0.650' };
+    menuReply = () => Promise.resolve(structuredClone(repriced));
+    await catalog.load();
+    expect(catalog.products.find((product) => product.id === 11)?.price).toBe(0.65);
+    const stored = await database.cachePeek<string>(`${ALICE_SCOPE}:menu`);
+    expect(JSON.parse(stored?.value ?? '{}')).toEqual(repriced);
+  });
+
+  it('shows the menu before it keeps it, and reads a big one in pieces', async () => {
+    const painted = deferred<void>();
+    let clock = 0;
+    let yields = 0;
+    setCatalogDeps({
+      pacing: {
+        now: () => (clock += 1),
+        yield: async () => {
+          yields += 1;
+        },
+        afterPaint: () => painted.promise,
+        idle: () => Promise.resolve(),
+      },
+    });
+    const many = Array.from({ length: 2_000 }, (_, index) => ({ id: index + 1, categoryId: 1 }));
+    menuReply = () => Promise.resolve(menuAnswer([{ id: 1, name: 'كل شيء' }], many));
+    const catalog = useCatalogStore();
+    const loading = catalog.load();
+    await vi.waitFor(() => expect(catalog.products).toHaveLength(2_000));
+    expect(await database.cachePeek(`${ALICE_SCOPE}:menu`)).toBeNull();
+    expect(yields).toBeGreaterThan(2);
+    painted.resolve();
+    await loading;
+    expect(await database.cachePeek(`${ALICE_SCOPE}:menu`)).not.toBeNull();
   });
 
   it('shows the stored menu at once while the server answers', async () => {
@@ -232,7 +292,11 @@ describe('loading the menu', () => {
     const catalog = useCatalogStore();
     await catalog.load();
     const first = pictureRuns.at(-1);
+    const changed = structuredClone(serverMenu) as { products: Record<string, unknown>[] };
+    changed.products[1] = { ...changed.products[1], price: 0.8 };
+    menuReply = () => Promise.resolve(structuredClone(changed));
     await catalog.load();
+    await vi.waitFor(() => expect(pictureRuns.at(-1)).not.toBe(first));
     first?.found(11, 'blob:old');
     await settle();
     expect(catalog.products.find((product) => product.id === 11)?.image).toBe('https://cdn.test/tea.png');

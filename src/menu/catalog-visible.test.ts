@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { category, product } from '../testing/catalog-fixtures';
-import { buildSearchIndex, visibleProductsOf, type VisibleQuery } from './catalog-visible';
+import { buildSearchIndex } from './catalog-search-index';
+import { visibleProductsOf, type VisibleQuery } from './catalog-visible';
 
 const categories = [
   category({ id: 1, name: 'مشروبات', nameAr: 'مشروبات', nameEn: 'Drinks' }),

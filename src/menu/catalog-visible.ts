@@ -5,20 +5,10 @@ import { localizedName } from '../language/localized-name';
 import { normalizeSearch } from '../language/search';
 import type { ProductSort } from '../settings/device-settings';
 import type { CatalogCategory, CatalogProduct } from './catalog-model';
+import { buildSearchIndex, type CatalogSearchIndex } from './catalog-search-index';
 
 /** A product missing from the recent list counts as used this long ago. */
 export const NOT_RECENT = 9999;
-
-/**
- * The folded search text of each product, in the order of the products it was built from. Folding is
- * the costly part of a search, so it is done once per menu and language, not once per keystroke.
- */
-export interface CatalogSearchIndex {
-  /** How many products it was built from; the store keeps the products in the same places. */
-  size: number;
-  language: Language;
-  texts: readonly string[];
-}
 
 export interface VisibleQuery {
   search: string;
@@ -28,37 +18,6 @@ export interface VisibleQuery {
   language: Language;
   /** Product ids, most recently used first. */
   recentIds: readonly number[];
-}
-
-function searchFields(product: CatalogProduct, category: CatalogCategory | undefined, language: Language) {
-  return [
-    localizedName(product, language),
-    product.name,
-    product.nameAr,
-    product.nameEn,
-    product.searchText,
-    product.sku,
-    localizedName(category, language),
-    category?.nameAr,
-    category?.nameEn,
-  ];
-}
-
-/** The same text the Arabic-aware search match folds, built once for every product. */
-export function buildSearchIndex(
-  products: readonly CatalogProduct[],
-  categories: readonly CatalogCategory[],
-  language: Language,
-): CatalogSearchIndex {
-  const byId = new Map(categories.map((category) => [category.id, category]));
-  const texts = products.map((product) =>
-    normalizeSearch(
-      searchFields(product, byId.get(product.categoryId), language)
-        .filter((field) => field !== undefined && field !== '')
-        .join(' '),
-    ),
-  );
-  return { size: products.length, language, texts };
 }
 
 const nameCollators: Record<Language, Intl.Collator> = {

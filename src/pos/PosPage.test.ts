@@ -88,7 +88,8 @@ async function mountPos(query: Record<string, string> = {}): Promise<void> {
 async function openPos(query: Record<string, string> = {}, type: OrderType | null = null): Promise<void> {
   await mountPos(query);
   await eventually(() => cards().length > 0);
-  if (type !== null) expect(useOrderStore().draft.type).toBe(type);
+  // The menu's request goes out while the order is opened: either may come first.
+  if (type !== null) await eventually(() => useOrderStore().draft.type === type);
 }
 
 async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {

@@ -81,6 +81,34 @@ describe('quick payment online', () => {
     },
   );
 
+  it('says paid and clears the cart before the print jobs are recorded, then prints them once', async () => {
+    bed().settings = settingsFor('tcp');
+    cart();
+    let release: () => void = () => undefined;
+    const recording = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const seenWhileRecording: Array<{ toast: string | null; lines: number }> = [];
+    const enqueue = bed().queue.enqueueServerJobs.bind(bed().queue);
+    vi.spyOn(bed().queue, 'enqueueServerJobs').mockImplementation(async (jobs, options) => {
+      seenWhileRecording.push({ toast: toastText(bed()), lines: useOrderStore().draft.lines.length });
+      await recording;
+      return enqueue(jobs, options);
+    });
+
+    const paying = bed().session.requestQuickPayment('cash');
+    await vi.waitFor(() => expect(seenWhileRecording).toHaveLength(1));
+    expect(seenWhileRecording[0]).toEqual({ toast: translate('cart.paid', { method: 'نقدي' }), lines: 0 });
+    expect(deviceReceipts(bed())).toBe(0);
+    release();
+    await paying;
+    await settle(bed());
+
+    expect(deviceReceipts(bed())).toBe(1);
+    expect(printedTickets(bed())).toBe(1);
+    expect(payments(bed())).toHaveLength(1);
+  });
+
   it('still prints the kitchen ticket, and no unpaid receipt, when the stored receipt could not be marked paid, and says so', async () => {
     bed().settings = settingsFor('tcp');
     cart();

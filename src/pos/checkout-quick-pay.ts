@@ -8,10 +8,11 @@ import { readServerOrder } from '../orders/order-review-server-copy';
 import { receiptContext, savedOrderId } from '../orders/submit-result';
 import { printPaidWithoutAnswer } from '../payments/operations/paid-without-answer';
 import {
-  payOrder,
+  recordPayment,
   type OrderPayment,
   type PaidReceipt,
   type PaymentRecorded,
+  type PaymentStanding,
   type PayOrderPorts,
 } from '../payments/operations/pay-order';
 import {
@@ -282,32 +283,41 @@ export async function quickPayment(
       resumed: { printOwnDocuments: ownDocuments(steps, snapshot, method, orderId, settings, context, sent) },
     };
   }
-  let recorded: PaymentRecorded;
+  let standing: PaymentStanding;
   try {
     // Everything is queued in order: the save (already), the kitchen ticket, then the payment.
     if (payment.by === 'queue') await queueKitchenTickets(snapshot, undefined, settings, kitchenQueue(steps));
-    recorded = await payOrder(payment, payPorts(steps, settings));
+    standing = await recordPayment(payment, payPorts(steps, settings));
   } catch (failure) {
     // Nothing was recorded: the cart stays, and a payment of unknown outcome keeps its intent.
     steps.openError(failure, 'pay');
     return;
   }
 
-  // From here on the payment stands; nothing below may undo it or hide it.
+  // From here on the payment stands; nothing below may undo it or hide it. The cashier sees it at once:
+  // the receipt marked paid and its print jobs are recorded next, and the print queue draws and prints
+  // them after that, so a printer's trouble comes as a later toast.
+  const text = translate(payment.by === 'queue' ? 'cart.paidOffline' : 'cart.paid', {
+    method: methodName(method),
+  });
+  let finishProblem: unknown;
+  try {
+    await steps.finish(snapshot, text);
+  } catch (failure) {
+    finishProblem = failure;
+  }
+  let recorded: PaymentRecorded;
+  try {
+    recorded = await standing.followUp();
+  } catch (failure) {
+    recorded = { by: standing.by, printProblem: failure };
+  }
   try {
     ports.printing().scheduleFlush();
   } catch (failure) {
     console.warn('The print queue could not be asked to flush.', failure);
   }
-  let problem = recorded.printProblem ?? recorded.receiptProblem;
-  const text = translate(payment.by === 'queue' ? 'cart.paidOffline' : 'cart.paid', {
-    method: methodName(method),
-  });
-  try {
-    await steps.finish(snapshot, text);
-  } catch (failure) {
-    problem ??= failure;
-  }
+  const problem = recorded.printProblem ?? recorded.receiptProblem ?? finishProblem;
   await openDrawerAfterPayment(steps, settings, payment);
   if (problem !== undefined) steps.toast(problemText(problem), true);
 }

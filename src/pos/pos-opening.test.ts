@@ -153,17 +153,17 @@ function opening(
 }
 
 describe('opening the screen', () => {
-  it('opens the tablet’s own draft, then loads the menu, the kitchen routes and the shift', async () => {
+  it('loads the menu while it opens the tablet’s own draft, then the kitchen routes and the shift', async () => {
     const run = opening();
     await openPos(run.ports, readPosRoute({}));
-    expect(run.calls).toEqual(['hydrate', 'selection none', 'menu', 'routes', 'shift']);
+    expect(run.calls).toEqual(['menu', 'hydrate', 'selection none', 'routes', 'shift']);
     expect(run.toasts).toEqual([]);
   });
 
   it('opens a stored draft by its local id without reading the active one', async () => {
     const run = opening();
     await openPos(run.ports, readPosRoute({ localOrder: 'order-9', order: '5' }));
-    expect(run.calls.slice(0, 1)).toEqual(['local order-9']);
+    expect(run.calls.slice(0, 2)).toEqual(['menu', 'local order-9']);
     expect(run.calls).not.toContain('hydrate');
   });
 
@@ -183,7 +183,7 @@ describe('opening the screen', () => {
     });
     await openPos(run.ports, readPosRoute({ order: '41' }));
     expect(run.toasts).toEqual(['الطلب غير موجود']);
-    expect(run.calls).toEqual(['hydrate', 'selection none', 'menu', 'routes', 'shift']);
+    expect(run.calls).toEqual(['menu', 'hydrate', 'selection none', 'routes', 'shift']);
   });
 
   it('shows the chosen customer of the opened draft', async () => {
@@ -244,10 +244,14 @@ describe('opening the screen', () => {
         run.open = false;
         throw new Error('late');
       },
+      loadMenu: async () => {
+        await Promise.resolve();
+        throw new Error('انقطع الاتصال');
+      },
     });
     await openPos(run.ports, readPosRoute({ order: '8', type: 'dine_in', table: '2' }));
     expect(run.toasts).toEqual([]);
     expect(run.contexts).toEqual([]);
-    expect(run.calls).not.toContain('menu');
+    expect(run.calls).not.toContain('routes');
   });
 });

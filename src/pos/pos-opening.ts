@@ -148,15 +148,20 @@ async function loadMenu(ports: PosOpeningPorts): Promise<void> {
 
 /**
  * Opens the order the route names (else the tablet's own draft), brings its type and table in line
- * with the route, then loads the menu, the kitchen routes and the shift together: none of them waits
- * for another, and a failure of one leaves the screen usable.
+ * with the route, and loads the menu, the kitchen routes and the shift: none of them waits for
+ * another, and a failure of one leaves the screen usable. The menu needs nothing of the order, so its
+ * request goes out while the order is read.
  */
 export async function openPos(ports: PosOpeningPorts, route: PosRouteParams): Promise<void> {
+  const menu = loadMenu(ports);
   await openOrder(ports, route);
-  if (!ports.isOpen()) return;
+  if (!ports.isOpen()) {
+    await menu;
+    return;
+  }
   followRoute(ports, route);
   await Promise.all([
-    loadMenu(ports),
+    menu,
     quietly(ports, 'The kitchen ticket routes could not be read.', () => ports.refreshKitchenRoutes()),
     quietly(ports, 'The shift could not be read.', () => ports.refreshShiftMethods()),
   ]);

@@ -1,6 +1,7 @@
 // The roads of a payment, quick cash or KNET online (the first try), the sync queue's replay of one
-// taken offline, and the order review's resume of one whose answer was lost, all go through `payOrder`:
-// the server takes the payment once, the paid receipt prints once and the drawer opens once for cash.
+// taken offline, and the order review's resume of one whose answer was lost, all go through `payOrder`
+// (the counter through `recordPayment`, which shows the result before the follow-up runs): the server
+// takes the payment once, the paid receipt prints once and the drawer opens once for cash.
 import { describe, expect, it, vi } from 'vitest';
 import { useOrderStore } from '../../orders/order-store';
 import { resumeStoredPayment } from '../../orders/order-review-services';
@@ -17,21 +18,31 @@ import {
   standinJobs,
 } from '../../testing/checkout-fixtures';
 import type * as PayOrder from './pay-order';
-import { payOrder, type PaymentRecorded } from './pay-order';
+import { payOrder, recordPayment, type PaymentRecorded, type PaymentStanding } from './pay-order';
 import type { QuickMethod } from './payment-rules';
 
 vi.mock('./pay-order', async (importOriginal) => {
   const original = await importOriginal<typeof PayOrder>();
-  return { ...original, payOrder: vi.fn(original.payOrder) };
+  return {
+    ...original,
+    payOrder: vi.fn(original.payOrder),
+    recordPayment: vi.fn(original.recordPayment),
+  };
 });
 
 const bed = checkoutTestbed();
 
 type Road = 'the first try' | 'the replay' | 'the review';
 
-/** How each call of `payOrder` ended, in order: recorded by the server or the queue, or thrown. */
+/** How each call of `payOrder` or `recordPayment` ended, in order: recorded by the server or the queue, or thrown. */
 async function paymentsMade(): Promise<Array<PaymentRecorded['by'] | 'failed'>> {
-  const results = vi.mocked(payOrder).mock.results.map((result) => result.value as Promise<PaymentRecorded>);
+  const calls = [vi.mocked(payOrder).mock, vi.mocked(recordPayment).mock].flatMap((mock) =>
+    mock.results.map((result, index) => ({
+      order: mock.invocationCallOrder[index] ?? 0,
+      ended: result.value as Promise<PaymentRecorded | PaymentStanding>,
+    })),
+  );
+  const results = calls.sort((a, b) => a.order - b.order).map((call) => call.ended);
   return Promise.all(
     results.map((result) =>
       result.then(
@@ -87,6 +98,7 @@ describe.each(CASES)('in "%s" mode, %s', (mode, method, onDevice, drawers) => {
     bed().settings = settingsFor(mode);
     cart(2);
     vi.mocked(payOrder).mockClear();
+    vi.mocked(recordPayment).mockClear();
 
     await payBy(road, method);
     await settle(bed());

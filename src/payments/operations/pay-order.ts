@@ -110,13 +110,20 @@ async function after(ports: PayOrderPorts, step: () => Promise<unknown>): Promis
   }
 }
 
+/** A payment on record, with what follows it (the receipt marked paid, its print jobs recorded) still to do. */
+export interface PaymentStanding {
+  by: PaymentRecorded['by'];
+  /** Runs what follows the payment; what a failure of it means is `afterPayment`'s. */
+  followUp(): Promise<PaymentRecorded>;
+}
+
 /**
  * The payment queued for the server: first the payment, then the paid receipt, so that a guest never
  * holds a paid receipt for a payment the tablet did not record. The receipt's job id is fixed first and
  * travels with the payment, so that its replay marks the server's receipt printed instead of printing
  * it again.
  */
-async function payLater(payment: PaymentLater, ports: PayOrderPorts): Promise<PaymentRecorded> {
+async function payLater(payment: PaymentLater, ports: PayOrderPorts): Promise<PaymentStanding> {
   const { paidReceipt } = payment;
   const printsHere = paidReceipt !== undefined && printsPaidReceiptLocally(ports.settings.printing);
   const queued: QueuedPayment = {
@@ -127,26 +134,26 @@ async function payLater(payment: PaymentLater, ports: PayOrderPorts): Promise<Pa
   };
   if (payment.orderId !== undefined) queued.orderId = payment.orderId;
   await payment.queue.enqueuePayment(queued);
-  const recorded: PaymentRecorded = { by: 'queue' };
-  if (paidReceipt === undefined) return recorded;
-  const problem = await after(ports, () => paidReceipt.print(true));
-  if (problem !== undefined) recorded.printProblem = problem;
-  return recorded;
+  return {
+    by: 'queue',
+    async followUp() {
+      const recorded: PaymentRecorded = { by: 'queue' };
+      if (paidReceipt === undefined) return recorded;
+      const problem = await after(ports, () => paidReceipt.print(true));
+      if (problem !== undefined) recorded.printProblem = problem;
+      return recorded;
+    },
+  };
 }
 
-async function payNow(payment: PaymentNow, ports: PayOrderPorts): Promise<PaymentRecorded> {
+/** What follows a payment the server took now: the receipt says paid, then the server's jobs are recorded. */
+async function afterServerPayment(
+  payment: PaymentNow,
+  answer: PrintJobsResult,
+  ports: PayOrderPorts,
+): Promise<PaymentRecorded> {
   const { printing } = ports.settings;
-  const { orderId, body, resumed } = payment;
-  let answer: PrintJobsResult;
-  try {
-    answer = await ports.api.pay(orderId, body, payment.key);
-  } catch (failure) {
-    // Nothing was recorded; a payment of unknown outcome keeps its intent.
-    if (resumed === undefined || !isPaidWithoutAnswer(failure)) throw failure;
-    const problem = await after(ports, () => resumed.printOwnDocuments());
-    return problem === undefined ? { by: 'without-answer' } : { by: 'without-answer', printProblem: problem };
-  }
-
+  const { orderId, body } = payment;
   const recorded: PaymentRecorded = { by: 'server' };
   // A part payment leaves the receipt due; a full one says paid before the server's receipt job, which
   // prints the stored receipt, is queued.
@@ -174,10 +181,39 @@ async function payNow(payment: PaymentNow, ports: PayOrderPorts): Promise<Paymen
   return recorded;
 }
 
+async function payNow(payment: PaymentNow, ports: PayOrderPorts): Promise<PaymentStanding> {
+  const { orderId, body, resumed } = payment;
+  let answer: PrintJobsResult;
+  try {
+    answer = await ports.api.pay(orderId, body, payment.key);
+  } catch (failure) {
+    // Nothing was recorded; a payment of unknown outcome keeps its intent.
+    if (resumed === undefined || !isPaidWithoutAnswer(failure)) throw failure;
+    return {
+      by: 'without-answer',
+      async followUp() {
+        const problem = await after(ports, () => resumed.printOwnDocuments());
+        return problem === undefined
+          ? { by: 'without-answer' }
+          : { by: 'without-answer', printProblem: problem };
+      },
+    };
+  }
+  return { by: 'server', followUp: () => afterServerPayment(payment, answer, ports) };
+}
+
+/**
+ * Records the payment: now through the server, or queued. A failure is thrown and nothing is recorded;
+ * once it gives the standing payment, the payment is on record whatever its follow-up meets.
+ */
+export function recordPayment(payment: OrderPayment, ports: PayOrderPorts): Promise<PaymentStanding> {
+  return payment.by === 'server' ? payNow(payment, ports) : payLater(payment, ports);
+}
+
 /**
  * Pays the order: now through the server, or queued. A failure before the payment is on record is
  * thrown and nothing is recorded; after it, what a failure means is `afterPayment`'s.
  */
-export function payOrder(payment: OrderPayment, ports: PayOrderPorts): Promise<PaymentRecorded> {
-  return payment.by === 'server' ? payNow(payment, ports) : payLater(payment, ports);
+export async function payOrder(payment: OrderPayment, ports: PayOrderPorts): Promise<PaymentRecorded> {
+  return (await recordPayment(payment, ports)).followUp();
 }
