@@ -11,12 +11,12 @@ import { useConnectivityStore } from './app/connectivity-store';
 import { wireDiagnostics } from './app/diagnostics-wiring';
 import { installErrorHook } from './app/error-hook';
 import { afterNextPaint } from './app/first-paint';
-import { storeGuardPorts } from './app/guard-ports';
+import { storeGuardPorts } from './app/store-guard';
 import { onNetworkReturn } from './app/network-return';
 import { startPrintQueue, wireManualDrawer } from './app/printing-wiring';
 import { preloadSyncScreen } from './app/route-table';
 import { createAppRouter } from './app/router';
-import { wireStoresToServer } from './app/store-wiring';
+import { attachServices, createServiceContainer } from './app/service-container';
 import { loadAppFonts } from './ui/fonts';
 import { applyLanguage, detectLanguage } from './language/current-language';
 import { startScreenTranslation } from './language/screen-watcher';
@@ -29,28 +29,30 @@ import { Diagnostics } from './upkeep/diagnostics';
 import './ui/fonts.css';
 import './ui/base.css';
 
+// The app's one set of services; each part is built the first time it is used.
+const services = createServiceContainer({ diagnostics: Diagnostics });
+
 const captureError = (context: string) => (error: unknown) =>
-  tellDiagnostics((diagnostics) => diagnostics.capture('error', error, context));
+  tellDiagnostics(services.diagnostics, (diagnostics) => diagnostics.capture('error', error, context));
 
 async function start(): Promise<void> {
   await installPlatformDoubleIfEnabled();
   const fontsReady = loadAppFonts();
   applyLanguage(detectLanguage()).catch(captureError('language'));
   // Before the router: the first navigation's guard may already report a refused screen.
-  wireDiagnostics();
-  wireStoresToServer();
-  wireManualDrawer();
+  wireDiagnostics(services);
+  wireManualDrawer(services);
 
   // 1. The router with its guard and timing.
-  const router = createAppRouter(storeGuardPorts());
+  const router = createAppRouter(storeGuardPorts(services.diagnostics));
 
   // 2. The application, the whole-screen translation, the error hook, the stores and the router; the
   // router starts resolving the first screen at once, through the guard.
   const app = createApp(App);
   startScreenTranslation();
-  installErrorHook(app);
+  installErrorHook(app, services.diagnostics);
   app.directive('user-text', vUserText);
-  const pinia = createPinia();
+  const pinia = attachServices(createPinia(), services);
   app.use(pinia);
   app.use(router);
 
@@ -83,11 +85,11 @@ async function start(): Promise<void> {
   await afterNextPaint();
 
   // 9. The print queue, signed in or not; the sync screen is fetched ahead of need.
-  startPrintQueue().catch(captureError('print-queue:start'));
+  startPrintQueue(services).catch(captureError('print-queue:start'));
   preloadSyncScreen().catch(captureError('preload:sync'));
 
   // 10. Diagnostic events kept from earlier runs.
-  tellDiagnostics((diagnostics) => diagnostics.flush());
+  tellDiagnostics(services.diagnostics, (diagnostics) => diagnostics.flush());
 }
 
 void start();

@@ -23,6 +23,7 @@ import {
   type MenuLists,
 } from './catalog-model';
 import { buildSearchIndex, visibleProductsOf } from './catalog-visible';
+import { servicesOf } from '../app/service-container';
 
 const MENU_KEY = 'menu';
 const CHOICES_KEY = 'product-choices';
@@ -42,7 +43,8 @@ function messageOf(failure: unknown): string {
  * place: 20,000 products behind a deep proxy would make every search and sort crawl.
  */
 export const useCatalogStore = defineStore('catalog', () => {
-  const deps = catalogDeps;
+  const services = servicesOf();
+  const deps = () => catalogDeps(services);
 
   const categories = shallowRef<CatalogCategory[]>([]);
   const products = shallowRef<CatalogProduct[]>([]);

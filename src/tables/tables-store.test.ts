@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -7,8 +7,8 @@ import { currentScope, setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
 import { orderPayload } from '../testing/table-fixtures';
-import { setTablesDeps } from './tables-deps';
 import { useTablesStore } from './tables-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
 const BOB = { id: 2, businessId: 1, locationId: 2 };
@@ -42,7 +42,6 @@ let online: boolean;
 let fetches: number;
 let reply: () => Promise<readonly unknown[]>;
 let events: EventTarget;
-let undo: () => void;
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -53,7 +52,9 @@ async function until(condition: () => boolean): Promise<void> {
 }
 const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   globalThis.indexedDB = new IDBFactory();
   database = createLocalDatabase({
     bridge: fakeBridge({ isNative: false }),
@@ -64,7 +65,7 @@ beforeEach(() => {
   reply = () => Promise.resolve(serverFloor());
   events = new EventTarget();
   setScope(ALICE);
-  undo = setTablesDeps({
+  services.use('tables', {
     api: {
       tables: () => {
         fetches += 1;
@@ -81,11 +82,10 @@ beforeEach(() => {
     },
     report: () => undefined,
   });
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {
-  undo();
   setScope(null);
 });
 
@@ -127,7 +127,7 @@ describe('the tables store', () => {
     expect(store).toMatchObject({ stale: true, error: '' });
     expect(store.tables).toHaveLength(2);
 
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     setScope(BOB);
     const empty = useTablesStore();
     await empty.load();
