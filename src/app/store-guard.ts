@@ -15,6 +15,7 @@ export function storeGuardPorts(diagnostics: AppDiagnostics): GuardPorts {
         : settings.load().catch((error: unknown) => {
             // Unreadable device preferences leave the settings in memory in force; the screen still opens.
             tellDiagnostics(diagnostics, (recorder) => recorder.capture('error', error, 'settings:load'));
+            settings.applyToDocument();
           });
       await Promise.all([auth.initialize(), loadingSettings]);
     },
