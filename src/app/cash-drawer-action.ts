@@ -1,5 +1,5 @@
 import type { CashDrawer, CashDrawerPrinting } from '../printing/drawer-open';
-import { permissionNeededText } from '../session/permissions';
+import { permissionNeededText } from '../session/permission-texts';
 
 /** Opens the drawer by hand with the reason typed; fails with a message ready for the user. */
 export type ManualDrawerOpener = (reason: string) => Promise<unknown>;
