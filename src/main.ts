@@ -12,8 +12,12 @@ import { createAppRouter } from './app/router';
 import { attachServices, createServiceContainer } from './app/service-container';
 import { storeGuardPorts } from './app/store-guard';
 import { loadAppFonts } from './ui/fonts';
-import { applyLanguage, detectLanguage } from './language/current-language';
-import { startScreenTranslation } from './language/screen-watcher';
+import {
+  applyLanguage,
+  currentLanguage,
+  detectLanguage,
+  loadEnglishTexts,
+} from './language/current-language';
 import { vUserText } from './language/user-text';
 import { installPlatformDoubleIfEnabled } from './platform/double-loader';
 import './ui/fonts.css';
@@ -33,12 +37,12 @@ async function start(): Promise<void> {
   // 1. The router with its guard and timing.
   const router = createAppRouter(storeGuardPorts(services.diagnostics));
 
-  // 2. The application, the whole-screen translation, the error hook, the stores and the router; the
+  // 2. The application, the error hook, the stores and the router (the whole-screen translation comes
+  // with the first switch to English, above or from the device's settings); the
   // router starts resolving the first screen at once, through the guard, which restores the session
   // beside the read of the device's settings (so the first screen shows in the tablet's language and
   // theme).
   const app = createApp(App);
-  startScreenTranslation();
   installErrorHook(app, services.diagnostics);
   app.directive('user-text', vUserText);
   const pinia = attachServices(createPinia(), services);
@@ -47,6 +51,8 @@ async function start(): Promise<void> {
 
   // 3. Mount once the first screen is known and the bundled faces are in, so it is laid out once.
   await Promise.all([fontsReady, router.isReady().catch(captureError('router:first-screen'))]);
+  // An English tablet's first screen waits for its texts, so it never shows in Arabic first.
+  if (currentLanguage() === 'en') await loadEnglishTexts().catch(captureError('language'));
   app.mount('#app');
   await afterNextPaint();
 

@@ -1,7 +1,7 @@
 import { lazyApi } from '../app/lazy-services';
 import type { ServiceContainer } from '../app/service-container';
 import { deviceConfig, type DeviceConfig } from '../foundation/device-config';
-import { localDatabase } from '../foundation/local-database';
+import { lazyLocalDatabase } from '../foundation/lazy-local-database';
 import { secureStore, type SecureStore } from '../foundation/secure-store';
 import type { WaiterApi } from '../server/waiter-api';
 import type { BootstrapCacheStore } from './bootstrap-cache';
@@ -52,7 +52,7 @@ function appAuthDeps(services: ServiceContainer): AuthDeps {
     api: appAuthApi(services),
     deviceConfig,
     secureStore,
-    database: localDatabase,
+    database: lazyLocalDatabase,
     lifecycle: sessionLifecycle,
     report: (what, error) => console.warn(what, error),
   };

@@ -8,7 +8,8 @@ import {
   type LocalDatabase,
 } from '../foundation/local-database';
 import { memoryPreferences } from '../platform/preferences';
-import { leftUnsentText, othersItems, othersWaitingText, scopeUserId, tallyQueuedWork } from './staff-work';
+import { othersItems, scopeUserId, tallyQueuedWork } from './staff-work';
+import { leftUnsentText, othersWaitingText } from './staff-work-texts';
 import { useStaffWorkStore } from './staff-work-store';
 import { newSyncItem, type SyncItem, type SyncKind } from './sync-item';
 import { testPinia } from '../testing/test-services';
