@@ -10,7 +10,7 @@ import { followSignedInState } from './background-work';
 import { useConnectivityStore } from './connectivity-store';
 import { wireDiagnostics } from './diagnostics-wiring';
 import { onNetworkReturn } from './network-return';
-import { startPrintQueue, wireManualDrawer } from './printing-wiring';
+import { startPrintQueue } from './printing-wiring';
 import { preloadSyncScreen } from './route-table';
 import type { ServiceContainer } from './service-container';
 
@@ -18,9 +18,8 @@ export function startBackground(services: ServiceContainer, pinia: Pinia): void 
   const captureError = (context: string) => (error: unknown) =>
     tellDiagnostics(services.diagnostics, (diagnostics) => diagnostics.capture('error', error, context));
 
-  // The diagnostics recorder's uploads and the secure store's failures; the shell's drawer.
+  // The diagnostics recorder's uploads and the secure store's failures.
   wireDiagnostics(services);
-  wireManualDrawer(services);
 
   // The connectivity listeners and the diagnostics recorder's (uncaught errors, the upload timer, the
   // upload when the network returns).

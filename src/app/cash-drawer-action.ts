@@ -36,21 +36,3 @@ export function createManualDrawerOpener(deps: ManualDrawerDeps): ManualDrawerOp
     return drawer.openDrawer(deps.settings(), { trigger: 'manual', reason: reason.trim() });
   };
 }
-
-/** Until start-up puts the drawer in here, a manual opening fails with the general message. */
-const notWired: ManualDrawerOpener = () => Promise.reject(new Error(DRAWER_OPEN_FAILED));
-
-let active: ManualDrawerOpener = notWired;
-
-export function manualDrawerOpener(): ManualDrawerOpener {
-  return active;
-}
-
-/** Puts the drawer's manual opening in place (start-up, tests); returns the undo. */
-export function setManualDrawerOpener(opener: ManualDrawerOpener): () => void {
-  const previous = active;
-  active = opener;
-  return () => {
-    active = previous;
-  };
-}
