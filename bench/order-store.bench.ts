@@ -17,6 +17,7 @@ import { makeLine, steppedQuantity } from '../src/orders/order-lines';
 import { product } from '../src/testing/order-store-fixtures';
 import { useOrderStore } from '../src/orders/order-store';
 import { memoryPreferences } from '../src/platform/preferences';
+import { freshDeviceSettings } from '../src/settings/device-settings';
 import { median } from './stats';
 import { testPinia } from '../src/testing/test-services';
 
@@ -127,7 +128,13 @@ export async function run(): Promise<{
       dbName: 'bench-order-store',
     }),
   );
-  setActivePinia(testPinia({ orderStore: { pageHide: () => () => {}, announceTableChange: () => {} } }));
+  // The store's own cost: the device settings as a plain record, not read through the settings store.
+  const settings = freshDeviceSettings();
+  setActivePinia(
+    testPinia({
+      orderStore: { settings: () => settings, pageHide: () => () => {}, announceTableChange: () => {} },
+    }),
+  );
   try {
     const start = startingCart();
     const plan = editPlan(start);

@@ -4,7 +4,7 @@
 // request engine, the print queue or the sync queue arrive with the first screen that needs them.
 // A test makes its own container (src/testing/test-services.ts) around the stand-in or its doubles.
 
-import { getActivePinia, type Pinia } from 'pinia';
+import { defineStore, type Pinia } from 'pinia';
 import type { NotificationsDeps } from '../alerts/notifications-deps';
 import type { CatalogDeps } from '../menu/catalog-deps';
 import type { OrderStoreDeps } from '../orders/order-store-deps';
@@ -73,6 +73,9 @@ export function createServiceContainer(choices: ServiceChoices = {}): ServiceCon
   const builtServices: { [K in keyof WholeServices]?: WholeServices[K] } = {};
   const portChoices: PortChoices = choices;
   const wholeChoices: WholeChoices = choices;
+  // A store asks for its ports at each use; the ports laid over are merged once per choice, not per call.
+  const merged: { [K in keyof ServicePorts]?: { chosen: Partial<ServicePorts[K]>; ports: ServicePorts[K] } } =
+    {};
   const container: ServiceContainer = {
     get diagnostics() {
       return choices.diagnostics ?? consoleDiagnostics;
@@ -80,7 +83,12 @@ export function createServiceContainer(choices: ServiceChoices = {}): ServiceCon
     ports(name, build) {
       const base = (builtPorts[name] ??= build(container));
       const chosen = portChoices[name];
-      return chosen === undefined ? base : { ...base, ...chosen };
+      if (chosen === undefined) return base;
+      const kept = merged[name];
+      if (kept?.chosen === chosen) return kept.ports;
+      const ports = { ...base, ...chosen };
+      Object.assign(merged, { [name]: { chosen, ports } });
+      return ports;
     },
     service(name, build) {
       const chosen = wholeChoices[name];
@@ -91,11 +99,23 @@ export function createServiceContainer(choices: ServiceChoices = {}): ServiceCon
   return container;
 }
 
-const attached = new WeakMap<Pinia, ServiceContainer>();
+// The container travels with its Pinia as a store of its own, so a store's setup (run for the Pinia
+// that builds it) and a screen (under the app's Pinia) reach the same one.
+const useServiceHolder = defineStore('service-container', () => {
+  let held: ServiceContainer | null = null;
+  return {
+    hold(services: ServiceContainer): void {
+      held = services;
+    },
+    held(): ServiceContainer | null {
+      return held;
+    },
+  };
+});
 
 /** Gives the stores of this Pinia their services; returns the Pinia. */
 export function attachServices(pinia: Pinia, services: ServiceContainer): Pinia {
-  attached.set(pinia, services);
+  useServiceHolder(pinia).hold(services);
   return pinia;
 }
 
@@ -103,9 +123,9 @@ export function attachServices(pinia: Pinia, services: ServiceContainer): Pinia 
  * The container of the given Pinia, by default the active one: inside a store's setup that is the Pinia
  * building the store, in a screen the app's. Fails loudly when none was attached, never with a stand-in.
  */
-export function servicesOf(pinia: Pinia | undefined = getActivePinia()): ServiceContainer {
-  const services = pinia === undefined ? undefined : attached.get(pinia);
-  if (services === undefined) {
+export function servicesOf(pinia?: Pinia): ServiceContainer {
+  const services = useServiceHolder(pinia).held();
+  if (services === null) {
     throw new Error("No services are attached to this Pinia: start-up attaches the app's, a test its own.");
   }
   return services;
