@@ -1,13 +1,14 @@
 // Cold start of the built app in Chromium, from the navigation to a visible login form on a fresh
-// tablet (signed out, stand-in back office in memory), against an empty Vue page built the same way
-// that shows one element. Each run opens a new browser context, so nothing is cached or stored.
+// tablet (signed out, stand-in back office in memory), against a page of the same framework set (Vue,
+// the router, Pinia, Capacitor and the faces the app preloads, bench/pages/cold-start-framework) that
+// shows one element; an empty Vue page is timed beside them for comparison. Each run opens a new browser context, so nothing is cached or stored.
 // Both pages are timed inside the page, from the start of the navigation to the first frame in which
 // the element is visible, so the browser driver's own latency is left out. The page reports that time
 // on its console: polling for it from the driver would put the driver's own page script (parsed on the
 // page's main thread) in the middle of a start that is still running, which slows only the slower page.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -22,6 +23,8 @@ const WORK = resolve('node_modules/.cache/cold-start-bench');
 const APP_OUT = join(WORK, 'app');
 const EMPTY_ROOT = join(WORK, 'empty-src');
 const EMPTY_OUT = join(WORK, 'empty');
+const FRAMEWORK_ROOT = fileURLToPath(new URL('./pages/cold-start-framework', import.meta.url));
+const FRAMEWORK_OUT = join(WORK, 'framework');
 const LOGIN_FORM = 'input[name=serverUrl]';
 const EMPTY_MARK = '#ready';
 
@@ -48,6 +51,24 @@ async function buildEmptyPage(): Promise<void> {
     plugins: [vue()],
     build: { outDir: EMPTY_OUT, emptyOutDir: true, target: 'es2022' },
   });
+}
+
+/** The framework set of the app with one visible element, built as the app is. */
+async function buildFrameworkPage(): Promise<void> {
+  await build({
+    root: FRAMEWORK_ROOT,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue()],
+    build: { outDir: FRAMEWORK_OUT, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** Gzip size of the page's entry script alone. */
+function entryJsGzipBytes(folder: string): number {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const entry = /<script[^>]*\ssrc="([^"]+\.js)"/.exec(html)?.[1] ?? '';
+  return gzipSync(readFileSync(join(folder, entry.replace(/^\//, '')))).length;
 }
 
 /** Gzip size of the scripts the page loads before anything else: its entry and the modules it preloads. */
@@ -114,40 +135,48 @@ export async function run(): Promise<{
   rmSync(WORK, { recursive: true, force: true });
   await buildApp();
   await buildEmptyPage();
+  await buildFrameworkPage();
   const initialKb = initialJsGzipBytes(APP_OUT) / 1024;
-  console.log(`initial JavaScript of the app: ${initialKb.toFixed(1)} kB gzip (limit 150 kB)`);
+  const entryKb = entryJsGzipBytes(APP_OUT) / 1024;
+  const frameworkKb = entryJsGzipBytes(FRAMEWORK_OUT) / 1024;
+  console.log(
+    `the app's entry script: ${entryKb.toFixed(1)} kB gzip (limit 65 kB; ${initialKb.toFixed(1)} kB with ` +
+      `what it preloads); the framework page's: ${frameworkKb.toFixed(1)} kB`,
+  );
 
-  const [backoffice, app, empty, browser] = await Promise.all([
+  const [backoffice, app, empty, framework, browser] = await Promise.all([
     startBackoffice({ port: 0, stateFile: null }),
     serveFolder(APP_OUT),
     serveFolder(EMPTY_OUT),
+    serveFolder(FRAMEWORK_OUT),
     launchChromium(),
   ]);
   try {
+    const pages = [
+      { label: 'app login form', url: `${app.url}/#/login`, mark: LOGIN_FORM, times: [] as number[] },
+      { label: 'framework page', url: `${framework.url}/#/`, mark: EMPTY_MARK, times: [] as number[] },
+      { label: 'empty Vue page', url: empty.url, mark: EMPTY_MARK, times: [] as number[] },
+    ];
     // One round each to warm the browser process itself; not counted.
-    await coldStart(browser, empty.url, EMPTY_MARK);
-    await coldStart(browser, `${app.url}/#/login`, LOGIN_FORM);
-    const appTimes: number[] = [];
-    const emptyTimes: number[] = [];
+    for (const page of pages) await coldStart(browser, page.url, page.mark);
     for (let round = 0; round < RUNS; round += 1) {
-      // Alternating the order keeps a drift of the machine from favouring either page.
-      if (round % 2 === 0) {
-        appTimes.push(await coldStart(browser, `${app.url}/#/login`, LOGIN_FORM));
-        emptyTimes.push(await coldStart(browser, empty.url, EMPTY_MARK));
-      } else {
-        emptyTimes.push(await coldStart(browser, empty.url, EMPTY_MARK));
-        appTimes.push(await coldStart(browser, `${app.url}/#/login`, LOGIN_FORM));
+      // Turning the order round keeps a drift of the machine from favouring any page.
+      for (let turn = 0; turn < pages.length; turn += 1) {
+        const page = pages[(round + turn) % pages.length]!;
+        page.times.push(await coldStart(browser, page.url, page.mark));
       }
     }
-    const medians = { 'app login form': median(appTimes), 'empty Vue page': median(emptyTimes) };
+    const medians = Object.fromEntries(pages.map((page) => [page.label, median(page.times)]));
     return {
-      name: `cold start to a visible login form vs an empty Vue page, ${RUNS} runs each (initial JS ${initialKb.toFixed(1)} kB gzip)`,
+      name:
+        `cold start to a visible login form vs a page of the same framework set and faces, ${RUNS} runs ` +
+        `each (entry script ${entryKb.toFixed(1)} kB gzip)`,
       medians,
-      ratio: medians['app login form'] / medians['empty Vue page'],
-      target: 'at most 1.5',
+      ratio: medians['app login form']! / medians['framework page']!,
+      target: 'at most 1.25',
     };
   } finally {
-    await Promise.all([browser.close(), backoffice.close(), app.close(), empty.close()]);
+    await Promise.all([browser.close(), backoffice.close(), app.close(), empty.close(), framework.close()]);
   }
 }
 

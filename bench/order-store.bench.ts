@@ -4,7 +4,7 @@
 // Node has no object database of its own; the in-memory one stands in for the platform's.
 import 'fake-indexeddb/auto';
 import { pathToFileURL } from 'node:url';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { fakeBridge } from '../src/testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../src/foundation/local-database';
 import { plainCopy } from '../src/foundation/plain-copy';
@@ -14,11 +14,12 @@ import { linesWithProduct } from '../src/orders/cart-edits';
 import { appOrderEnv } from '../src/orders/order-env';
 import type { OrderLine, OrderRecord } from '../src/orders/order-model';
 import { makeLine, steppedQuantity } from '../src/orders/order-lines';
-import { setOrderStoreDeps } from '../src/orders/order-store-deps';
 import { product } from '../src/testing/order-store-fixtures';
 import { useOrderStore } from '../src/orders/order-store';
 import { memoryPreferences } from '../src/platform/preferences';
+import { freshDeviceSettings } from '../src/settings/device-settings';
 import { median } from './stats';
+import { testPinia } from '../src/testing/test-services';
 
 const CART_LINES = 150;
 const EDITS = 1_000;
@@ -127,8 +128,13 @@ export async function run(): Promise<{
       dbName: 'bench-order-store',
     }),
   );
-  const undoDeps = setOrderStoreDeps({ pageHide: () => () => {}, announceTableChange: () => {} });
-  setActivePinia(createPinia());
+  // The store's own cost: the device settings as a plain record, not read through the settings store.
+  const settings = freshDeviceSettings();
+  setActivePinia(
+    testPinia({
+      orderStore: { settings: () => settings, pageHide: () => () => {}, announceTableChange: () => {} },
+    }),
+  );
   try {
     const start = startingCart();
     const plan = editPlan(start);
@@ -156,7 +162,6 @@ export async function run(): Promise<{
       target: 'ratio <= 3',
     };
   } finally {
-    undoDeps();
     undoDatabase();
     setScope(null);
   }

@@ -7,7 +7,7 @@
 // Node has no object database of its own; the in-memory one stands in for the platform's.
 import 'fake-indexeddb/auto';
 import { pathToFileURL } from 'node:url';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { startBackoffice, type Backoffice } from '../backoffice/server';
 import { DEMO_STAFF } from '../backoffice/seed';
 import { fakeBridge } from '../src/testing/fake-native-bridge';
@@ -22,9 +22,9 @@ import { freshDeviceSettings } from '../src/settings/device-settings';
 import { sendKept } from '../src/sync/kept-bodies';
 import { guardedPayment } from '../src/sync/payment-intents';
 import { newSyncItem } from '../src/sync/sync-item';
-import { setSyncStoreDeps } from '../src/sync/sync-store-deps';
 import { useSyncStore } from '../src/sync/sync-store';
 import { median } from './stats';
+import { createTestServices, testPinia, type TestServices } from '../src/testing/test-services';
 
 const SAVES = 1_000;
 const ROUNDS = 5;
@@ -162,9 +162,9 @@ async function queuedSaves(count: number, round: string): Promise<void> {
   }
 }
 
-async function throughQueue(count: number, round: string): Promise<number> {
+async function throughQueue(services: TestServices, count: number, round: string): Promise<number> {
   await queuedSaves(count, round);
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
   const sync = useSyncStore();
   const started = performance.now();
   await sync.flush(true);
@@ -225,60 +225,58 @@ export async function run(): Promise<{
     };
     const api = wireApi(backoffice, tablet);
     const settings = freshDeviceSettings();
-    const undo = setSyncStoreDeps({
-      api: () => api,
-      settings: () => settings,
-      isOnline: () => true,
-      currentScope: () => SCOPE,
+    const services = createTestServices({
+      sync: {
+        api: () => api,
+        settings: () => settings,
+        isOnline: () => true,
+        currentScope: () => SCOPE,
+      },
     });
-    try {
-      await throughQueue(WARM_UP, 'warm-queue');
-      await throughFetch(backoffice, tablet, WARM_UP, 'warm-fetch');
-      await fresh();
+    await throughQueue(services, WARM_UP, 'warm-queue');
+    await throughFetch(backoffice, tablet, WARM_UP, 'warm-fetch');
+    await fresh();
 
-      const queueTimes: number[] = [];
-      const fetchTimes: number[] = [];
-      const doubleTimes: number[] = [];
-      // The stand-in's own cost per request grows with what it stores; shown for comparison.
-      const doubleFetchTimes: number[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        // Alternate which side goes first, so neither always meets a warmer or colder server; each side
-        // starts from a freshly seeded branch so both send to a server holding the same orders.
-        if (round % 2 === 0) {
-          queueTimes.push(await throughQueue(SAVES, `q${round}`));
-          await fresh();
-          fetchTimes.push(await throughFetch(backoffice, tablet, SAVES, `f${round}`));
-        } else {
-          fetchTimes.push(await throughFetch(backoffice, tablet, SAVES, `f${round}`));
-          await fresh();
-          queueTimes.push(await throughQueue(SAVES, `q${round}`));
-        }
+    const queueTimes: number[] = [];
+    const fetchTimes: number[] = [];
+    const doubleTimes: number[] = [];
+    // The stand-in's own cost per request grows with what it stores; shown for comparison.
+    const doubleFetchTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternate which side goes first, so neither always meets a warmer or colder server; each side
+      // starts from a freshly seeded branch so both send to a server holding the same orders.
+      if (round % 2 === 0) {
+        queueTimes.push(await throughQueue(services, SAVES, `q${round}`));
         await fresh();
-        doubleTimes.push(await throughQueue(SAVES * 2, `d${round}`));
+        fetchTimes.push(await throughFetch(backoffice, tablet, SAVES, `f${round}`));
+      } else {
+        fetchTimes.push(await throughFetch(backoffice, tablet, SAVES, `f${round}`));
         await fresh();
-        doubleFetchTimes.push(await throughFetch(backoffice, tablet, SAVES * 2, `e${round}`));
-        await fresh();
+        queueTimes.push(await throughQueue(services, SAVES, `q${round}`));
       }
-
-      const medians = {
-        'sync queue 1,000': median(queueTimes),
-        'POST + GET 1,000': median(fetchTimes),
-        'sync queue 2,000': median(doubleTimes),
-        'POST + GET 2,000': median(doubleFetchTimes),
-      };
-      const scaling = medians['sync queue 2,000'] / medians['sync queue 1,000'];
-      const serverScaling = medians['POST + GET 2,000'] / medians['POST + GET 1,000'];
-      return {
-        name:
-          `sync replay vs POST + GET, ${SAVES} queued saves, ${ROUNDS} rounds; 2,000 / 1,000: ` +
-          `sync queue ${scaling.toFixed(2)} (target at most 2.2), POST + GET alone ${serverScaling.toFixed(2)}`,
-        medians,
-        ratio: medians['sync queue 1,000'] / medians['POST + GET 1,000'],
-        target: 'at most 1.5',
-      };
-    } finally {
-      undo();
+      await fresh();
+      doubleTimes.push(await throughQueue(services, SAVES * 2, `d${round}`));
+      await fresh();
+      doubleFetchTimes.push(await throughFetch(backoffice, tablet, SAVES * 2, `e${round}`));
+      await fresh();
     }
+
+    const medians = {
+      'sync queue 1,000': median(queueTimes),
+      'POST + GET 1,000': median(fetchTimes),
+      'sync queue 2,000': median(doubleTimes),
+      'POST + GET 2,000': median(doubleFetchTimes),
+    };
+    const scaling = medians['sync queue 2,000'] / medians['sync queue 1,000'];
+    const serverScaling = medians['POST + GET 2,000'] / medians['POST + GET 1,000'];
+    return {
+      name:
+        `sync replay vs POST + GET, ${SAVES} queued saves, ${ROUNDS} rounds; 2,000 / 1,000: ` +
+        `sync queue ${scaling.toFixed(2)} (target at most 2.2), POST + GET alone ${serverScaling.toFixed(2)}`,
+      medians,
+      ratio: medians['sync queue 1,000'] / medians['POST + GET 1,000'],
+      target: 'at most 1.5',
+    };
   } finally {
     setScope(null);
     await backoffice.close();

@@ -1,10 +1,9 @@
 // Whole-screen translation: a language switch on a screen of 2,000 Arabic texts, watcher running,
 // against writing the same 2,000 English texts straight into the nodes with no watcher at all.
-import { loadEnglishTexts } from '../src/language/english-texts-loader';
 import { Window } from 'happy-dom';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { applyLanguage } from '../src/language/current-language';
+import { applyLanguage, loadEnglishTexts } from '../src/language/current-language';
 import { InterfaceDictionary } from '../src/language/interface-dictionary';
 import { startScreenTranslation } from '../src/language/screen-watcher';
 import { translateText } from '../src/language/text-translation';

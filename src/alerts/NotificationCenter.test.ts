@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The bell and the panel over the notifications store, with the server and the sounds replaced.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -15,8 +15,9 @@ import type { AlertKind } from './alert-tones';
 import NotificationBell from './NotificationBell.vue';
 import NotificationCenter from './NotificationCenter.vue';
 import { emptySnapshot } from './notification-poll';
-import { setNotificationsDeps, type NotificationsApi } from './notifications-deps';
+import type { NotificationsApi } from './notifications-deps';
 import { ALREADY_REVIEWING, useNotificationsStore } from './notifications-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 interface Deferred {
   promise: Promise<void>;
@@ -39,7 +40,6 @@ let sent: string[];
 let silenced: (AlertKind | undefined)[];
 let acceptFailure: unknown;
 let acceptGate: Deferred | null;
-let undo: () => void;
 let wrapper: VueWrapper | null = null;
 
 const api: NotificationsApi = {
@@ -89,15 +89,17 @@ const busySnapshot = (): NotificationSnapshot => ({
   pickupAssigned: [{ id: 51, invoiceNo: '2401', customer: 'سارة', customerMobile: '9655', total: 3 }],
 });
 
+let services: TestServices;
 beforeEach(async () => {
+  services = createTestServices();
   setCurrentLanguage('ar');
-  pinia = createPinia();
+  pinia = testPinia(services);
   setActivePinia(pinia);
   sent = [];
   silenced = [];
   acceptFailure = null;
   acceptGate = null;
-  undo = setNotificationsDeps({
+  services.use('notifications', {
     api,
     refreshTables: async () => undefined,
     player: { playAlert: () => undefined, stopAlert: (kind) => void silenced.push(kind) },
@@ -112,7 +114,6 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  undo();
   setCurrentLanguage('ar');
 });
 

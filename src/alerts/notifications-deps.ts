@@ -1,5 +1,6 @@
 import { useConnectivityStore } from '../app/connectivity-store';
-import type { AppWaiterApi } from '../app/services';
+import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 import type { QrAcceptAnswer } from '../server/normalize/answers';
@@ -8,7 +9,8 @@ import { useAuthStore } from '../session/auth-store';
 import type { DeviceSettings } from '../settings/device-settings';
 import { useSettingsStore } from '../settings/settings-store';
 import type { RealtimeChannel } from '../tables/realtime-channel';
-import { realtimeChannel } from '../tables/realtime-pusher';
+import { createRealtimeChannel } from '../tables/realtime-channel';
+import { appRealtimePorts } from '../tables/realtime-pusher';
 import { useTablesStore } from '../tables/tables-store';
 import { alertPlayer, vibrateWarning } from './alert-platform';
 import type { TonePlayer } from './tone-player';
@@ -24,8 +26,8 @@ export interface NotificationsApi {
 export type WakeEvent = 'visible' | 'online';
 
 /**
- * What the notifications store needs from outside, behind small ports: by default the app's waiter
- * API, session, connectivity, settings, floor, realtime channel and sound player; tests swap them.
+ * What the notifications store needs from outside, behind small ports: in the app the waiter API,
+ * session, connectivity, settings, floor, realtime channel and sound player; a test's services swap them.
  */
 export interface NotificationsDeps {
   api: NotificationsApi;
@@ -66,49 +68,38 @@ function subscribeWindow(event: WakeEvent, listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', onChange);
 }
 
-// The waiter API is fetched with the first request, as the rest of the app does, so a tablet that opens
-// on the login screen loads none of it; each call looks it up when made, so services a test puts in
-// place later are still heard.
-const appApi = (): Promise<AppWaiterApi> => import('../app/services').then((services) => services.appApi());
-
-export const defaultNotificationsDeps: NotificationsDeps = {
-  api: {
-    notifications: async (cursor) => (await appApi()).notifications(cursor),
-    acknowledgeCall: async (callId) => (await appApi()).acknowledgeCall(callId),
-    acceptQrOrderRequest: async (requestId) => (await appApi()).acceptQrOrderRequest(requestId),
-    rejectQrOrderRequest: async (requestId, reason) =>
-      (await appApi()).rejectQrOrderRequest(requestId, reason),
-  },
-  database: localDatabase,
-  scope: () => currentScope(),
-  signedIn: () => useAuthStore().authenticated,
-  online: () => useConnectivityStore().online,
-  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
-  settings: () => useSettingsStore().settings,
-  realtimeConfig: () => useAuthStore().realtime,
-  realtime: realtimeChannel,
-  refreshTables: () => useTablesStore().refresh(true),
-  player: alertPlayer,
-  vibrate: vibrateWarning,
-  now: () => Date.now(),
-  setTimer: (run, ms) => setTimeout(run, ms),
-  clearTimer: (timer) => clearTimeout(timer),
-  subscribe: subscribeWindow,
-  report: (what, error) => console.warn(what, error),
-};
-
-let active: NotificationsDeps = defaultNotificationsDeps;
-
-/** The ports the notifications store uses now; read at each use, so wiring after the store exists still counts. */
-export function notificationsDeps(): NotificationsDeps {
-  return active;
+function appNotificationsDeps(services: ServiceContainer): NotificationsDeps {
+  // Fetched with the first request: a tablet that opens on the login screen loads none of it.
+  const api = () => lazyApi(services);
+  return {
+    api: {
+      notifications: async (cursor) => (await api()).notifications(cursor),
+      acknowledgeCall: async (callId) => (await api()).acknowledgeCall(callId),
+      acceptQrOrderRequest: async (requestId) => (await api()).acceptQrOrderRequest(requestId),
+      rejectQrOrderRequest: async (requestId, reason) =>
+        (await api()).rejectQrOrderRequest(requestId, reason),
+    },
+    database: localDatabase,
+    scope: () => currentScope(),
+    signedIn: () => useAuthStore().authenticated,
+    online: () => useConnectivityStore().online,
+    hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+    settings: () => useSettingsStore().settings,
+    realtimeConfig: () => useAuthStore().realtime,
+    // The app's one channel client.
+    realtime: createRealtimeChannel(appRealtimePorts(services)),
+    refreshTables: () => useTablesStore().refresh(true),
+    player: alertPlayer,
+    vibrate: vibrateWarning,
+    now: () => Date.now(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer),
+    subscribe: subscribeWindow,
+    report: (what, error) => console.warn(what, error),
+  };
 }
 
-/** Replaces some of the notifications store's ports; returns the undo. */
-export function setNotificationsDeps(overrides: Partial<NotificationsDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** The notifications store's ports in the container. */
+export function notificationsDeps(services: ServiceContainer): NotificationsDeps {
+  return services.ports('notifications', appNotificationsDeps);
 }

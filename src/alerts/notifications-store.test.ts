@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -11,8 +11,9 @@ import { freshDeviceSettings, type DeviceSettings } from '../settings/device-set
 import type { RealtimeChannel } from '../tables/realtime-channel';
 import type { AlertKind } from './alert-tones';
 import { emptySnapshot } from './notification-poll';
-import { setNotificationsDeps, type NotificationsApi, type WakeEvent } from './notifications-deps';
+import type { NotificationsApi, WakeEvent } from './notifications-deps';
 import { useNotificationsStore } from './notifications-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
 const BOB = { id: 2, businessId: 1, locationId: 2 };
@@ -63,7 +64,6 @@ let realtime: {
   enabled: boolean;
 };
 let wake: Map<WakeEvent, () => void>;
-let undo: () => void;
 
 const api: NotificationsApi = {
   notifications: (cursor) => {
@@ -104,7 +104,9 @@ async function settle(): Promise<void> {
   }
 }
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   globalThis.indexedDB = new IDBFactory();
   database = createLocalDatabase({
@@ -125,7 +127,7 @@ beforeEach(() => {
   realtime = { starts: [], stops: 0, update: () => undefined, connection: () => undefined, enabled: true };
   wake = new Map();
   setScope(ALICE);
-  undo = setNotificationsDeps({
+  services.use('notifications', {
     api,
     database,
     scope: () => currentScope(),
@@ -154,12 +156,11 @@ beforeEach(() => {
     },
     report: () => undefined,
   });
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {
   useNotificationsStore().stop();
-  undo();
   setScope(null);
   vi.useRealTimers();
 });
@@ -175,7 +176,7 @@ describe('one poll', () => {
     expect(store.unread).toBe(1);
     expect(await database.get('keyvalue', `${ALICE_SCOPE}:seen-notifications`)).toEqual(['call-1']);
 
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     await useNotificationsStore().poll();
     expect(plays).toEqual(['waiter']);
   });
@@ -373,7 +374,7 @@ describe('acting on items', () => {
     const store = useNotificationsStore();
     await store.poll();
     const failure = new ApiError({ status: 503, message: 'السيرفر غير متاح' });
-    setNotificationsDeps({ api: { ...api, acknowledgeCall: () => Promise.reject(failure) } });
+    services.use('notifications', { api: { ...api, acknowledgeCall: () => Promise.reject(failure) } });
     await expect(store.acknowledge(1)).rejects.toBe(failure);
     expect(store.snapshot.waiterCalls).toHaveLength(1);
   });
@@ -392,7 +393,7 @@ describe('acting on items', () => {
 
   it('refuses a second review of the same request while the first runs', async () => {
     const accepted = deferred<{ transactionId: number | null; printed: boolean }>();
-    setNotificationsDeps({ api: { ...api, acceptQrOrderRequest: () => accepted.promise } });
+    services.use('notifications', { api: { ...api, acceptQrOrderRequest: () => accepted.promise } });
     const store = useNotificationsStore();
     const first = store.acceptTableOrder(5);
     await expect(store.rejectTableOrder(5)).rejects.toThrow('الطلب قيد المراجعة بالفعل');

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { servicesOf } from '../app/service-container';
 import { computed, ref, shallowRef } from 'vue';
 import type { QrAcceptAnswer } from '../server/normalize/answers';
 import { toNumber, type WireRecord } from '../server/normalize/values';
@@ -27,7 +28,8 @@ function messageOf(failure: unknown): string {
  * and QR orders. A poll that began before a stop or a change of user leaves no trace.
  */
 export const useNotificationsStore = defineStore('notifications', () => {
-  const deps = notificationsDeps;
+  const services = servicesOf();
+  const deps = () => notificationsDeps(services);
 
   const snapshot = shallowRef<NotificationSnapshot>(emptySnapshot());
   const polling = ref(false);

@@ -15,10 +15,10 @@ export interface AppDiagnostics extends DiagnosticsPort {
 }
 
 /**
- * Until the recorder is bound, errors still reach the developer console, so nothing that escapes a
- * screen goes unseen; the other calls have nowhere to go.
+ * Where no recorder is given (a test's services), errors still reach the developer console, so nothing
+ * that escapes a screen goes unseen; the other calls have nowhere to go.
  */
-const consoleDiagnostics: AppDiagnostics = {
+export const consoleDiagnostics: AppDiagnostics = {
   report: () => undefined,
   capture(level, error, context) {
     if (level === 'error') console.error(`[${context}]`, error);
@@ -26,25 +26,13 @@ const consoleDiagnostics: AppDiagnostics = {
   flush: async () => undefined,
 };
 
-let active: AppDiagnostics = consoleDiagnostics;
-
-export function appDiagnostics(): AppDiagnostics {
-  return active;
-}
-
-/** Binds the diagnostics recorder (start-up, tests); returns the undo. */
-export function setAppDiagnostics(diagnostics: AppDiagnostics): () => void {
-  const previous = active;
-  active = diagnostics;
-  return () => {
-    active = previous;
-  };
-}
-
 /** Runs one fire-and-forget call: a throw or a rejection of the recorder is dropped. */
-export function tellDiagnostics(call: (diagnostics: AppDiagnostics) => unknown): void {
+export function tellDiagnostics(
+  diagnostics: AppDiagnostics,
+  call: (diagnostics: AppDiagnostics) => unknown,
+): void {
   try {
-    const outcome = call(active);
+    const outcome = call(diagnostics);
     if (outcome instanceof Promise) outcome.catch(() => {});
   } catch {
     // Diagnostics never change the outcome of the work they describe.

@@ -1,10 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
 import { setScope, type ScopeUser } from '../foundation/record-scope';
-import { setNotificationsDeps } from '../alerts/notifications-deps';
 import { emptySnapshot } from '../alerts/notification-poll';
 import { product } from '../testing/order-store-fixtures';
 import { useOrderStore } from '../orders/order-store';
@@ -12,19 +11,17 @@ import { approvalToken } from '../payments/approval-token';
 import { memoryPreferences } from '../platform/preferences';
 import { createSessionLifecycle, type SessionLifecycle } from '../session/session-lifecycle';
 import { freshDeviceSettings } from '../settings/device-settings';
-import { setTablesDeps } from '../tables/tables-deps';
 import { useTablesStore } from '../tables/tables-store';
 import { ApiError } from '../server/api-error';
 import { draft, manualTimers, saveItem, START, stored, type ManualTimers } from '../testing/sync-fixtures';
-import { setSyncStoreDeps, type SyncApi } from '../sync/sync-store-deps';
+import { type SyncApi } from '../sync/sync-store-deps';
 import { useStaffWorkStore } from '../sync/staff-work-store';
 import { useSyncStore } from '../sync/sync-store';
-import { setAppUpdateDeps } from '../upkeep/app-update-deps';
 import { useAppUpdateStore } from '../upkeep/app-update-store';
 import { networkReturnWork, signedInWork } from './app-work';
 import { followSignedInState } from './background-work';
 import { onNetworkReturn } from './network-return';
-import { wireSyncAndSubmission } from './sync-wiring';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE: ScopeUser = { id: 1, businessId: 1, locationId: 1 };
 const BOB: ScopeUser = { id: 2, businessId: 1, locationId: 1 };
@@ -35,43 +32,41 @@ let polls: number;
 let channel: { joined: number; left: number };
 
 /** The branch's server as the poll and the floor see it: no alerts, one table. */
-function branchServer(): Array<() => void> {
-  return [
-    setNotificationsDeps({
-      api: {
-        notifications: async () => {
-          polls += 1;
-          return emptySnapshot();
-        },
-        acknowledgeCall: async () => undefined,
-        acceptQrOrderRequest: async () => ({ transactionId: 1, printed: false }),
-        rejectQrOrderRequest: async () => undefined,
+function branchServer(): void {
+  services.use('notifications', {
+    api: {
+      notifications: async () => {
+        polls += 1;
+        return emptySnapshot();
       },
-      signedIn: () => true,
-      online: () => true,
-      hidden: () => false,
-      settings: () => freshDeviceSettings(),
-      realtimeConfig: () => null,
-      realtime: {
-        start: () => {
-          channel.joined += 1;
-          return false;
-        },
-        stop: () => {
-          channel.left += 1;
-        },
+      acknowledgeCall: async () => undefined,
+      acceptQrOrderRequest: async () => ({ transactionId: 1, printed: false }),
+      rejectQrOrderRequest: async () => undefined,
+    },
+    signedIn: () => true,
+    online: () => true,
+    hidden: () => false,
+    settings: () => freshDeviceSettings(),
+    realtimeConfig: () => null,
+    realtime: {
+      start: () => {
+        channel.joined += 1;
+        return false;
       },
-      // The next poll never comes due here: each test checks what a sign-in and a sign-out do.
-      setTimer: () => setTimeout(() => undefined, 0),
-      clearTimer: (timer) => clearTimeout(timer),
-      subscribe: () => () => undefined,
-    }),
-    setTablesDeps({
-      api: { tables: async () => [{ id: 3, name: 'طاولة 3' }] },
-      isOnline: () => true,
-      subscribe: () => () => undefined,
-    }),
-  ];
+      stop: () => {
+        channel.left += 1;
+      },
+    },
+    // The next poll never comes due here: each test checks what a sign-in and a sign-out do.
+    setTimer: () => setTimeout(() => undefined, 0),
+    clearTimer: (timer) => clearTimeout(timer),
+    subscribe: () => () => undefined,
+  });
+  services.use('tables', {
+    api: { tables: async () => [{ id: 3, name: 'طاولة 3' }] },
+    isOnline: () => true,
+    subscribe: () => () => undefined,
+  });
 }
 
 /** Lets the stores' reads and the stand-in's answers take their turns. */
@@ -88,21 +83,23 @@ async function signIn(user: ScopeUser | null): Promise<void> {
   await lifecycle.settled();
 }
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   globalThis.indexedDB = new IDBFactory();
   polls = 0;
   channel = { joined: 0, left: 0 };
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
   lifecycle = createSessionLifecycle({
     report: (error) => {
       throw error;
     },
   });
+  branchServer();
   undo = [
     setLocalDatabase(
       createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() }),
     ),
-    ...branchServer(),
     followSignedInState(lifecycle, signedInWork()),
   ];
 });
@@ -174,15 +171,14 @@ describe('the sync queue of the signed-in user', () => {
         throw new ApiError({ status: 0, code: 'network_error', message: 'no connection' });
       },
     };
-    wireSyncAndSubmission();
+    services.use('sync', {
+      api: () => api as SyncApi,
+      isOnline: () => true,
+      timers,
+      // Time moves on a minute at every read, so the back-off never holds an item back here.
+      clock: () => (now += 60_000),
+    });
     undo.push(
-      setSyncStoreDeps({
-        api: () => api as SyncApi,
-        isOnline: () => true,
-        timers,
-        // Time moves on a minute at every read, so the back-off never holds an item back here.
-        clock: () => (now += 60_000),
-      }),
       onNetworkReturn(network, { ...networkReturnWork(), isSignedIn: () => true, always: [] }, (error) => {
         throw error;
       }),
@@ -246,18 +242,16 @@ describe('the app version when the network returns', () => {
     let now = START;
     const network = new EventTarget();
     const prefs = memoryPreferences();
-    undo.push(
-      setAppUpdateDeps({
-        preferences: () => prefs,
-        serverUrl: async () => 'https://pos.example.com',
-        fetchRelease: async (_platform, current) => {
-          asked.push(current);
-          return { currentVersion: current, latestVersion: '3.1.0', updateAvailable: true };
-        },
-        now: () => now,
-      }),
-      onNetworkReturn(network, { ...networkReturnWork(), isSignedIn: () => false }, () => undefined),
-    );
+    services.use('appUpdate', {
+      preferences: () => prefs,
+      serverUrl: async () => 'https://pos.example.com',
+      fetchRelease: async (_platform, current) => {
+        asked.push(current);
+        return { currentVersion: current, latestVersion: '3.1.0', updateAvailable: true };
+      },
+      now: () => now,
+    });
+    undo.push(onNetworkReturn(network, { ...networkReturnWork(), isSignedIn: () => false }, () => undefined));
     const returns = async () => {
       network.dispatchEvent(new Event('online'));
       for (let turn = 0; turn < 50 && useAppUpdateStore().checking; turn += 1) await settle();

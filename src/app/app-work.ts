@@ -16,7 +16,7 @@ import type { NetworkReturnWork } from './network-return';
 const notifications = () =>
   import('../alerts/notifications-store').then((store) => store.useNotificationsStore());
 const tables = () => import('../tables/tables-store').then((store) => store.useTablesStore());
-const sync = () => import('./sync-wiring').then((wiring) => wiring.appSyncStore());
+const sync = () => import('../sync/sync-store').then((store) => store.useSyncStore());
 const appUpdate = () => import('../upkeep/app-update-store').then((store) => store.useAppUpdateStore());
 
 /** The poll and the realtime channel of the signed-in user's branch. */
@@ -50,8 +50,6 @@ const floor: SignedInWork = {
 /** The cart on the screen becomes the signed-in user's own draft, or a blank order for nobody. */
 async function followOrderScope(): Promise<void> {
   const { useOrderStore } = await import('../orders/order-store');
-  // Submission's ports come with the sync wiring; a save may follow the sign-in at once.
-  (await import('./sync-wiring')).wireSyncAndSubmission();
   await useOrderStore().followScope();
 }
 

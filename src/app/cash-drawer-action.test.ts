@@ -5,7 +5,7 @@ import { installDouble, NETWORK_PRINTER, printingWith } from '../testing/direct-
 import { drawerStandIn, freshDatabase, type DrawerStandIn } from '../testing/drawer-fixtures';
 import { createCashDrawer, DRAWER_DISABLED } from '../printing/drawer-open';
 import { localPrinter } from '../testing/routing-fixtures';
-import { permissionNeededText } from '../session/permissions';
+import { permissionNeededText } from '../session/permission-texts';
 import type { PrintingSettings } from '../settings/device-settings';
 import { createManualDrawerOpener, type ManualDrawerOpener } from './cash-drawer-action';
 

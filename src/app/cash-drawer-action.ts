@@ -1,5 +1,5 @@
 import type { CashDrawer, CashDrawerPrinting } from '../printing/drawer-open';
-import { permissionNeededText } from '../session/permissions';
+import { permissionNeededText } from '../session/permission-texts';
 
 /** Opens the drawer by hand with the reason typed; fails with a message ready for the user. */
 export type ManualDrawerOpener = (reason: string) => Promise<unknown>;
@@ -34,23 +34,5 @@ export function createManualDrawerOpener(deps: ManualDrawerDeps): ManualDrawerOp
     if (!deps.canOpenDrawer()) throw new Error(permissionNeededText('can_open_cash_drawer'));
     const drawer = await deps.drawer();
     return drawer.openDrawer(deps.settings(), { trigger: 'manual', reason: reason.trim() });
-  };
-}
-
-/** Until start-up puts the drawer in here, a manual opening fails with the general message. */
-const notWired: ManualDrawerOpener = () => Promise.reject(new Error(DRAWER_OPEN_FAILED));
-
-let active: ManualDrawerOpener = notWired;
-
-export function manualDrawerOpener(): ManualDrawerOpener {
-  return active;
-}
-
-/** Puts the drawer's manual opening in place (start-up, tests); returns the undo. */
-export function setManualDrawerOpener(opener: ManualDrawerOpener): () => void {
-  const previous = active;
-  active = opener;
-  return () => {
-    active = previous;
   };
 }

@@ -1,12 +1,14 @@
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { buildEngine, memorySession } from '../testing/engine-fixtures';
 import { HttpClient } from '../server/http-client';
 import { startTestServer, type Reply, type TestServer } from '../testing/local-test-server';
 import { createWaiterApi } from '../server/waiter-api';
-import { setConnectivityPorts, windowNetworkStatus } from './connectivity-ports';
+import type { ConnectivityPorts } from './connectivity-ports';
+import { windowNetworkStatus } from './network-status';
 import { useConnectivityStore } from './connectivity-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const START = Date.UTC(2025, 0, 15, 12);
 
@@ -62,17 +64,17 @@ function apiHealth(serverUrl: string | null): () => Promise<void> {
   return () => api.health();
 }
 
-const undo: (() => void)[] = [];
-function usePorts(ports: Parameters<typeof setConnectivityPorts>[0]) {
-  undo.push(setConnectivityPorts({ now: () => Date.now(), ...ports }));
+function usePorts(ports: Partial<ConnectivityPorts>) {
+  services.use('connectivity', { now: () => Date.now(), ...ports });
 }
 
+let services: TestServices;
 beforeEach(() => {
-  setActivePinia(createPinia());
+  services = createTestServices();
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {
-  while (undo.length > 0) undo.pop()?.();
   vi.useRealTimers();
 });
 

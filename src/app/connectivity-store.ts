@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { connectivityPorts } from './connectivity-ports';
+import { connectivityPorts } from './connectivity-wiring';
+import { servicesOf } from './service-container';
 
 /**
  * Whether it is worth calling the server: the platform reports a network and the last health check
@@ -8,7 +9,8 @@ import { connectivityPorts } from './connectivity-ports';
  * through the platform's events and `check` only.
  */
 export const useConnectivityStore = defineStore('connectivity', () => {
-  const browserOnline = ref(connectivityPorts().network.isOnline() ?? true);
+  const services = servicesOf();
+  const browserOnline = ref(connectivityPorts(services).network.isOnline() ?? true);
   const serverReachable = ref<boolean | null>(null);
   const checking = ref(false);
   const lastCheckedAt = ref<number | null>(null);
@@ -24,7 +26,7 @@ export const useConnectivityStore = defineStore('connectivity', () => {
     checking.value = true;
     let reachable: boolean;
     try {
-      await connectivityPorts().health();
+      await connectivityPorts(services).health();
       reachable = true;
     } catch {
       reachable = false;
@@ -33,14 +35,14 @@ export const useConnectivityStore = defineStore('connectivity', () => {
     serverReachable.value = reachable;
     running -= 1;
     checking.value = running > 0;
-    lastCheckedAt.value = connectivityPorts().now();
+    lastCheckedAt.value = connectivityPorts(services).now();
     return reachable;
   }
 
   /** Follows the platform's network events; once per process, later calls change nothing. */
   function bind(): () => void {
     if (unbind) return unbind;
-    const { network } = connectivityPorts();
+    const { network } = connectivityPorts(services);
     browserOnline.value = network.isOnline() ?? true;
     const unsubscribe = network.subscribe({
       online() {

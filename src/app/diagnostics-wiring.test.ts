@@ -8,7 +8,8 @@ import { memoryPreferences } from '../platform/preferences';
 import { Diagnostics } from '../upkeep/diagnostics';
 import { DIAGNOSTICS_UPLOAD_PATH } from '../upkeep/diagnostics-upload';
 import { SECURE_STORE_FAILED, secureStoreFailureReport, wireDiagnostics } from './diagnostics-wiring';
-import { appEngineConfig } from './services';
+import { createTestServices, type TestServices } from '../testing/test-services';
+import { appEngineConfig } from './server-services';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0.sig_nature-1';
 
@@ -32,14 +33,16 @@ function echoingPlugin(): OstrelSecureStoragePlugin {
   };
 }
 
+let services: TestServices;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   posted = [];
+  services = createTestServices({ diagnostics: Diagnostics });
   undo = [
     setLocalDatabase(
       createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() }),
     ),
-    wireDiagnostics(async () => ({
+    wireDiagnostics(services, async () => ({
       post: async (path, body) => {
         posted.push({ path, body });
         return {};
@@ -93,7 +96,7 @@ describe('wireDiagnostics', () => {
   });
 
   it('hears the request engine’s report of a refused permission', async () => {
-    const { report } = appEngineConfig();
+    const { report } = appEngineConfig(services);
     await report?.('denied', 'orders need can_orders', 'can_orders', '/api/waiter/v3/orders');
     expect(await Diagnostics.events()).toEqual([
       expect.objectContaining({

@@ -4,9 +4,10 @@ import {
   type SecureOperation,
 } from '../foundation/secure-store';
 import type { HttpClient } from '../server/http-client';
-import { connectDiagnosticsUpload, Diagnostics } from '../upkeep/diagnostics';
-import { setAppDiagnostics, tellDiagnostics } from './app-diagnostics';
-import { lazyServices } from './lazy-services';
+import { connectDiagnosticsUpload } from '../upkeep/diagnostics';
+import { tellDiagnostics } from './app-diagnostics';
+import { lazyServer } from './lazy-services';
+import type { ServiceContainer } from './service-container';
 
 export const SECURE_STORE_FAILED = 'SecureStoreFailed';
 
@@ -44,19 +45,19 @@ export function secureStoreFailureReport(
 }
 
 /**
- * Puts the diagnostics recorder behind every report of the app (the guard, the error hook, the request
- * engine's hook, the print queue) and the secure store's failures, and sends its uploads through the
- * app's HTTP client. Done before the router starts: the first navigation may already report. Returns
- * the undo.
+ * Puts the container's diagnostics recorder behind the secure store's failures, and sends the
+ * recorder's uploads through the container's HTTP client. Returns the undo.
  */
 export function wireDiagnostics(
-  http: () => Promise<Pick<HttpClient, 'post'>> = async () => (await lazyServices()).http,
+  services: ServiceContainer,
+  http: () => Promise<Pick<HttpClient, 'post'>> = async () => (await lazyServer(services)).http,
 ): () => void {
   const undo = [
-    setAppDiagnostics(Diagnostics),
     setSecureStoreFailureReporter((operation, key, error) => {
       const { message, code } = secureStoreFailureReport(operation, key, error);
-      tellDiagnostics((diagnostics) => diagnostics.report(SECURE_STORE_FAILED, message, code));
+      tellDiagnostics(services.diagnostics, (diagnostics) =>
+        diagnostics.report(SECURE_STORE_FAILED, message, code),
+      );
     }),
     connectDiagnosticsUpload({ post: async (...args) => (await http()).post(...args) }),
   ];

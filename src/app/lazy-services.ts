@@ -1,15 +1,21 @@
-import type { AppServices, AppWaiterApi } from './services';
+import type { AppPrinting } from './printing-services';
+import type { ServerServices, AppWaiterApi } from './server-services';
+import type { ServiceContainer } from './service-container';
 
-// The request engine and the waiter API are fetched with the first request, not with the start: a tablet
-// that opens on the login screen needs none of them to show it. Each call looks the services up when it
-// is made, so a test that puts its own in place after start-up is still heard.
+// The request engine, the waiter API and the printing services are fetched with their first use, not
+// with the start: a tablet that opens on the login screen needs none of them to show it.
 
-/** The app's engine, client and API, fetched on first use. */
-export function lazyServices(): Promise<AppServices> {
-  return import('./services').then((services) => services.appServices());
+/** The container's engine, client and API, fetched on first use. */
+export function lazyServer(services: ServiceContainer): Promise<ServerServices> {
+  return import('./server-services').then((server) => server.serverServices(services));
 }
 
-/** The app's waiter API, fetched on first use. */
-export function lazyApi(): Promise<AppWaiterApi> {
-  return import('./services').then((services) => services.appApi());
+/** The container's waiter API, fetched on first use. */
+export function lazyApi(services: ServiceContainer): Promise<AppWaiterApi> {
+  return import('./server-services').then((server) => server.serverApi(services));
+}
+
+/** The container's printing services, fetched on first use. */
+export function lazyPrinting(services: ServiceContainer): Promise<AppPrinting> {
+  return import('./printing-services').then((printing) => printing.appPrinting(services));
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { noPermissions, type PermissionKey } from '../session/permissions';
 import { freshDeviceSettings, type ScreenSwitches } from '../settings/device-settings';
-import { setAppDiagnostics, type AppDiagnostics } from './app-diagnostics';
+import type { AppDiagnostics } from './app-diagnostics';
 import type { GuardPorts } from './navigation-guard';
 import { createAppRouter } from './router';
 
@@ -46,6 +46,9 @@ function tablet(
     isSignedIn: () => state.signedIn,
     access: () => ({ permissions: state.permissions, screens: state.screens }),
     now: () => state.now,
+    get diagnostics() {
+      return diagnostics;
+    },
   };
   return { state, ports };
 }
@@ -56,14 +59,12 @@ function where(router: Router): { name: unknown; fullPath: string } {
 }
 
 let recorded: Recorded;
-let undoDiagnostics: () => void;
+let diagnostics: AppDiagnostics;
 
 beforeEach(() => {
   recorded = { reports: [], captures: [] };
-  undoDiagnostics = setAppDiagnostics(recordingDiagnostics(recorded));
+  diagnostics = recordingDiagnostics(recorded);
 });
-
-afterEach(() => undoDiagnostics());
 
 describe('the route guard', () => {
   it('sends a signed-out user to the login screen and back to the screen asked for after sign-in', async () => {
@@ -128,8 +129,7 @@ describe('the route guard', () => {
   });
 
   it('opens the screen all the same when the diagnostics recorder fails', async () => {
-    undoDiagnostics();
-    undoDiagnostics = setAppDiagnostics(recordingDiagnostics(recorded, true));
+    diagnostics = recordingDiagnostics(recorded, true);
     const { state, ports } = tablet({ signedIn: true });
     state.restoreMs = 400;
     const router = createAppRouter(ports, createMemoryHistory());

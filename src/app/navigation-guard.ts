@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import { tellDiagnostics } from './app-diagnostics';
+import { tellDiagnostics, type AppDiagnostics } from './app-diagnostics';
 import { decideNavigation, slowNavigationMs, type AccessFacts } from './route-rules';
 
 /** What the guard asks of the session and the settings; start-up gives the stores, tests plain values. */
@@ -10,6 +10,8 @@ export interface GuardPorts {
   access(): AccessFacts;
   /** Milliseconds, for the navigation timing. */
   now(): number;
+  /** Hears refused screens and slow navigations. */
+  diagnostics: AppDiagnostics;
 }
 
 function contextOf(route: RouteLocationNormalized): string {
@@ -39,7 +41,7 @@ export function installNavigationGuard(router: Router, ports: GuardPorts): () =>
       case 'denied': {
         const { report } = decision;
         if (report) {
-          tellDiagnostics((diagnostics) =>
+          tellDiagnostics(ports.diagnostics, (diagnostics) =>
             diagnostics.report('PermissionDenied', report.message, report.permission),
           );
         }
@@ -53,7 +55,7 @@ export function installNavigationGuard(router: Router, ports: GuardPorts): () =>
     if (failure || start === undefined) return;
     const ms = slowNavigationMs(start, ports.now());
     if (ms === null) return;
-    tellDiagnostics((diagnostics) =>
+    tellDiagnostics(ports.diagnostics, (diagnostics) =>
       diagnostics.capture('performance', new Error(`${ms} ms`), contextOf(to)),
     );
   });

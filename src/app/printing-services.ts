@@ -1,7 +1,8 @@
 // The app's one set of printing services: one printer directory, one print queue (one walk at a time
 // per printer, one attempt per job), the print buttons' triggers over that queue, and one cash drawer.
 // Device prints and drawer pulses share the printing domain's line of device work of their printer.
-// Built on first use, after the first screen; tests put their own in place.
+// Built in the app's service container on first use, after the first screen; a test's container may
+// hold its own.
 
 import { readServerOrder } from '../orders/order-review-server-copy';
 import { createCashDrawer, type CashDrawer } from '../printing/drawer-open';
@@ -11,7 +12,8 @@ import { createPrinterDirectory, type PrinterDirectory } from '../printing/print
 import { invalidAnswer } from '../server/calls/call-context';
 import { tellDiagnostics } from './app-diagnostics';
 import { useConnectivityStore } from './connectivity-store';
-import { appApi, type AppWaiterApi } from './services';
+import { serverApi, type AppWaiterApi } from './server-services';
+import type { ServiceContainer } from './service-container';
 
 export interface AppPrinting {
   directory: PrinterDirectory;
@@ -20,23 +22,26 @@ export interface AppPrinting {
   drawer: CashDrawer;
 }
 
-export interface AppPrintingPorts {
+interface AppPrintingPorts {
   api: () => AppWaiterApi;
+  report: (name: string, message: string, code: string) => void;
   /** Whether it is worth calling the server now (the connectivity store's `online`). */
   isOnline: () => boolean;
   /** The platform's own network flag; the printer directory's default, as the shell refreshes it. */
   platformOnline: () => boolean;
 }
 
-function appPrintingPorts(): AppPrintingPorts {
+function appPrintingPorts(services: ServiceContainer): AppPrintingPorts {
   return {
-    api: appApi,
+    api: () => serverApi(services),
+    report: (name, message, code) =>
+      tellDiagnostics(services.diagnostics, (diagnostics) => diagnostics.report(name, message, code)),
     isOnline: () => useConnectivityStore().online,
     platformOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   };
 }
 
-export function buildAppPrinting(ports: AppPrintingPorts = appPrintingPorts()): AppPrinting {
+function buildAppPrinting(ports: AppPrintingPorts): AppPrinting {
   const { api } = ports;
   const directory = createPrinterDirectory({
     fetchPrinters: () => api().printers(),
@@ -46,10 +51,7 @@ export function buildAppPrinting(ports: AppPrintingPorts = appPrintingPorts()): 
   const queue = createPrintQueue({
     serverReceiptPrinter: (id) => directory.serverReceiptPrinter(id),
     server: { completeDirectPrint: (jobId, key) => api().completeDirectPrint(jobId, key) },
-    diagnostics: {
-      report: (name, message, code) =>
-        tellDiagnostics((diagnostics) => diagnostics.report(name, message, code)),
-    },
+    diagnostics: { report: ports.report },
   });
   const triggers = createPrintTriggers({
     queue,
@@ -75,21 +77,7 @@ export function buildAppPrinting(ports: AppPrintingPorts = appPrintingPorts()): 
   return { directory, queue, triggers, drawer };
 }
 
-let built: AppPrinting | null = null;
-let override: AppPrinting | null = null;
-
-/** The app's printing services, built on first use. */
-export function appPrinting(): AppPrinting {
-  if (override) return override;
-  built ??= buildAppPrinting();
-  return built;
-}
-
-/** Puts other printing services in place (tests); returns the undo. */
-export function setAppPrinting(printing: AppPrinting): () => void {
-  const previous = override;
-  override = printing;
-  return () => {
-    override = previous;
-  };
+/** The container's printing services, built on first use. */
+export function appPrinting(services: ServiceContainer): AppPrinting {
+  return services.service('printing', () => buildAppPrinting(appPrintingPorts(services)));
 }

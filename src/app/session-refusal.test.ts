@@ -1,29 +1,23 @@
 // A session that the server refuses to renew ends on the tablet: the signed-in user is signed out and
 // told why on the login screen, and it is reported once, however many requests met the refusal.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { call } from '../../backoffice/test-support';
 import { useAuthStore } from '../session/auth-store';
 import { signIn, useAuthTestContext } from '../testing/auth-test-setup';
 import { SESSION_MESSAGES } from '../session/session-errors';
-import { setAppDiagnostics, type AppDiagnostics } from './app-diagnostics';
+import type { AppDiagnostics } from './app-diagnostics';
 import { endRefusedSession } from './session-refusal';
 
-const context = useAuthTestContext({ onSessionRefused: endRefusedSession });
 let reports: Array<[string, string, string]>;
-let undoDiagnostics: () => void;
+const diagnostics: AppDiagnostics = {
+  report: (name, message, code) => reports.push([name, message, code]),
+  capture: () => undefined,
+  flush: async () => undefined,
+};
+const context = useAuthTestContext({ onSessionRefused: () => endRefusedSession(diagnostics) });
 
 beforeEach(() => {
   reports = [];
-  const diagnostics: AppDiagnostics = {
-    report: (name, message, code) => reports.push([name, message, code]),
-    capture: () => undefined,
-    flush: async () => undefined,
-  };
-  undoDiagnostics = setAppDiagnostics(diagnostics);
-});
-
-afterEach(() => {
-  undoDiagnostics();
 });
 
 /** Signed out elsewhere: the server refuses the access token and its refresh token from now on. */
@@ -60,7 +54,7 @@ it('signs the user out, says why on the login screen and reports it once', async
 
 it('changes nothing for a refusal met while nobody is signed in', async () => {
   const auth = useAuthStore();
-  endRefusedSession();
+  endRefusedSession(diagnostics);
   expect(auth.error).toBe('');
   expect(reports).toEqual([]);
 });

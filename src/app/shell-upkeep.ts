@@ -1,6 +1,8 @@
 import { onScopeDispose, readonly, ref, type Ref } from 'vue';
 import { onAppEvent } from '../foundation/app-events';
 import type { PrintJob } from '../printing/print-job';
+import { lazyPrinting } from './lazy-services';
+import { servicesOf, type ServiceContainer } from './service-container';
 
 export interface ShellUpkeepPorts {
   /** The print queue's jobs of the signed-in user. */
@@ -16,12 +18,10 @@ export function unfinishedPrintJobs(jobs: readonly Pick<PrintJob, 'status'>[]): 
   return jobs.filter((job) => job.status !== 'completed').length;
 }
 
-const printing = () => import('./printing-services').then((services) => services.appPrinting());
-
-function appShellUpkeepPorts(): ShellUpkeepPorts {
+function appShellUpkeepPorts(services: ServiceContainer): ShellUpkeepPorts {
   return {
-    jobs: async () => (await printing()).queue.jobs(),
-    refreshPrinters: async () => (await printing()).directory.printerDirectory(),
+    jobs: async () => (await lazyPrinting(services)).queue.jobs(),
+    refreshPrinters: async () => (await lazyPrinting(services)).directory.printerDirectory(),
     events: window,
   };
 }
@@ -32,7 +32,7 @@ function appShellUpkeepPorts(): ShellUpkeepPorts {
  * returns, so that routing has the server's list when the network goes again. Everything stops with
  * the shell.
  */
-export function useShellUpkeep(ports: ShellUpkeepPorts = appShellUpkeepPorts()): {
+export function useShellUpkeep(ports: ShellUpkeepPorts = appShellUpkeepPorts(servicesOf())): {
   printJobs: Readonly<Ref<number>>;
 } {
   const printJobs = ref(0);

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, ref, type ComputedRef, type EffectScope } from 'vue';
 import { fakeBridge } from '../testing/fake-native-bridge';
@@ -11,6 +11,7 @@ import { useAuthStore } from '../session/auth-store';
 import { useSyncStore } from '../sync/sync-store';
 import { useWorkCounts } from './work-counts';
 import type { WorkCounts } from './work-status';
+import { testPinia } from '../testing/test-services';
 
 const CASHIER = { id: 2, businessId: 1, locationId: 1, name: 'أحمد' };
 
@@ -46,7 +47,7 @@ beforeEach(() => {
     preferences: memoryPreferences(),
   });
   undoDatabase = setLocalDatabase(database);
-  setActivePinia(createPinia());
+  setActivePinia(testPinia());
   scope = effectScope();
 });
 

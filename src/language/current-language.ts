@@ -1,12 +1,15 @@
 import { emitAppEvent, type AppEventName } from '../foundation/app-events';
-import { englishTexts, loadEnglishTexts } from './english-texts-loader';
+import {
+  ENGLISH_TEXTS_FAILED_MESSAGE,
+  englishTexts,
+  loadEnglishTexts as loadTexts,
+} from './english-texts-loader';
 import { detectLanguage, directionOf, type Language } from './language';
 import { currentLanguage, setCurrentLanguage } from './language-state';
-import { retranslateDocument } from './screen-watcher';
+import type * as ScreenWatcher from './screen-watcher';
 
 export type { Language };
 export { currentLanguage, detectLanguage };
-export { loadEnglishTexts };
 
 /** Window event fired after every language switch, with the detail `{ language }`. */
 export const LANGUAGE_CHANGED_EVENT = 'plativo:language-changed' satisfies AppEventName;
@@ -14,9 +17,33 @@ export const LANGUAGE_CHANGED_EVENT = 'plativo:language-changed' satisfies AppEv
 // Counts the switches, so a switch to English that waits for its texts gives way to a later one.
 let latestSwitch = 0;
 
+type ScreenTranslation = typeof ScreenWatcher;
+
+// The whole-screen translation is fetched the first time English is asked for: an Arabic screen shows
+// its texts as they are written, so an Arabic start carries none of it.
+let screenTranslation: ScreenTranslation | null = null;
+let fetchingScreenTranslation: Promise<ScreenTranslation> | null = null;
+
+function loadScreenTranslation(): Promise<ScreenTranslation> {
+  fetchingScreenTranslation ??= import('./screen-watcher').then(
+    (module) => (screenTranslation = module),
+    (error: unknown) => {
+      fetchingScreenTranslation = null;
+      throw new Error(ENGLISH_TEXTS_FAILED_MESSAGE, { cause: error });
+    },
+  );
+  return fetchingScreenTranslation;
+}
+
+/** Fetches what an English screen needs, its texts and the whole-screen translation, once. */
+export async function loadEnglishTexts(): Promise<void> {
+  await Promise.all([loadTexts(), loadScreenTranslation()]);
+}
+
 function retranslateAndTell(language: Language, doc: Document | undefined): void {
   if (!doc) return;
-  retranslateDocument(doc);
+  // Without the translation nothing was ever shown in English, so nothing needs putting back.
+  screenTranslation?.retranslateDocument(doc);
   emitAppEvent(LANGUAGE_CHANGED_EVENT, { language }, doc.defaultView);
 }
 
@@ -37,13 +64,16 @@ export function applyLanguage(
     doc.documentElement.lang = language;
     doc.documentElement.dir = directionOf(language);
   }
-  if (language === 'ar' || englishTexts()) {
+  if (language === 'ar' || (englishTexts() && screenTranslation)) {
     retranslateAndTell(language, doc);
     return Promise.resolve();
   }
-  // Meanwhile the watcher keeps translating what changes, with the texts it has (the status words);
-  // the whole screen is translated again the moment the English texts are in.
-  return loadEnglishTexts().then(
+  // Once it is in, the watcher keeps translating what changes, with the texts it has (the status
+  // words); the whole screen is translated again the moment the English texts are in.
+  const watching = loadScreenTranslation().then((translation) => {
+    if (doc?.defaultView) translation.startScreenTranslation(doc);
+  });
+  return Promise.all([watching, loadTexts()]).then(
     () => {
       if (thisSwitch === latestSwitch) retranslateAndTell(language, doc);
     },

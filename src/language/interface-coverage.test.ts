@@ -26,7 +26,7 @@ const NOT_SCANNED = [
   /-test-[a-z-]+\.ts$/,
   /^src\/testing\//,
   /^src\/language\/dictionary\//,
-  /^src\/language\/(pattern-rules|order-flow-messages|staff-screen-messages|status-words)\.ts$/,
+  /^src\/language\/(pattern-rules|login-messages|order-flow-messages|staff-screen-messages|status-words)\.ts$/,
 ];
 
 /** Arabic in the sources that never reaches the screen as interface text, so it stays Arabic on purpose. */

@@ -1,9 +1,11 @@
 import type { CatalogText } from './catalog-text';
+import { loginMessages } from './login-messages';
 import { orderFlowMessages } from './order-flow-messages';
 import { staffScreenMessages } from './staff-screen-messages';
 
 /** Every keyed message of the app, "family.name" → Arabic and English text. */
 export const MessageCatalog = {
+  ...loginMessages,
   ...orderFlowMessages,
   ...staffScreenMessages,
 } satisfies Record<string, CatalogText>;

@@ -1,9 +1,9 @@
 import type { Language } from './language';
 import { currentLanguage } from './language-state';
 import { translateText } from './text-translation';
+import { USER_CONTENT_ATTRIBUTE } from './user-content';
 
-/** Marks an element whose texts people typed or the server named (customers, products, notes). */
-export const USER_CONTENT_ATTRIBUTE = 'data-user-content';
+export { USER_CONTENT_ATTRIBUTE };
 
 export const TRANSLATED_ATTRIBUTES = ['placeholder', 'aria-label', 'title'] as const;
 

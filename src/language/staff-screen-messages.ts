@@ -76,7 +76,6 @@ export const staffScreenMessages = {
   'shift.drivers': { ar: 'مع السائقين', en: 'With drivers' },
   'workspace.editOrder': { ar: 'تعديل الطلب #{id}', en: 'Edit order #{id}' },
   'workspace.paymentRecorded': { ar: 'تم تسجيل التحصيل للطلب #{id}', en: 'Payment recorded for order #{id}' },
-  'workspace.pinProgress': { ar: 'تم إدخال {count} من 4', en: '{count} of 4 digits entered' },
   'workspace.waitSeconds': { ar: 'انتظر {count} ث', en: 'Wait {count}s' },
   'workspace.floor': { ar: '· دور {floor}', en: '· Floor {floor}' },
   'workspace.addFavorite': { ar: 'إضافة {name} إلى المفضلة', en: 'Add {name} to favorites' },

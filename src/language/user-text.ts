@@ -1,5 +1,5 @@
 import type { ObjectDirective } from 'vue';
-import { USER_CONTENT_ATTRIBUTE } from './screen-translation';
+import { USER_CONTENT_ATTRIBUTE } from './user-content';
 
 /**
  * `v-user-text`: the element shows what people typed or the server named (product, customer and

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The customer picker against the stand-in back office over real HTTP.
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { Backoffice } from '../../backoffice/server';
@@ -28,23 +29,23 @@ import {
   type,
   waitForResults,
 } from '../testing/customer-screen-support';
+import { testPinia } from '../testing/test-services';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;
-let undoServices: () => void;
 let wrapper: VueWrapper | null = null;
 
 beforeEach(async () => {
   setCurrentLanguage('ar');
   backoffice = await start();
-  undoServices = await appOnStandin(backoffice);
+  setActivePinia(testPinia());
+  await appOnStandin(backoffice);
   backoffice.requests.clear();
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  undoServices();
   setCurrentLanguage('ar');
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The customers screen against the stand-in back office over real HTTP.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { Backoffice } from '../../backoffice/server';
@@ -26,24 +26,23 @@ import {
   waitForResults,
 } from '../testing/customer-screen-support';
 import CustomersPage from './CustomersPage.vue';
+import { testPinia } from '../testing/test-services';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;
-let undoServices: () => void;
 let wrapper: VueWrapper | null = null;
 
 beforeEach(async () => {
   setCurrentLanguage('ar');
-  setActivePinia(createPinia());
+  setActivePinia(testPinia());
   backoffice = await start();
-  undoServices = await appOnStandin(backoffice);
+  await appOnStandin(backoffice);
   backoffice.requests.clear();
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  undoServices();
   setCurrentLanguage('ar');
 });
 

@@ -1,7 +1,9 @@
-// What the orders and pickups screens' stores need from outside, behind small ports: by default the app's
-// waiter API, printing services, local database, kept keys and connectivity; tests put their own here.
+// What the orders and pickups screens' stores need from outside, behind small ports: in the app the
+// waiter API, printing services, local database, kept keys and connectivity; in a test's services its own.
 import { useConnectivityStore } from '../app/connectivity-store';
-import type { AppWaiterApi } from '../app/services';
+import { lazyApi, lazyPrinting } from '../app/lazy-services';
+import type { AppWaiterApi } from '../app/server-services';
+import type { ServiceContainer } from '../app/service-container';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 import type { OrderPrintOutcome, TriggerSettings } from '../printing/print-triggers';
@@ -26,33 +28,23 @@ export interface ListsDeps {
   isOnline(): boolean;
 }
 
-const appPrinting = () => import('../app/printing-services').then((services) => services.appPrinting());
-
-export const defaultListsDeps: ListsDeps = {
-  api: () => import('../app/services').then((services) => services.appApi()),
-  printing: {
-    printOrderReceipt: async (orderId, settings) =>
-      (await appPrinting()).triggers.printOrderReceipt(orderId, settings),
-    enqueueServerJobs: async (jobs) => (await appPrinting()).queue.enqueueServerJobs(jobs),
-  },
-  database: localDatabase,
-  scope: () => currentScope(),
-  keys: OperationKeys,
-  isOnline: () => useConnectivityStore().online,
-};
-
-let active: ListsDeps = defaultListsDeps;
-
-/** The ports the lists' stores use now; read at each use, so wiring after a store exists still counts. */
-export function listsDeps(): ListsDeps {
-  return active;
+function appListsDeps(services: ServiceContainer): ListsDeps {
+  // Fetched with the first request or print: the login screen's start carries none of it.
+  return {
+    api: () => lazyApi(services),
+    printing: {
+      printOrderReceipt: async (orderId, settings) =>
+        (await lazyPrinting(services)).triggers.printOrderReceipt(orderId, settings),
+      enqueueServerJobs: async (jobs) => (await lazyPrinting(services)).queue.enqueueServerJobs(jobs),
+    },
+    database: localDatabase,
+    scope: () => currentScope(),
+    keys: OperationKeys,
+    isOnline: () => useConnectivityStore().online,
+  };
 }
 
-/** Replaces some of the lists' ports; returns the undo. */
-export function setListsDeps(overrides: Partial<ListsDeps>): () => void {
-  const previous = active;
-  active = { ...active, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** The orders and pickups stores' ports in the container. */
+export function listsDeps(services: ServiceContainer): ListsDeps {
+  return services.ports('lists', appListsDeps);
 }

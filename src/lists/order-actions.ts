@@ -3,7 +3,7 @@
 // operation and order (and, for the served mark, set of lines) until the server answers it for good, so
 // that a second press after a time-out repeats the first one instead of printing or changing twice; the
 // waiter API sends the first body kept beside that key.
-import type { AppWaiterApi } from '../app/services';
+import type { AppWaiterApi } from '../app/server-services';
 import type { PrintJobData, PrintJobsResult } from '../server/normalize/print-jobs';
 import type { PaymentChange } from '../server/waiter-requests';
 import type { KeptOperation, OperationKeyService } from '../sync/operation-keys';

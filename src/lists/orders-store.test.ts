@@ -1,9 +1,10 @@
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderFilters } from '../server/waiter-requests';
 import type { WireRecord } from '../server/normalize/values';
 import { line, order } from '../testing/order-fixtures';
-import { setListsDeps, type ListsApi } from './lists-deps';
+import type { ListsApi } from './lists-deps';
+import { testPinia } from '../testing/test-services';
 import { useOrdersStore } from './orders-store';
 
 const SCOPE = 'b1:l1:u1';
@@ -24,10 +25,8 @@ function page(count: number, from: number): WireRecord[] {
 
 let pending: Pending[];
 let stored: { drafts: unknown[]; syncQueue: unknown[] };
-let undo: () => void;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   pending = [];
   stored = { drafts: [], syncQueue: [] };
   const api = {
@@ -36,15 +35,18 @@ beforeEach(() => {
         pending.push({ filters, answer: resolve, fail: reject });
       }),
   } as Partial<ListsApi> as ListsApi;
-  undo = setListsDeps({
-    api: async () => api,
-    database: { list: async (name) => (name === 'drafts' ? stored.drafts : stored.syncQueue) as never[] },
-    scope: () => SCOPE,
-  });
+  setActivePinia(
+    testPinia({
+      lists: {
+        api: async () => api,
+        database: { list: async (name) => (name === 'drafts' ? stored.drafts : stored.syncQueue) as never[] },
+        scope: () => SCOPE,
+      },
+    }),
+  );
 });
 
 afterEach(() => {
-  undo();
   vi.useRealTimers();
 });
 

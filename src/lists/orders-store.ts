@@ -16,6 +16,7 @@ import type { SyncItem } from '../sync/sync-item';
 import { billPrintText } from './bill-print-text';
 import { failureText } from './failure-text';
 import { listsDeps } from './lists-deps';
+import { servicesOf } from '../app/service-container';
 import { localWorkEntries, type LocalWorkEntry } from './local-work';
 import { createOrderActions } from './order-actions';
 import { readyLines, readOrderDetails, type OrderDetails } from './order-details';
@@ -61,6 +62,8 @@ export interface PaymentChangeState {
 }
 
 export const useOrdersStore = defineStore('orders', () => {
+  const services = servicesOf();
+  const deps = () => listsDeps(services);
   const orders = shallowRef<OrderListRecord[]>([]);
   const paymentFilter = ref<PaymentFilter>('all');
   const search = ref('');
@@ -86,13 +89,13 @@ export const useOrdersStore = defineStore('orders', () => {
     shownOrders(orders.value, paymentFilter.value, search.value, searchIndex.value),
   );
   const actions = createOrderActions({
-    api: () => listsDeps().api(),
+    api: () => deps().api(),
     keys: {
-      get: (...args) => listsDeps().keys.get(...args),
-      markSent: (...args) => listsDeps().keys.markSent(...args),
-      complete: (...args) => listsDeps().keys.complete(...args),
+      get: (...args) => deps().keys.get(...args),
+      markSent: (...args) => deps().keys.markSent(...args),
+      complete: (...args) => deps().keys.complete(...args),
     },
-    enqueueServerJobs: (jobs) => listsDeps().printing.enqueueServerJobs(jobs),
+    enqueueServerJobs: (jobs) => deps().printing.enqueueServerJobs(jobs),
   });
 
   function clearLines(): void {
@@ -102,11 +105,11 @@ export const useOrdersStore = defineStore('orders', () => {
 
   /** The local reads fail alone: the server's orders still show, and the local work as it was. */
   async function readLocal(): Promise<{ drafts: OrderRecord[]; items: SyncItem[] } | null> {
-    const deps = listsDeps();
+    const ports = deps();
     try {
       const [drafts, items] = await Promise.all([
-        listDraftRecords(deps.database),
-        readQueue(deps.database, deps.scope()),
+        listDraftRecords(ports.database),
+        readQueue(ports.database, ports.scope()),
       ]);
       return { drafts: drafts.filter(isDraftRecord), items };
     } catch (failure) {
@@ -122,16 +125,16 @@ export const useOrdersStore = defineStore('orders', () => {
     const beforeId = further ? smallestId(orders.value) : null;
     loading.value = true;
     error.value = '';
-    const deps = listsDeps();
+    const ports = deps();
     // The tablet's own work shows even when the server's list cannot come: offline it is all there is.
     const local = readLocal().then((read) => {
       if (read && mine === generation) {
-        localWork.value = localWorkEntries(read.drafts, read.items, deps.scope());
+        localWork.value = localWorkEntries(read.drafts, read.items, ports.scope());
       }
     });
     try {
       const filters = orderFilters(form, paymentFilter.value, beforeId);
-      const page = await (await deps.api()).orders(filters);
+      const page = await (await ports.api()).orders(filters);
       if (mine !== generation) return;
       orders.value = mergeOrderPage(orders.value, readOrderListRecords(page), beforeId !== null);
       hasMore.value = hasMorePages(page);
@@ -216,7 +219,7 @@ export const useOrdersStore = defineStore('orders', () => {
     printingId.value = orderId;
     try {
       await run(
-        async () => billPrintText(await listsDeps().printing.printOrderReceipt(orderId, current)),
+        async () => billPrintText(await deps().printing.printOrderReceipt(orderId, current)),
         ORDERS_TEXTS.printFailed,
       );
     } finally {
@@ -225,7 +228,7 @@ export const useOrdersStore = defineStore('orders', () => {
   }
 
   async function fetchDetails(orderId: number): Promise<OrderDetails> {
-    const order = readOrderDetails(await (await listsDeps().api()).order(orderId));
+    const order = readOrderDetails(await (await deps().api()).order(orderId));
     if (order === null) throw new Error(ORDERS_TEXTS.detailsFailed);
     return order;
   }
@@ -254,7 +257,7 @@ export const useOrdersStore = defineStore('orders', () => {
   /** Confirms the lines served: one line by its server id, or every ready line with none given. */
   async function markServed(lineId?: number): Promise<void> {
     const order = details.value;
-    if (!order || !listsDeps().isOnline()) return;
+    if (!order || !deps().isOnline()) return;
     const lineIds =
       lineId !== undefined
         ? [lineId]
@@ -270,12 +273,12 @@ export const useOrdersStore = defineStore('orders', () => {
 
   async function openPaymentChange(orderId: number): Promise<void> {
     clearLines();
-    if (!listsDeps().isOnline()) {
+    if (!deps().isOnline()) {
       error.value = ORDERS_TEXTS.changeOffline;
       return;
     }
     try {
-      const api = await listsDeps().api();
+      const api = await deps().api();
       const [order, shift] = await Promise.all([fetchDetails(orderId), api.shift()]);
       const current = settings();
       change.value = {

@@ -6,6 +6,7 @@ import { useAuthStore } from '../session/auth-store';
 import { useSettingsStore } from '../settings/settings-store';
 import { failureText } from './failure-text';
 import { listsDeps } from './lists-deps';
+import { servicesOf } from '../app/service-container';
 import { readOrderDetails, type OrderDetails } from './order-details';
 import { readOrderListRecords, type OrderListRecord } from './order-list-record';
 import { shownPickups, type PickupFilter } from './pickup-board';
@@ -17,6 +18,8 @@ export const PICKUPS_TEXTS = {
 } as const;
 
 export const usePickupsStore = defineStore('pickups', () => {
+  const services = servicesOf();
+  const deps = () => listsDeps(services);
   const orders = shallowRef<OrderListRecord[]>([]);
   const loading = ref(true);
   const filter = ref<PickupFilter>('active');
@@ -34,7 +37,7 @@ export const usePickupsStore = defineStore('pickups', () => {
     loading.value = true;
     error.value = '';
     try {
-      const page = await (await listsDeps().api()).orders();
+      const page = await (await deps().api()).orders();
       if (mine === generation) orders.value = readOrderListRecords(page);
     } catch (failure) {
       if (mine === generation) error.value = failureText(failure, PICKUPS_TEXTS.loadFailed);
@@ -58,7 +61,7 @@ export const usePickupsStore = defineStore('pickups', () => {
   async function openDetails(orderId: number): Promise<void> {
     error.value = '';
     try {
-      const order = readOrderDetails(await (await listsDeps().api()).order(orderId));
+      const order = readOrderDetails(await (await deps().api()).order(orderId));
       if (order === null) throw new Error(PICKUPS_TEXTS.openFailed);
       details.value = order;
     } catch (failure) {
@@ -77,7 +80,7 @@ export const usePickupsStore = defineStore('pickups', () => {
     printingId.value = orderId;
     error.value = '';
     try {
-      await listsDeps().printing.printOrderReceipt(orderId, settings);
+      await deps().printing.printOrderReceipt(orderId, settings);
     } catch (failure) {
       error.value = failureText(failure, PICKUPS_TEXTS.printFailed);
     } finally {

@@ -1,5 +1,6 @@
 import { useConnectivityStore } from '../app/connectivity-store';
-import type { AppWaiterApi } from '../app/services';
+import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 import type { Language } from '../language/language';
@@ -7,7 +8,7 @@ import { languageRef } from '../language/language-ref';
 import type { ProductSort } from '../settings/device-settings';
 import { useSettingsStore } from '../settings/settings-store';
 import { createProductPictures, type ProductPictures } from './product-images';
-import { browserPicturePorts } from './product-images-ports';
+import { browserPicturePorts } from './product-images-browser';
 import { browserPacing, type MenuPacing } from './menu-pacing';
 
 /** The two server calls of the catalog; answers are read through the catalog's own readers. */
@@ -17,8 +18,8 @@ export interface CatalogApi {
 }
 
 /**
- * What the catalog store needs from outside the orders domain, behind small ports: by default the
- * app's waiter API, local database, connectivity and settings; tests put in-memory stand-ins here.
+ * What the catalog store needs from outside the orders domain, behind small ports: in the app the
+ * waiter API, local database, connectivity and settings; in a test's services in-memory stand-ins.
  */
 export interface CatalogDeps {
   api: CatalogApi;
@@ -37,38 +38,26 @@ export interface CatalogDeps {
   report(what: string, error: unknown): void;
 }
 
-// The waiter API is fetched with the first request, as the rest of the app does, so a tablet that opens
-// on the login screen loads none of it; each call looks it up when made, so services a test puts in
-// place later are still heard.
-const appApi = (): Promise<AppWaiterApi> => import('../app/services').then((services) => services.appApi());
-
-export const defaultCatalogDeps: CatalogDeps = {
-  api: {
-    menu: async () => (await appApi()).menu(),
-    productChoices: async (productId) => (await appApi()).productChoices(productId),
-  },
-  database: localDatabase,
-  isOnline: () => useConnectivityStore().online,
-  scope: () => currentScope(),
-  productSort: () => useSettingsStore().settings.pos.productSort,
-  language: () => languageRef.value,
-  pictures: createProductPictures(browserPicturePorts),
-  pacing: browserPacing,
-  report: (what, error) => console.warn(what, error),
-};
-
-let active: CatalogDeps = defaultCatalogDeps;
-
-/** The ports the catalog store uses now; read at each use, so wiring after the store exists still counts. */
-export function catalogDeps(): CatalogDeps {
-  return active;
+function appCatalogDeps(services: ServiceContainer): CatalogDeps {
+  // Fetched with the first request: a tablet that opens on the login screen loads none of it.
+  const api = () => lazyApi(services);
+  return {
+    api: {
+      menu: async () => (await api()).menu(),
+      productChoices: async (productId) => (await api()).productChoices(productId),
+    },
+    database: localDatabase,
+    isOnline: () => useConnectivityStore().online,
+    scope: () => currentScope(),
+    productSort: () => useSettingsStore().settings.pos.productSort,
+    language: () => languageRef.value,
+    pictures: createProductPictures(browserPicturePorts),
+    pacing: browserPacing,
+    report: (what, error) => console.warn(what, error),
+  };
 }
 
-/** Replaces some of the catalog store's ports; returns the undo. */
-export function setCatalogDeps(overrides: Partial<CatalogDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** The catalog store's ports in the container. */
+export function catalogDeps(services: ServiceContainer): CatalogDeps {
+  return services.ports('catalog', appCatalogDeps);
 }

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -8,11 +8,12 @@ import type { Language } from '../language/language';
 import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
 import type { ProductSort } from '../settings/device-settings';
-import { setCatalogDeps, type CatalogApi } from './catalog-deps';
+import type { CatalogApi } from './catalog-deps';
 import { menuAnswer } from '../testing/catalog-fixtures';
 import { RECENT_LIMIT } from './catalog-lists';
 import { useCatalogStore } from './catalog-store';
 import type { PictureFound, ProductPictures } from './product-images';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
 const BOB = { id: 2, businessId: 1, locationId: 2 };
@@ -72,7 +73,6 @@ let choiceCalls: number[];
 let choiceReply: () => Promise<{ choiceGroups: unknown }>;
 let pictureRuns: { ids: number[]; found: PictureFound }[];
 let released: number;
-let undo: () => void;
 
 const api: CatalogApi = {
   menu: () => menuReply(),
@@ -94,7 +94,9 @@ const pictures: ProductPictures = {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const ids = (entries: readonly { id: number }[]) => entries.map((entry) => entry.id);
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   globalThis.indexedDB = new IDBFactory();
   database = createLocalDatabase({
     bridge: fakeBridge({ isNative: false }),
@@ -109,7 +111,7 @@ beforeEach(() => {
   pictureRuns = [];
   released = 0;
   setScope(ALICE);
-  undo = setCatalogDeps({
+  services.use('catalog', {
     api,
     database,
     isOnline: () => online,
@@ -119,11 +121,10 @@ beforeEach(() => {
     pictures,
     report: () => undefined,
   });
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {
-  undo();
   setScope(null);
 });
 
@@ -144,7 +145,7 @@ describe('loading the menu', () => {
 
   it('shows the kept text offline on the next run, marked stale', async () => {
     await useCatalogStore().load();
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     menuReply = () => Promise.reject(new ApiError({ status: 0, message: 'لا يوجد اتصال بالسيرفر' }));
     const later = useCatalogStore();
     await later.load();
@@ -178,7 +179,7 @@ describe('loading the menu', () => {
     const painted = deferred<void>();
     let clock = 0;
     let yields = 0;
-    setCatalogDeps({
+    services.use('catalog', {
       pacing: {
         now: () => (clock += 1),
         yield: async () => {
@@ -313,7 +314,7 @@ describe('favourites and recent products', () => {
     await catalog.toggleFavorite(12);
     expect(await database.get('keyvalue', `${ALICE_SCOPE}:favorite-products`)).toEqual([21]);
 
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     const later = useCatalogStore();
     await later.load();
     expect(later.products.filter((product) => product.favorite).map((product) => product.id)).toEqual([21]);
@@ -379,7 +380,7 @@ describe('product choices', () => {
     await catalog.load();
     await catalog.ensureProductChoices({ id: 21 });
     online = false;
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     const later = useCatalogStore();
     await later.load();
     const groups = await later.ensureProductChoices({ id: 21 });

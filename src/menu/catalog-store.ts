@@ -26,6 +26,7 @@ import {
 import { startSearchIndex, type CatalogSearchIndex, type SearchIndexBuild } from './catalog-search-index';
 import { visibleProductsOf } from './catalog-visible';
 import { PIECE_MS } from './menu-pacing';
+import { servicesOf } from '../app/service-container';
 
 const MENU_KEY = 'menu';
 const CHOICES_KEY = 'product-choices';
@@ -67,7 +68,8 @@ function readStoredValue(value: unknown): StoredMenu | null {
  * place: 20,000 products behind a deep proxy would make every search and sort crawl.
  */
 export const useCatalogStore = defineStore('catalog', () => {
-  const deps = catalogDeps;
+  const services = servicesOf();
+  const deps = () => catalogDeps(services);
 
   const categories = shallowRef<CatalogCategory[]>([]);
   const products = shallowRef<CatalogProduct[]>([]);

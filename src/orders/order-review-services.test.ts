@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setAppPrinting, type AppPrinting } from '../app/printing-services';
+import { describe, expect, it } from 'vitest';
+import type { AppPrinting } from '../app/printing-services';
 import type { PaymentRequest } from '../server/waiter-requests';
 import { freshDeviceSettings } from '../settings/device-settings';
-import { setSyncStoreDeps } from '../sync/sync-store-deps';
 import { order } from '../testing/order-fixtures';
+import { createTestServices } from '../testing/test-services';
 import { appOrderReviewServices } from './order-review-services';
 
 const cash: PaymentRequest = {
@@ -43,11 +43,6 @@ function recordingPrinting(asked: string[]): AppPrinting {
   return printing as unknown as AppPrinting;
 }
 
-const undo: Array<() => void> = [];
-afterEach(() => {
-  for (const step of undo.splice(0).reverse()) step();
-});
-
 function withPrinting(change: (settings: ReturnType<typeof freshDeviceSettings>) => void = () => {}) {
   const asked: string[] = [];
   const settings = freshDeviceSettings();
@@ -58,9 +53,9 @@ function withPrinting(change: (settings: ReturnType<typeof freshDeviceSettings>)
     cashDrawerAutoOpenCash: true,
   };
   change(settings);
-  undo.push(
-    setAppPrinting(recordingPrinting(asked)),
-    setSyncStoreDeps({
+  const services = createTestServices({
+    printing: recordingPrinting(asked),
+    sync: {
       settings: () => settings,
       printing: {
         kitchenPrintKind: async () => 'kot',
@@ -69,15 +64,15 @@ function withPrinting(change: (settings: ReturnType<typeof freshDeviceSettings>)
         holdServerJobs: async () => undefined,
         withdraw: async () => [],
       },
-    }),
-  );
-  return asked;
+    },
+  });
+  return { asked, review: appOrderReviewServices(services) };
 }
 
 describe('the review’s services in the app', () => {
   it('asks the print queue to print deferred jobs at once', async () => {
-    const asked = withPrinting();
-    await appOrderReviewServices.enqueueServerJobs([], { defer: true });
+    const { asked, review } = withPrinting();
+    await review.enqueueServerJobs([], { defer: true });
     expect(asked).toEqual(['jobs queued', 'print soon']);
   });
 
@@ -93,14 +88,14 @@ describe('the review’s services in the app', () => {
       [],
     ],
   ])('%s', async (_name, payment, change, expected) => {
-    const asked = withPrinting(change);
-    await appOrderReviewServices.openCashDrawer(41, payment);
+    const { asked, review } = withPrinting(change);
+    await review.openCashDrawer(41, payment);
     expect(asked).toEqual(expected);
   });
 
   it('prints the tablet’s own kitchen tickets and stored receipt for a payment without an answer', async () => {
-    const asked = withPrinting();
-    await appOrderReviewServices.printPaidWithoutAnswer(order({ localId: 'order-9', revision: 2 }), 41, cash);
+    const { asked, review } = withPrinting();
+    await review.printPaidWithoutAnswer(order({ localId: 'order-9', revision: 2 }), 41, cash);
     expect(asked).toEqual(['kitchen tickets of order-9', 'receipt 41 as auto-order-order-9-2']);
   });
 });

@@ -1,7 +1,9 @@
 // What the order review dialog reads and sends, behind one small port: the app passes nothing and gets
 // the app-wide waiter API, payment intents and print queue; tests pass stand-ins, or build the same
 // services over their own parts.
-import { appApi } from '../app/services';
+import { lazyPrinting } from '../app/lazy-services';
+import { serverApi } from '../app/server-services';
+import type { ServiceContainer } from '../app/service-container';
 import { plainCopy } from '../foundation/plain-copy';
 import { printPaidWithoutAnswer } from '../payments/operations/paid-without-answer';
 import { payOrder } from '../payments/operations/pay-order';
@@ -115,13 +117,16 @@ export function createOrderReviewServices(parts: OrderReviewParts): OrderReviewS
   };
 }
 
-export const appOrderReviewServices: OrderReviewServices = createOrderReviewServices({
-  api: () => appApi(),
-  settings: () => syncStoreDeps().settings(),
-  // Fetched at first use, as the sync queue fetches them.
-  printing: async () => (await import('../app/printing-services')).appPrinting(),
-  enqueueServerJobs: (jobs, options) => syncStoreDeps().printing.enqueueServerJobs(jobs, options),
-});
+/** The review's services over the container's server, printing and sync queue ports. */
+export function appOrderReviewServices(services: ServiceContainer): OrderReviewServices {
+  return createOrderReviewServices({
+    api: () => serverApi(services),
+    settings: () => syncStoreDeps(services).settings(),
+    // Fetched at first use, as the sync queue fetches them.
+    printing: () => lazyPrinting(services),
+    enqueueServerJobs: (jobs, options) => syncStoreDeps(services).printing.enqueueServerJobs(jobs, options),
+  });
+}
 
 /**
  * Sends the payment kept for the order again exactly as it was first sent, body and key, so the guard

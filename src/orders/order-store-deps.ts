@@ -1,5 +1,8 @@
+import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { emitAppEvent } from '../foundation/app-events';
-import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import type { DeviceSettings } from '../settings/device-settings';
+import { useSettingsStore } from '../settings/settings-store';
 import { hasPendingPayment } from '../sync/payment-intents';
 import { appOrderEnv } from './order-env';
 import type { TableChangeAnnouncer } from './order-events';
@@ -7,8 +10,8 @@ import type { OrderEnv } from './order-model';
 import { windowPageHide, type PageHideSubscription } from './page-hide';
 
 /**
- * What the order store needs from outside the orders domain, behind small ports: the start-up
- * wiring points them at the settings store and the waiter API, tests at in-memory stand-ins.
+ * What the order store needs from outside the orders domain, behind small ports: in the app the
+ * settings store and the waiter API, in a test's services in-memory stand-ins.
  * Drafts themselves go through the app-wide local database.
  */
 export interface OrderStoreDeps {
@@ -24,30 +27,19 @@ export interface OrderStoreDeps {
   pageHide: PageHideSubscription;
 }
 
-const REPEAT_UNAVAILABLE = 'تعذر تكرار آخر طلب';
-
-export const defaultOrderStoreDeps: OrderStoreDeps = {
-  env: appOrderEnv,
-  settings: () => defaultDeviceSettings,
-  hasPendingPayment: (serverId) => hasPendingPayment(serverId),
-  // Until the waiter API is wired in there is no server to ask; the waiter sees why nothing was added.
-  repeatOrder: () => Promise.reject(new Error(REPEAT_UNAVAILABLE)),
-  announceTableChange: (detail) => emitAppEvent('plativo:table-local-change', detail),
-  pageHide: windowPageHide,
-};
-
-let active: OrderStoreDeps = defaultOrderStoreDeps;
-
-/** The ports the order store uses now; read at each use, so wiring after the store exists still counts. */
-export function orderStoreDeps(): OrderStoreDeps {
-  return active;
+function appOrderStoreDeps(services: ServiceContainer): OrderStoreDeps {
+  return {
+    env: appOrderEnv,
+    // Read at each edit, so a line mode changed on the settings screen counts for the next product.
+    settings: () => useSettingsStore().settings,
+    hasPendingPayment: (serverId) => hasPendingPayment(serverId),
+    repeatOrder: async (tableId, customerId) => (await lazyApi(services)).repeatOrder(tableId, customerId),
+    announceTableChange: (detail) => emitAppEvent('plativo:table-local-change', detail),
+    pageHide: windowPageHide,
+  };
 }
 
-/** Replaces some of the order store's ports; returns the undo. */
-export function setOrderStoreDeps(overrides: Partial<OrderStoreDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** The order store's ports in the container. */
+export function orderStoreDeps(services: ServiceContainer): OrderStoreDeps {
+  return services.ports('orderStore', appOrderStoreDeps);
 }

@@ -1,6 +1,6 @@
 // The order store taking a reviewed server copy into the cart, on the device's own database.
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -14,8 +14,8 @@ import type { TableLocalChangeDetail } from './order-events';
 import { line, order, testEnv } from '../testing/order-fixtures';
 import type { OrderRecord, ServerOrder } from './order-model';
 import { reviewArchive } from './order-review-archive';
-import { setOrderStoreDeps } from './order-store-deps';
 import { useOrderStore } from './order-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
 const ALICE_SCOPE = 'b1:l1:u1';
@@ -25,26 +25,26 @@ let announced: TableLocalChangeDetail[];
 let undo: Array<() => void>;
 let made = 0;
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   globalThis.indexedDB = new IDBFactory();
   db = createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() });
   announced = [];
   setScope(ALICE);
   const settings = freshDeviceSettings();
-  undo = [
-    setLocalDatabase(db),
-    setOrderStoreDeps({
-      env: {
-        ...testEnv(),
-        makeLocalId: (prefix) => `${prefix}-new${++made}`,
-        currentScope: () => currentScope(),
-      },
-      settings: () => settings,
-      announceTableChange: (detail) => announced.push(detail),
-      pageHide: () => () => {},
-    }),
-  ];
-  setActivePinia(createPinia());
+  services.use('orderStore', {
+    env: {
+      ...testEnv(),
+      makeLocalId: (prefix) => `${prefix}-new${++made}`,
+      currentScope: () => currentScope(),
+    },
+    settings: () => settings,
+    announceTableChange: (detail) => announced.push(detail),
+    pageHide: () => () => {},
+  });
+  undo = [setLocalDatabase(db)];
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
@@ -12,9 +12,9 @@ import { activeDraftKey } from './drafts';
 import type { TableLocalChangeDetail } from './order-events';
 import { choice, line, order, testEnv } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
-import { setOrderStoreDeps } from './order-store-deps';
 import { instrumentedDatabase, product, type InstrumentedDatabase } from '../testing/order-store-fixtures';
 import { useOrderStore } from './order-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
 const BOB = { id: 2, businessId: 1, locationId: 1 };
@@ -32,7 +32,9 @@ let made = 0;
 // Ids the store makes never collide with the fixtures' "order-1" and "line-1".
 const newId = (prefix: string) => `${prefix}-new${++made}`;
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   globalThis.indexedDB = new IDBFactory();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(Date.UTC(2025, 0, 1, 10));
@@ -45,23 +47,21 @@ beforeEach(() => {
   repeatCalls = [];
   repeatAnswer = () => Promise.resolve({ lines: [] });
   setScope(ALICE);
-  undo = [
-    setLocalDatabase(db),
-    setOrderStoreDeps({
-      env: { ...testEnv(), makeLocalId: newId, now: () => Date.now(), currentScope: () => currentScope() },
-      settings: () => settings,
-      announceTableChange: (detail) => announced.push(detail),
-      pageHide: (onHide) => {
-        hidePage = onHide;
-        return () => {};
-      },
-      repeatOrder: (tableId, customerId) => {
-        repeatCalls.push([tableId, customerId]);
-        return repeatAnswer();
-      },
-    }),
-  ];
-  setActivePinia(createPinia());
+  services.use('orderStore', {
+    env: { ...testEnv(), makeLocalId: newId, now: () => Date.now(), currentScope: () => currentScope() },
+    settings: () => settings,
+    announceTableChange: (detail) => announced.push(detail),
+    pageHide: (onHide) => {
+      hidePage = onHide;
+      return () => {};
+    },
+    repeatOrder: (tableId, customerId) => {
+      repeatCalls.push([tableId, customerId]);
+      return repeatAnswer();
+    },
+  });
+  undo = [setLocalDatabase(db)];
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {

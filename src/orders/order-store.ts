@@ -1,3 +1,4 @@
+import { servicesOf } from '../app/service-container';
 import { defineStore } from 'pinia';
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { localDatabase } from '../foundation/local-database';
@@ -70,7 +71,9 @@ function hasPendingOperation(order: OrderRecord): boolean {
  * keeps stored and queued copies apart from the live one and lets the screen follow by identity.
  */
 export const useOrderStore = defineStore('order', () => {
-  const deps = orderStoreDeps;
+  const services = servicesOf();
+  const deps = () => orderStoreDeps(services);
+  const submitDeps = () => orderSubmitDeps(services);
   const env = () => deps().env;
   const db = localDatabase;
   const nowText = () => new Date(env().now()).toISOString();
@@ -629,8 +632,8 @@ export const useOrderStore = defineStore('order', () => {
     completeDraft,
     hydrate,
   };
-  const submission = createOrderSubmission(cart, orderSubmitDeps);
-  onScopeDispose(listenToSyncEvents(cart, orderSubmitDeps().listen));
+  const submission = createOrderSubmission(cart, submitDeps);
+  onScopeDispose(listenToSyncEvents(cart, submitDeps().listen));
 
   /** Saves the draft: on the server when online, else (or local-first, or when the call drops) through the queue. */
   async function submit(
@@ -646,14 +649,14 @@ export const useOrderStore = defineStore('order', () => {
 
   /** Opens a saved order of the server in place of the draft; its detail. */
   async function loadServerOrder(serverId: number): Promise<ServerOrder> {
-    const server = await openServerOrder(cart, orderSubmitDeps, serverId);
+    const server = await openServerOrder(cart, submitDeps, serverId);
     await refreshReceiptOf(server, draft.value.revision);
     return server;
   }
 
   /** Turns the draft of an order the server lost into a replacement draft, once the server confirms the loss. */
   function recoverMissingOrder(serverId: number, online: boolean): Promise<void> {
-    return recoverLostOrder(cart, orderSubmitDeps, serverId, online);
+    return recoverLostOrder(cart, submitDeps, serverId, online);
   }
 
   /**

@@ -1,8 +1,10 @@
-import { appApi } from '../app/services';
+import { serverApi } from '../app/server-services';
+import type { ServiceContainer } from '../app/service-container';
 import { onAppEvent, type AppEventSource } from '../foundation/app-events';
 import { approvalToken, type ApprovalTokenHolder } from '../payments/approval-token';
 import type { WaiterApi } from '../server/waiter-api';
-import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import type { DeviceSettings } from '../settings/device-settings';
+import { useSettingsStore } from '../settings/settings-store';
 import { OperationKeys, type OperationKeyService } from '../sync/operation-keys';
 
 /** The server calls behind saving, opening and recovering an order. */
@@ -17,7 +19,7 @@ export type OrderEventSource = AppEventSource<OrderEventName>;
 
 /**
  * What submission, recovery and the sync reactions need from outside the orders domain, behind small
- * ports: start-up points them at the app's server and the settings store, tests at stand-ins.
+ * ports: in the app the app's server and the settings store, in a test's services stand-ins.
  */
 export interface OrderSubmitDeps {
   api: () => OrderSubmitApi;
@@ -31,26 +33,17 @@ export interface OrderSubmitDeps {
   operationKeys: OperationKeyService;
 }
 
-export const defaultOrderSubmitDeps: OrderSubmitDeps = {
-  api: () => appApi(),
-  settings: () => defaultDeviceSettings,
-  approval: approvalToken,
-  listen: (name, listener) => onAppEvent(name, listener),
-  operationKeys: OperationKeys,
-};
-
-let active: OrderSubmitDeps = defaultOrderSubmitDeps;
-
-/** The ports in use now; read at each use, so wiring after the store exists still counts. */
-export function orderSubmitDeps(): OrderSubmitDeps {
-  return active;
+function appOrderSubmitDeps(services: ServiceContainer): OrderSubmitDeps {
+  return {
+    api: () => serverApi(services),
+    settings: () => useSettingsStore().settings,
+    approval: approvalToken,
+    listen: (name, listener) => onAppEvent(name, listener),
+    operationKeys: OperationKeys,
+  };
 }
 
-/** Replaces some of the ports; returns the undo. */
-export function setOrderSubmitDeps(overrides: Partial<OrderSubmitDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** Submission's ports in the container. */
+export function orderSubmitDeps(services: ServiceContainer): OrderSubmitDeps {
+  return services.ports('orderSubmit', appOrderSubmitDeps);
 }

@@ -1,4 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../language/translate';
 import { order as standinOrder, sent } from '../testing/standin-fixtures';
@@ -17,6 +17,7 @@ import {
   type OrderStore,
   type Standin,
 } from '../testing/order-submit-fixtures';
+import { testPinia } from '../testing/test-services';
 
 const bed = submitTestbed();
 
@@ -439,7 +440,7 @@ describe('when the server answers with a failure', () => {
     [
       'online, after a reload',
       async () => {
-        setActivePinia(createPinia());
+        setActivePinia(testPinia(bed().services));
         const reopened = useOrderStore();
         await reopened.hydrate();
         return reopened.submit(true);
@@ -492,7 +493,7 @@ describe('when the server answers with a failure', () => {
 
   /** The order store as a reload leaves it: a new store that reads the draft back from the device. */
   async function reloaded(): Promise<OrderStore> {
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(bed().services));
     const reopened = useOrderStore();
     await reopened.hydrate();
     return reopened;

@@ -3,7 +3,6 @@ import { localDatabase } from '../foundation/local-database';
 import { activeDraftKey } from './drafts';
 import { line, order } from '../testing/order-fixtures';
 import type { OrderRecord } from './order-model';
-import { setOrderStoreDeps } from './order-store-deps';
 import { useOrderStore } from './order-store';
 import { putQueueItem, SCOPE, storedDraft, submitTestbed } from '../testing/order-submit-fixtures';
 
@@ -119,7 +118,7 @@ describe('a save delivered while the cart reads or writes its order', () => {
     await putQueueItem({ aggregateId: 'order-7', kind: 'order.create', id: QUEUED_SAVE });
     await localDatabase.put('keyvalue', activeDraftKey(SCOPE), 'order-7');
     let delivered = false;
-    const undo = setOrderStoreDeps({
+    bed().services.use('orderStore', {
       // The store asks the payment guard about the record it has just read: the queue goes on meanwhile.
       hasPendingPayment: async () => {
         if (!delivered) {
@@ -129,21 +128,17 @@ describe('a save delivered while the cart reads or writes its order', () => {
         return false;
       },
     });
-    try {
-      const store = useOrderStore();
-      await store.hydrate();
+    const store = useOrderStore();
+    await store.hydrate();
 
-      expect(delivered).toBe(true);
-      expect(store.draft).toMatchObject({
-        localId: 'order-7',
-        syncState: 'synced',
-        submissionPending: false,
-      });
-      await store.newOrder();
-      expect(await storedDraft('order-7')).toMatchObject({ syncState: 'synced', submissionPending: false });
-    } finally {
-      undo();
-    }
+    expect(delivered).toBe(true);
+    expect(store.draft).toMatchObject({
+      localId: 'order-7',
+      syncState: 'synced',
+      submissionPending: false,
+    });
+    await store.newOrder();
+    expect(await storedDraft('order-7')).toMatchObject({ syncState: 'synced', submissionPending: false });
   });
 
   it('writes the settled order again when its older copy landed after the queue’s record', async () => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppServices, setAppServices } from '../app/services';
 import { setCurrentLanguage } from '../language/language-state';
 import { countingTraceIds, manualClock, memorySession } from '../testing/engine-fixtures';
+import { testPinia } from '../testing/test-services';
 import ManagerApprovalModal from './ManagerApprovalModal.vue';
 
 interface SentRequest {
@@ -46,20 +47,21 @@ const granted = (token = 'approval-1'): Reply => ({
 const refused = (message = 'كلمة المرور غير صحيحة'): Reply => ({ status: 422, body: { message } });
 
 let server: ReturnType<typeof standInServer>;
-let undoServices: () => void;
 let wrapper: VueWrapper<InstanceType<typeof ManagerApprovalModal>> | null = null;
 let opener: HTMLButtonElement;
 
 beforeEach(() => {
   server = standInServer();
   const session = memorySession({ serverUrl: 'https://ostrel.test', accessToken: 'access-1' });
-  undoServices = setAppServices(
-    buildAppServices({
-      session: session.port,
-      fetch: server.fetch,
-      clock: manualClock(),
-      traceId: countingTraceIds(),
-      report: () => undefined,
+  setActivePinia(
+    testPinia({
+      engine: {
+        session: session.port,
+        fetch: server.fetch,
+        clock: manualClock(),
+        traceId: countingTraceIds(),
+        report: () => undefined,
+      },
     }),
   );
   setCurrentLanguage('ar');
@@ -73,7 +75,6 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   opener.remove();
-  undoServices();
   setCurrentLanguage('ar');
   vi.useRealTimers();
 });

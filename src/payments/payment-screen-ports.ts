@@ -3,7 +3,8 @@
 import { tellDiagnostics } from '../app/app-diagnostics';
 import { useConnectivityStore } from '../app/connectivity-store';
 import { appPrinting } from '../app/printing-services';
-import { appApi, type AppWaiterApi } from '../app/services';
+import { serverApi, type AppWaiterApi } from '../app/server-services';
+import type { ServiceContainer } from '../app/service-container';
 import type { ServerOrder } from '../orders/order-model';
 import { useOrderStore } from '../orders/order-store';
 import type { CashDrawer } from '../printing/drawer-open';
@@ -78,8 +79,8 @@ function namedOrNothing(name: string | undefined): string | undefined {
   return name !== undefined && name.trim() !== '' ? name : undefined;
 }
 
-function appPaymentPrinting(): PaymentPrinting {
-  const { queue, triggers, drawer } = appPrinting();
+function appPaymentPrinting(services: ServiceContainer): PaymentPrinting {
+  const { queue, triggers, drawer } = appPrinting(services);
   return {
     enqueueServerJobs: (jobs, options) => queue.enqueueServerJobs(jobs, options),
     scheduleFlush: () => queue.scheduleFlush(),
@@ -88,32 +89,37 @@ function appPaymentPrinting(): PaymentPrinting {
   };
 }
 
-export const appPaymentPorts: PaymentScreenPorts = {
-  api: () => appApi(),
-  order: () => useOrderStore(),
-  sync: () => useSyncStore(),
-  printing: appPaymentPrinting,
-  receipts: {
-    store: (order, options) => storeOrderReceipt(order, options),
-    markPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
-  },
-  settings: () => useSettingsStore().settings,
-  takeBranchMethods: (shift) => useSettingsStore().takeBranchMethods(shift),
-  online: () => useConnectivityStore().online,
-  can: (key) => useAuthStore().can(key),
-  place() {
-    const auth = useAuthStore();
-    const place: ReceiptOptions = {};
-    const businessName = namedOrNothing(auth.business?.name);
-    const locationName = namedOrNothing(auth.location?.name);
-    if (businessName !== undefined) place.businessName = businessName;
-    if (locationName !== undefined) place.locationName = locationName;
-    return place;
-  },
-  operationKeys: OperationKeys,
-  hasPendingPayment: (orderId) => hasPendingPayment(orderId),
-  clock: () => Date.now(),
-  reportTime(ms, context) {
-    tellDiagnostics((diagnostics) => diagnostics.capture('performance', new Error(`${ms} ms`), context));
-  },
-};
+/** The payment screen's ports over the app's stores and the container's services. */
+export function appPaymentPorts(services: ServiceContainer): PaymentScreenPorts {
+  return {
+    api: () => serverApi(services),
+    order: () => useOrderStore(),
+    sync: () => useSyncStore(),
+    printing: () => appPaymentPrinting(services),
+    receipts: {
+      store: (order, options) => storeOrderReceipt(order, options),
+      markPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
+    },
+    settings: () => useSettingsStore().settings,
+    takeBranchMethods: (shift) => useSettingsStore().takeBranchMethods(shift),
+    online: () => useConnectivityStore().online,
+    can: (key) => useAuthStore().can(key),
+    place() {
+      const auth = useAuthStore();
+      const place: ReceiptOptions = {};
+      const businessName = namedOrNothing(auth.business?.name);
+      const locationName = namedOrNothing(auth.location?.name);
+      if (businessName !== undefined) place.businessName = businessName;
+      if (locationName !== undefined) place.locationName = locationName;
+      return place;
+    },
+    operationKeys: OperationKeys,
+    hasPendingPayment: (orderId) => hasPendingPayment(orderId),
+    clock: () => Date.now(),
+    reportTime(ms, context) {
+      tellDiagnostics(services.diagnostics, (diagnostics) =>
+        diagnostics.capture('performance', new Error(`${ms} ms`), context),
+      );
+    },
+  };
+}

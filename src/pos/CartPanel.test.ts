@@ -310,15 +310,12 @@ describe('discount', () => {
 describe('discount with a manager’s approval', () => {
   const start = backofficePerTest();
   let backoffice: Backoffice;
-  let undoServices: () => void;
 
   beforeEach(async () => {
     backoffice = await start();
-    undoServices = await appOnStandin(backoffice);
+    await appOnStandin(backoffice);
     allowDiscountsByApproval(true);
   });
-
-  afterEach(() => undoServices());
 
   async function askForDiscount() {
     await press('الخصم');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { activeTestServices } from '../testing/test-services';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
@@ -14,7 +15,6 @@ import { useOrderStore } from '../orders/order-store';
 import { useSettingsStore } from '../settings/settings-store';
 import { table } from '../testing/table-fixtures';
 import type { TableRecord } from '../tables/table-record';
-import { setTablesDeps } from '../tables/tables-deps';
 import {
   bodyText,
   button,
@@ -37,7 +37,6 @@ const floor: TableRecord[] = [
 const customer = { id: 1, name: 'محمد العجمي', mobile: '96550001111' };
 
 let undoStores: () => void;
-let undoTables: () => void;
 let online: boolean;
 let wrapper: VueWrapper | null = null;
 
@@ -45,7 +44,7 @@ beforeEach(() => {
   setCurrentLanguage('ar');
   undoStores = cartStores();
   online = true;
-  undoTables = setTablesDeps({
+  activeTestServices().use('tables', {
     api: { tables: () => Promise.resolve(floor) },
     isOnline: () => online,
     scope: () => currentScope(),
@@ -56,7 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  undoTables();
   undoStores();
   setCurrentLanguage('ar');
 });
@@ -243,13 +241,11 @@ describe('takeaway and delivery', () => {
 describe('pickup', () => {
   const start = backofficePerTest();
   let backoffice: Backoffice;
-  let undoServices: () => void;
 
   beforeEach(async () => {
     backoffice = await start();
-    undoServices = await appOnStandin(backoffice);
+    await appOnStandin(backoffice);
   });
-  afterEach(() => undoServices());
 
   const waiterCards = () => [
     ...document.querySelectorAll<HTMLButtonElement>('[data-testid="pickup-waiter"]'),

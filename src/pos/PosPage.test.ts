@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The POS screen with its real stores, against the stand-in back office over HTTP.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
@@ -19,10 +19,10 @@ import { useAuthStore } from '../session/auth-store';
 import { grantedPermissions } from '../session/permissions';
 import { useSettingsStore } from '../settings/settings-store';
 import PosPage from './PosPage.vue';
+import { testPinia } from '../testing/test-services';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;
-let undoServices: () => void;
 let wrapper: VueWrapper | null = null;
 let pinia: Pinia;
 let router: Router;
@@ -41,9 +41,9 @@ beforeEach(async () => {
   setCurrentLanguage('ar');
   await clearDevice();
   backoffice = await start();
-  undoServices = await appOnStandin(backoffice);
-  pinia = createPinia();
+  pinia = testPinia();
   setActivePinia(pinia);
+  await appOnStandin(backoffice);
   useAuthStore().permissions = grantedPermissions({
     can_sell: true,
     can_dine_in: true,
@@ -71,7 +71,6 @@ afterEach(async () => {
   wrapper = null;
   // A pending autosave of this test's cart must not write into the next test's device.
   useOrderStore(pinia).$dispose();
-  undoServices();
   vi.unstubAllGlobals();
   setCurrentLanguage('ar');
 });

@@ -1,13 +1,8 @@
-// What the finishing operations need from outside the POS, behind small ports: start-up leaves them
-// pointed at the app's stores and services, tests at the stand-in back office and in-memory doubles.
-import { tellDiagnostics } from '../app/app-diagnostics';
-import { useConnectivityStore } from '../app/connectivity-store';
-import { appPrinting } from '../app/printing-services';
-import { appApi } from '../app/services';
-import { makeIdempotencyKey } from '../foundation/ids';
+// What the finishing operations need from outside the POS, behind small ports: in the app its stores and
+// services (checkout-wiring.ts), in tests the stand-in back office and in-memory doubles.
 import type { OrderRecord } from '../orders/order-model';
-import { useOrderStore } from '../orders/order-store';
-import { approvalToken, type ApprovalTokenHolder } from '../payments/approval-token';
+import type { useOrderStore } from '../orders/order-store';
+import type { ApprovalTokenHolder } from '../payments/approval-token';
 import type { CashDrawer } from '../printing/drawer-open';
 import type { PrintResult } from '../printing/print-job';
 import type { EnqueueOptions, PrintQueue } from '../printing/print-queue';
@@ -17,14 +12,12 @@ import type { ReceiptOptions } from '../printing/receipt-builders';
 import type { KotRoutes } from '../server/normalize/printers';
 import type { WaiterApi } from '../server/waiter-api';
 import type { PaymentRequest } from '../server/waiter-requests';
-import { useAuthStore } from '../session/auth-store';
 import type { PermissionKey } from '../session/permissions';
 import type { DeviceSettings } from '../settings/device-settings';
-import { useSettingsStore } from '../settings/settings-store';
-import { OperationKeys, type OperationKeyService } from '../sync/operation-keys';
-import { getPendingPayment, type PendingPaymentIntent } from '../sync/payment-intents';
-import { useSyncStore } from '../sync/sync-store';
-import { platformToastTimers, type ToastTimers } from './checkout-toast';
+import type { OperationKeyService } from '../sync/operation-keys';
+import type { PendingPaymentIntent } from '../sync/payment-intents';
+import type { useSyncStore } from '../sync/sync-store';
+import type { ToastTimers } from './checkout-toast';
 
 type OrderStore = ReturnType<typeof useOrderStore>;
 type SyncStore = ReturnType<typeof useSyncStore>;
@@ -97,53 +90,3 @@ export interface CheckoutPorts {
   report(name: string, message: string, code: string): void;
   timers: ToastTimers;
 }
-
-function namedOrNothing(name: string | undefined): string | undefined {
-  return name !== undefined && name.trim() !== '' ? name : undefined;
-}
-
-function appCheckoutPrinting(): CheckoutPrinting {
-  const { directory, queue, triggers, drawer } = appPrinting();
-  return {
-    kitchenPrintKind: (settings, online) => directory.kitchenPrintKind(settings, online),
-    loadKotRoutes: (online) => directory.loadKotRoutes(online),
-    enqueueRoutedDraftKot: (draft, routes, options) => queue.enqueueRoutedDraftKot(draft, routes, options),
-    enqueueServerJobs: (jobs, options) => queue.enqueueServerJobs(jobs, options),
-    scheduleFlush: () => queue.scheduleFlush(),
-    printOrderReceipt: (...args) => triggers.printOrderReceipt(...args),
-    printDraftReceipt: (...args) => triggers.printDraftReceipt(...args),
-    openDrawer: (...args) => drawer.openDrawer(...args),
-  };
-}
-
-export const appCheckoutPorts: CheckoutPorts = {
-  order: () => useOrderStore(),
-  sync: () => useSyncStore(),
-  api: () => appApi(),
-  printing: appCheckoutPrinting,
-  settings: () => useSettingsStore().settings,
-  online: () => useConnectivityStore().online,
-  can: (key) => useAuthStore().can(key),
-  place() {
-    const auth = useAuthStore();
-    const place: ReceiptOptions = {};
-    const businessName = namedOrNothing(auth.business?.name);
-    const locationName = namedOrNothing(auth.location?.name);
-    if (businessName !== undefined) place.businessName = businessName;
-    if (locationName !== undefined) place.locationName = locationName;
-    return place;
-  },
-  approval: approvalToken,
-  confirm: async (text) => typeof window !== 'undefined' && window.confirm(text),
-  clock: () => Date.now(),
-  makeIdempotencyKey: (operation, id) => makeIdempotencyKey(operation, id),
-  operationKeys: OperationKeys,
-  pendingPayment: (orderId) => getPendingPayment<PaymentRequest>(orderId),
-  reportTime(ms, context) {
-    tellDiagnostics((diagnostics) => diagnostics.capture('performance', new Error(`${ms} ms`), context));
-  },
-  report(name, message, code) {
-    tellDiagnostics((diagnostics) => diagnostics.report(name, message, code));
-  },
-  timers: platformToastTimers,
-};

@@ -18,7 +18,9 @@ import {
 } from './checkout-basket';
 import { errorDialogControls, type ErrorDialogControls, type OrderErrorRecord } from './checkout-error';
 import { createKitchenOperation, saveOperation } from './checkout-kitchen';
-import { appCheckoutPorts, type CheckoutPorts } from './checkout-ports';
+import { servicesOf } from '../app/service-container';
+import type { CheckoutPorts } from './checkout-ports';
+import { appCheckoutPorts } from './checkout-wiring';
 import { quickPayment } from './checkout-quick-pay';
 import { createCheckoutSteps, type CheckoutHost, type CheckoutState } from './checkout-steps';
 import { createToaster, type Toast } from './checkout-toast';
@@ -63,7 +65,7 @@ export interface CheckoutSession {
 
 export function createCheckoutSession(
   host: CheckoutHost,
-  ports: CheckoutPorts = appCheckoutPorts,
+  ports: CheckoutPorts = appCheckoutPorts(servicesOf()),
 ): CheckoutSession {
   const toast = shallowRef<Toast | null>(null);
   const shiftMethods = shallowRef<ShiftMethods>(null);

@@ -1,6 +1,7 @@
 // The pickup staff list of the order context: read from the server on demand, one read at a time.
 import { computed, ref, shallowRef, type ComputedRef } from 'vue';
 import { lazyApi } from '../app/lazy-services';
+import { servicesOf, type ServiceContainer } from '../app/service-container';
 import { normalizePickupWaiters, type PickupWaiter } from './pickup-waiter-list';
 
 /** The server's pickup staff list, unread. */
@@ -15,9 +16,14 @@ export interface PickupWaiterLoader {
   load(): Promise<void>;
 }
 
-export const appPickupWaiters: PickupWaiterSource = async () => (await lazyApi()).pickupWaiters();
+/** The pickup staff list from the container's waiter API. */
+export function appPickupWaiters(services: ServiceContainer): PickupWaiterSource {
+  return async () => (await lazyApi(services)).pickupWaiters();
+}
 
-export function createPickupWaiterLoader(source: PickupWaiterSource = appPickupWaiters): PickupWaiterLoader {
+export function createPickupWaiterLoader(
+  source: PickupWaiterSource = appPickupWaiters(servicesOf()),
+): PickupWaiterLoader {
   const waiters = shallowRef<PickupWaiter[]>([]);
   const loading = ref(false);
   const failed = ref(false);

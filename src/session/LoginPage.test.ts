@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -8,11 +8,11 @@ import { setScope } from '../foundation/record-scope';
 import { vUserText } from '../language/user-text';
 import { ApiError } from '../server/api-error';
 import type { SignInAnswer } from '../server/normalize/sign-in';
-import { configureSettingsDeps } from '../settings/settings-deps';
 import type { AuthApi } from './auth-deps';
 import { wireAuth } from '../testing/auth-test-setup';
 import LoginPage from './LoginPage.vue';
 import { testTablet, type TestTablet } from '../testing/tablet-fixtures';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const SERVER = 'https://pos.example.com';
 const employee = { id: 3, name: 'يوسف العنزي', role: 'جارسون', initials: 'يع', pinLoginAvailable: true };
@@ -83,7 +83,6 @@ function router(): Router {
 
 let tablet: TestTablet;
 let server: ReturnType<typeof scriptedServer>;
-let undo: (() => void)[] = [];
 
 async function bindTablet(): Promise<void> {
   await tablet.deviceConfig.setServerUrl(SERVER);
@@ -106,29 +105,28 @@ async function press(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], 
   for (const digit of digits) await wrapper.get(`[data-digit="${digit}"]`).trigger('click');
 }
 
+let services: TestServices;
 beforeEach(async () => {
-  setActivePinia(createPinia());
+  services = createTestServices();
+  setActivePinia(testPinia(services));
   tablet = testTablet();
   server = scriptedServer();
-  undo = [
-    wireAuth(tablet, { api: server.api }),
-    configureSettingsDeps({
-      api: {
-        deviceSettings: async () => null,
-        updateDeviceSettings: async () => undefined,
-        unlockDeviceSettings: async () => ({ unlockToken: '', expiresAt: '' }),
-      },
-      deviceConfig: tablet.deviceConfig,
-      secureStore: tablet.secureStore,
-      lifecycle: tablet.lifecycle,
-    }),
-  ];
+  services.use('settings', {
+    api: {
+      deviceSettings: async () => null,
+      updateDeviceSettings: async () => undefined,
+      unlockDeviceSettings: async () => ({ unlockToken: '', expiresAt: '' }),
+    },
+    deviceConfig: tablet.deviceConfig,
+    secureStore: tablet.secureStore,
+    lifecycle: tablet.lifecycle,
+  });
+  wireAuth(tablet, { api: server.api });
   // The texts below are the Arabic ones; an English tablet would show them translated.
   await tablet.deviceConfig.setDeviceSettings({ language: 'ar' });
 });
 
 afterEach(() => {
-  undo.reverse().forEach((step) => step());
   setScope(null);
   document.body.innerHTML = '';
 });

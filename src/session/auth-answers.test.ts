@@ -1,6 +1,6 @@
 // Sign-in answers the stand-in back office never gives, fed to the store through a fake waiter API.
 
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setScope } from '../foundation/record-scope';
 import { normalizeSignIn, type SignInAnswer } from '../server/normalize/sign-in';
@@ -8,6 +8,7 @@ import type { AuthApi } from './auth-deps';
 import { useAuthStore } from './auth-store';
 import { wireAuth } from '../testing/auth-test-setup';
 import { testTablet, type TestTablet } from '../testing/tablet-fixtures';
+import { testPinia } from '../testing/test-services';
 
 const SERVER = 'https://pos.example.com';
 
@@ -54,25 +55,22 @@ function fakeApi(answers: SignInAnswer[]): AuthApi {
 }
 
 let tablet: TestTablet;
-let unwire: () => void;
 
 function wireAnswers(...answers: SignInAnswer[]): void {
-  unwire();
-  unwire = wireAuth(tablet, { api: fakeApi(answers) });
+  wireAuth(tablet, { api: fakeApi(answers) });
 }
 
 const login = () =>
   useAuthStore().login({ serverUrl: SERVER, username: 'waiter', password: 'secret', deviceName: 'T' });
 
 beforeEach(() => {
-  setActivePinia(createPinia());
+  setActivePinia(testPinia());
   setScope(null);
   tablet = testTablet();
-  unwire = wireAuth(tablet);
+  wireAuth(tablet);
 });
 
 afterEach(() => {
-  unwire();
   setScope(null);
 });
 

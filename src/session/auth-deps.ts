@@ -1,5 +1,7 @@
+import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { deviceConfig, type DeviceConfig } from '../foundation/device-config';
-import { localDatabase } from '../foundation/local-database';
+import { lazyLocalDatabase } from '../foundation/lazy-local-database';
 import { secureStore, type SecureStore } from '../foundation/secure-store';
 import type { WaiterApi } from '../server/waiter-api';
 import type { BootstrapCacheStore } from './bootstrap-cache';
@@ -11,7 +13,7 @@ export type AuthApi = Pick<
   'login' | 'pinLogin' | 'unbindDevice' | 'bootstrap' | 'lockDevice'
 >;
 
-/** What the auth store needs from outside the session, behind small ports that start-up wires and tests replace. */
+/** What the auth store needs from outside the session, behind small ports; a test's services replace them. */
 export interface AuthDeps {
   api: AuthApi;
   deviceConfig: Pick<
@@ -33,39 +35,30 @@ export interface AuthDeps {
   report: (what: string, error: unknown) => void;
 }
 
-function notConfigured(): Promise<never> {
-  return Promise.reject(new Error('The waiter API has not been wired into the session store.'));
-}
-
-const unwiredApi: AuthApi = {
-  login: notConfigured,
-  pinLogin: notConfigured,
-  unbindDevice: notConfigured,
-  bootstrap: notConfigured,
-  lockDevice: notConfigured,
-};
-
-export const defaultAuthDeps: AuthDeps = {
-  api: unwiredApi,
-  deviceConfig,
-  secureStore,
-  database: localDatabase,
-  lifecycle: sessionLifecycle,
-  report: (what, error) => console.warn(what, error),
-};
-
-let active: AuthDeps = defaultAuthDeps;
-
-/** The ports the auth store uses now; read at each use, so wiring after the store exists still counts. */
-export function authDeps(): AuthDeps {
-  return active;
-}
-
-/** Replaces some of the auth store's ports; returns the undo. */
-export function configureAuthDeps(overrides: Partial<AuthDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
+/** The session's server calls over the waiter API, which is fetched with the first of them. */
+function appAuthApi(services: ServiceContainer): AuthApi {
+  const api = () => lazyApi(services);
+  return {
+    login: async (...args) => (await api()).login(...args),
+    pinLogin: async (...args) => (await api()).pinLogin(...args),
+    unbindDevice: async (...args) => (await api()).unbindDevice(...args),
+    bootstrap: async () => (await api()).bootstrap(),
+    lockDevice: async () => (await api()).lockDevice(),
   };
+}
+
+function appAuthDeps(services: ServiceContainer): AuthDeps {
+  return {
+    api: appAuthApi(services),
+    deviceConfig,
+    secureStore,
+    database: lazyLocalDatabase,
+    lifecycle: sessionLifecycle,
+    report: (what, error) => console.warn(what, error),
+  };
+}
+
+/** The auth store's ports in the container. */
+export function authDeps(services: ServiceContainer): AuthDeps {
+  return services.ports('auth', appAuthDeps);
 }

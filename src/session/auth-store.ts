@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { servicesOf } from '../app/service-container';
 import { computed, ref } from 'vue';
 import type { BoundEmployee } from '../foundation/bound-employee';
 import { currentScope, setScope } from '../foundation/record-scope';
@@ -31,6 +32,7 @@ function sessionRefused(failure: unknown): boolean {
 
 /** Who is signed in on the tablet, for which business and branch, what they may do, and the PIN binding. */
 export const useAuthStore = defineStore('auth', () => {
+  const services = servicesOf();
   const user = ref<BootstrapUser | null>(null);
   const permissions = ref<Permissions>(noPermissions());
   const business = ref<NamedPlace | null>(null);
@@ -54,7 +56,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   function announce(): void {
     const signedIn = user.value;
-    authDeps().lifecycle.announce(signedIn ? { scope: currentScope(), userId: signedIn.id } : null);
+    authDeps(services).lifecycle.announce(signedIn ? { scope: currentScope(), userId: signedIn.id } : null);
   }
 
   function applyBootstrap(bootstrap: BootstrapAnswer): void {
@@ -86,28 +88,28 @@ export const useAuthStore = defineStore('auth', () => {
   /** The cache only serves a later start without the server: failing to write it never fails the sign-in. */
   async function cacheBootstrap(serverUrl: string, bootstrap: BootstrapAnswer): Promise<void> {
     try {
-      await writeCachedBootstrap(authDeps().database, serverUrl, bootstrap);
+      await writeCachedBootstrap(authDeps(services).database, serverUrl, bootstrap);
     } catch (failure) {
-      authDeps().report('The sign-in could not be kept for a start without the server.', failure);
+      authDeps(services).report('The sign-in could not be kept for a start without the server.', failure);
     }
   }
 
   async function cachedBootstrap(serverUrl: string): Promise<BootstrapAnswer | null> {
     try {
-      return await readCachedBootstrap(authDeps().database, serverUrl);
+      return await readCachedBootstrap(authDeps(services).database, serverUrl);
     } catch (failure) {
-      authDeps().report('The kept sign-in could not be read.', failure);
+      authDeps(services).report('The kept sign-in could not be read.', failure);
       return null;
     }
   }
 
   async function loadBinding(): Promise<BoundEmployee | null> {
-    setBinding(await readBinding(authDeps(), boundEmployee.value));
+    setBinding(await readBinding(authDeps(services), boundEmployee.value));
     return boundEmployee.value;
   }
 
   async function forgetRefusedSession(serverUrl: string): Promise<void> {
-    const deps = authDeps();
+    const deps = authDeps(services);
     const results = await Promise.allSettled([
       deps.secureStore.clearSession(),
       // A revoked or disabled account must not come back from the cache on a later start without the server.
@@ -121,7 +123,7 @@ export const useAuthStore = defineStore('auth', () => {
   async function restore(serverUrl: string): Promise<void> {
     let bootstrap: BootstrapAnswer;
     try {
-      bootstrap = await authDeps().api.bootstrap();
+      bootstrap = await authDeps(services).api.bootstrap();
     } catch (failure) {
       if (sessionRefused(failure)) {
         await forgetRefusedSession(serverUrl);
@@ -138,14 +140,14 @@ export const useAuthStore = defineStore('auth', () => {
   /** Tokens that outlived the end of their session (the secure store failed to remove them) go now. */
   async function removeEndedSessionTokens(): Promise<void> {
     try {
-      await authDeps().secureStore.clearSession();
+      await authDeps(services).secureStore.clearSession();
     } catch (failure) {
-      authDeps().report('The tokens of an ended session could not be removed.', failure);
+      authDeps(services).report('The tokens of an ended session could not be removed.', failure);
     }
   }
 
   async function runRestore(): Promise<void> {
-    const { deviceConfig, secureStore, report } = authDeps();
+    const { deviceConfig, secureStore, report } = authDeps(services);
     let serverUrl: string;
     let accessToken: string | null;
     let ended: boolean;
@@ -179,15 +181,15 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function undoSignIn(): Promise<void> {
     try {
-      await authDeps().secureStore.clearSession();
+      await authDeps(services).secureStore.clearSession();
     } catch (failure) {
-      authDeps().report('The tokens of a failed sign-in could not be removed.', failure);
+      authDeps(services).report('The tokens of a failed sign-in could not be removed.', failure);
     }
     clearSessionState();
   }
 
   async function acceptSignIn(answer: SignInAnswer, serverUrl: string): Promise<void> {
-    const deps = authDeps();
+    const deps = authDeps(services);
     try {
       await deps.secureStore.set('access_token', answer.accessToken);
       // Without a new refresh token an older one, perhaps of the previous user, must not renew this session.
@@ -227,7 +229,7 @@ export const useAuthStore = defineStore('auth', () => {
   /** Password sign-in; on a tablet without a binding this also binds it when the server offers PIN sign-in. */
   function login(input: LoginInput): Promise<void> {
     return runSignIn(SESSION_MESSAGES.signInFailed, async () => {
-      const { deviceConfig, api } = authDeps();
+      const { deviceConfig, api } = authDeps(services);
       const serverUrl = await deviceConfig.setServerUrl(input.serverUrl);
       const deviceId = await deviceConfig.getDeviceId();
       const answer = await api.login(input.username, input.password, deviceId, input.deviceName);
@@ -237,7 +239,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Reads the binding for a PIN sign-in or an unbinding; an employee whose token is gone is dropped. */
   async function readBindingForUse(): Promise<{ serverUrl: string; deviceId: string; token: string | null }> {
-    const deps = authDeps();
+    const deps = authDeps(services);
     const [serverUrl, deviceId, token] = await Promise.all([
       deps.deviceConfig.getServerUrl(),
       deps.deviceConfig.getDeviceId(),
@@ -254,7 +256,7 @@ export const useAuthStore = defineStore('auth', () => {
     return runSignIn(SESSION_MESSAGES.pinSignInFailed, async () => {
       const { serverUrl, deviceId, token } = await readBindingForUse();
       if (!serverUrl || !token || !boundEmployee.value) throw setupNeeded();
-      const answer = await authDeps().api.pinLogin(pin, token, deviceId, deviceName);
+      const answer = await authDeps(services).api.pinLogin(pin, token, deviceId, deviceName);
       await acceptSignIn(answer, serverUrl);
     });
   }
@@ -265,9 +267,9 @@ export const useAuthStore = defineStore('auth', () => {
    */
   async function markSessionEnded(): Promise<void> {
     try {
-      await authDeps().deviceConfig.markSessionEnded();
+      await authDeps(services).deviceConfig.markSessionEnded();
     } catch (failure) {
-      authDeps().report('The end of the session could not be noted on the tablet.', failure);
+      authDeps(services).report('The end of the session could not be noted on the tablet.', failure);
     }
   }
 
@@ -276,7 +278,7 @@ export const useAuthStore = defineStore('auth', () => {
    * first, as it needs the token; its failure (offline, expired token) changes nothing.
    */
   async function lock(): Promise<void> {
-    const deps = authDeps();
+    const deps = authDeps(services);
     await markSessionEnded();
     try {
       await deps.api.lockDevice();
@@ -304,15 +306,15 @@ export const useAuthStore = defineStore('auth', () => {
     await markSessionEnded();
     let serverUrl = '';
     try {
-      serverUrl = await authDeps().deviceConfig.getServerUrl();
+      serverUrl = await authDeps(services).deviceConfig.getServerUrl();
     } catch (failure) {
-      authDeps().report('The server address could not be read to forget a refused session.', failure);
+      authDeps(services).report('The server address could not be read to forget a refused session.', failure);
     }
     await forgetRefusedSession(serverUrl);
   }
 
   async function forgetTablet(serverUrl: string): Promise<void> {
-    const deps = authDeps();
+    const deps = authDeps(services);
     await markSessionEnded();
     const results = await Promise.allSettled([
       deps.secureStore.clear(),
@@ -332,7 +334,7 @@ export const useAuthStore = defineStore('auth', () => {
     return runSignIn(SESSION_MESSAGES.unbindFailed, async () => {
       const { serverUrl, deviceId, token } = await readBindingForUse();
       if (!token) throw notBound();
-      await authDeps().api.unbindDevice(managerPassword, token, deviceId);
+      await authDeps(services).api.unbindDevice(managerPassword, token, deviceId);
       await forgetTablet(serverUrl);
     });
   }

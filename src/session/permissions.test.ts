@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  grantedPermissions,
-  isPermissionKey,
-  noPermissions,
-  PERMISSION_KEYS,
-  permissionLabel,
-  permissionNeededText,
-} from './permissions';
+import { permissionLabel, permissionNeededText } from './permission-texts';
+import { grantedPermissions, isPermissionKey, noPermissions, PERMISSION_KEYS } from './permissions';
 
 describe('permission keys', () => {
   it('are the 21 keys, each refused until granted', () => {

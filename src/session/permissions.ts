@@ -1,7 +1,3 @@
-import type { Language } from '../language/language';
-import { isMessageKey } from '../language/message-catalog';
-import { translate } from '../language/translate';
-
 /** What a signed-in user may do on the tablet, in the order the screens list them. */
 export const PERMISSION_KEYS = [
   'can_sell',
@@ -53,15 +49,4 @@ export function grantedPermissions(granted: Readonly<Record<string, unknown>>): 
   const permissions: Record<string, boolean> = noPermissions();
   for (const [key, allowed] of Object.entries(granted)) permissions[key] = allowed === true;
   return permissions as Permissions;
-}
-
-/** The catalog label of the key ("perm." + key), or the key itself when the catalog has none. */
-export function permissionLabel(key: string, language?: Language): string {
-  const catalogKey = `perm.${key}`;
-  return isMessageKey(catalogKey) ? translate(catalogKey, {}, language) : key;
-}
-
-/** "You need the «…» permission. Ask your manager." for the key, in the interface language. */
-export function permissionNeededText(key: string, language?: Language): string {
-  return translate('perm.needed', { name: permissionLabel(key, language) }, language);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { vUserText } from '../language/user-text';
@@ -13,6 +13,7 @@ import { SETTINGS_SCREEN, type SettingsScreenContext } from './settings-screen-c
 import { screenPorts, signedInWith } from '../testing/settings-screen-fixtures';
 import type { SettingsScreenPorts } from './settings-screen-ports';
 import { kitchenPrinter, receiptPrinter, settingsWith } from '../testing/settings-fixtures';
+import { testPinia } from '../testing/test-services';
 
 const counter = receiptPrinter();
 const broken = kitchenPrinter({ id: 'broken', name: 'Broken', host: 'a_b' });
@@ -54,7 +55,7 @@ function button(root: ParentNode, action: string): HTMLButtonElement {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia());
+  setActivePinia(testPinia());
   signedInWith('can_manage_device', 'can_print', 'can_open_cash_drawer');
   document.body.innerHTML = '';
 });

@@ -1,3 +1,5 @@
+import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { deviceConfig, type DeviceConfig } from '../foundation/device-config';
 import { secureStore, type SecureStore } from '../foundation/secure-store';
 import type { WaiterApi } from '../server/waiter-api';
@@ -9,7 +11,7 @@ export type SettingsApi = Pick<
   'deviceSettings' | 'updateDeviceSettings' | 'unlockDeviceSettings'
 >;
 
-/** What the settings store needs from outside, behind small ports that start-up wires and tests replace. */
+/** What the settings store needs from outside, behind small ports; a test's services replace them. */
 export interface SettingsDeps {
   api: SettingsApi;
   deviceConfig: Pick<DeviceConfig, 'getDeviceSettings' | 'setDeviceSettings'>;
@@ -22,35 +24,23 @@ export interface SettingsDeps {
   document: () => Document | undefined;
 }
 
-function notConfigured(): Promise<never> {
-  return Promise.reject(new Error('The waiter API has not been wired into the settings store.'));
-}
-
-export const defaultSettingsDeps: SettingsDeps = {
-  api: {
-    deviceSettings: notConfigured,
-    updateDeviceSettings: notConfigured,
-    unlockDeviceSettings: notConfigured,
-  },
-  deviceConfig,
-  secureStore,
-  lifecycle: sessionLifecycle,
-  clock: () => Date.now(),
-  document: () => globalThis.document,
-};
-
-let active: SettingsDeps = defaultSettingsDeps;
-
-/** The ports the settings store uses now; read at each use, so wiring after the store exists still counts. */
-export function settingsDeps(): SettingsDeps {
-  return active;
-}
-
-/** Replaces some of the settings store's ports; returns the undo. */
-export function configureSettingsDeps(overrides: Partial<SettingsDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
+function appSettingsDeps(services: ServiceContainer): SettingsDeps {
+  const api = () => lazyApi(services);
+  return {
+    api: {
+      deviceSettings: async () => (await api()).deviceSettings(),
+      updateDeviceSettings: async (...args) => (await api()).updateDeviceSettings(...args),
+      unlockDeviceSettings: async (...args) => (await api()).unlockDeviceSettings(...args),
+    },
+    deviceConfig,
+    secureStore,
+    lifecycle: sessionLifecycle,
+    clock: () => Date.now(),
+    document: () => globalThis.document,
   };
+}
+
+/** The settings store's ports in the container. */
+export function settingsDeps(services: ServiceContainer): SettingsDeps {
+  return services.ports('settings', appSettingsDeps);
 }

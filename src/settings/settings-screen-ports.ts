@@ -1,17 +1,9 @@
 // What the settings screens reach outside the settings store, behind one small port: the app's own
-// services by default, in-memory stand-ins in component tests.
+// services (settings-screen-wiring.ts) by default, in-memory stand-ins in component tests.
 import type { InjectionKey } from 'vue';
-import { useConnectivityStore } from '../app/connectivity-store';
-import { appPrinting } from '../app/printing-services';
-import { appApi } from '../app/services';
-import { deviceConfig } from '../foundation/device-config';
-import { localDatabase } from '../foundation/local-database';
-import { currentScope } from '../foundation/record-scope';
-import { useCatalogStore } from '../menu/catalog-store';
 import type { PairedBluetoothDevice } from '../platform/plugins';
-import { pairedBluetoothPrinters } from '../printing/bluetooth-printers';
 import type { DrawerOpening, DrawerRequest } from '../printing/drawer-open';
-import { printTestPage, type TestPagePrinting } from '../printing/test-page';
+import type { TestPagePrinting } from '../printing/test-page';
 import type { TestPrintAnswer } from '../server/normalize/answers';
 import type { ServerPrinter } from '../server/normalize/printers';
 import type { DeviceSettings } from './device-settings';
@@ -43,32 +35,3 @@ export interface SettingsScreenPorts {
 }
 
 export const SETTINGS_SCREEN_PORTS: InjectionKey<SettingsScreenPorts> = Symbol('settings-screen-ports');
-
-function platformUuid(): (() => string) | null {
-  const source = globalThis.crypto;
-  return typeof source?.randomUUID === 'function' ? () => source.randomUUID() : null;
-}
-
-export const appSettingsScreenPorts: SettingsScreenPorts = {
-  serverUrl: () => deviceConfig.getServerUrl(),
-  shift: () => appApi().shift(),
-  async loadCategories() {
-    const catalog = useCatalogStore();
-    if (catalog.categories.length === 0) await catalog.load();
-  },
-  checkConnection: () => useConnectivityStore().check(),
-  serverPrinters: () => appPrinting().directory.printerDirectory(true),
-  testServerPrinter: (printerId) => appApi().testPrinter(printerId),
-  printTestPage: (printing, printer) =>
-    printTestPage(printing, printer, {
-      serverReceiptPrinter: (id) => appPrinting().directory.serverReceiptPrinter(id),
-    }),
-  pairedBluetoothPrinters: () => pairedBluetoothPrinters(),
-  openDrawer: (settings, request) => appPrinting().drawer.openDrawer(settings, request),
-  storedReceipts: () => localDatabase.list('receipts'),
-  scope: () => currentScope(),
-  openPreviewWindow: () => window.open('', '_blank'),
-  confirm: (text) => window.confirm(text),
-  uuid: platformUuid(),
-  clock: () => Date.now(),
-};

@@ -4,19 +4,18 @@ import type { FaultInput } from '../../backoffice/faults';
 import { currentLanguage } from '../language/current-language';
 import { useAuthStore } from '../session/auth-store';
 import { signIn, useAuthTestContext } from '../testing/auth-test-setup';
+import { activeTestServices } from '../testing/test-services';
 import { defaultDeviceSettings, freshDeviceSettings, normalizeDeviceSettings } from './device-settings';
-import { configureSettingsDeps, type SettingsApi, type SettingsDeps } from './settings-deps';
+import type { SettingsApi, SettingsDeps } from './settings-deps';
 import { useSettingsStore } from './settings-store';
 
 const context = useAuthTestContext();
 
 let doc: Document;
-let unwire: () => void = () => {};
 
 function wireSettings(overrides: Partial<SettingsDeps> = {}): void {
-  unwire();
   const { tablet } = context;
-  unwire = configureSettingsDeps({
+  activeTestServices().use('settings', {
     api: tablet.api,
     deviceConfig: tablet.deviceConfig,
     secureStore: tablet.secureStore,
@@ -32,8 +31,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unwire();
-  unwire = () => {};
   vi.useRealTimers();
 });
 

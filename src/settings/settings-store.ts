@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { servicesOf } from '../app/service-container';
 import { computed, onScopeDispose, ref } from 'vue';
 import { plainCopy } from '../foundation/plain-copy';
 import { applyLanguage } from '../language/current-language';
@@ -20,6 +21,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 
 /** The tablet's live settings record: loaded from the device and the server, saved to both, applied to the screen. */
 export const useSettingsStore = defineStore('settings', () => {
+  const services = servicesOf();
   const settings = ref<DeviceSettings>(freshDeviceSettings());
   const ready = ref(false);
   const saving = ref(false);
@@ -35,7 +37,7 @@ export const useSettingsStore = defineStore('settings', () => {
   const isRtl = computed(() => settings.value.language === 'ar');
 
   function unlockActive(): boolean {
-    return unlockToken !== '' && unlockExpiresAt.value > settingsDeps().clock();
+    return unlockToken !== '' && unlockExpiresAt.value > settingsDeps(services).clock();
   }
 
   /** Follows `unlockExpiresAt`, which the expiry timer clears when the unlock runs out. */
@@ -54,7 +56,7 @@ export const useSettingsStore = defineStore('settings', () => {
 
   function watchExpiry(): void {
     stopExpiryTimer();
-    const remaining = unlockExpiresAt.value - settingsDeps().clock();
+    const remaining = unlockExpiresAt.value - settingsDeps(services).clock();
     if (remaining <= 0) {
       lock();
       return;
@@ -68,17 +70,17 @@ export const useSettingsStore = defineStore('settings', () => {
   }
 
   function applyToDocument(): void {
-    const doc = settingsDeps().document();
+    const doc = settingsDeps(services).document();
     // A failed load of the English texts leaves the screen in Arabic; the recorder keeps why.
     applyLanguage(settings.value.language, doc).catch((error: unknown) =>
-      tellDiagnostics((diagnostics) => diagnostics.capture('error', error, 'language')),
+      tellDiagnostics(services.diagnostics, (diagnostics) => diagnostics.capture('error', error, 'language')),
     );
     doc?.documentElement.setAttribute('data-theme', settings.value.theme);
   }
 
   /** The server copy for everything but the language, which stays the tablet's own. */
   async function fetchServerCopy(deviceLanguage: Language): Promise<void> {
-    const { api, secureStore, deviceConfig } = settingsDeps();
+    const { api, secureStore, deviceConfig } = settingsDeps(services);
     let answer: Awaited<ReturnType<typeof api.deviceSettings>>;
     try {
       if (!(await secureStore.get('access_token'))) return;
@@ -100,7 +102,7 @@ export const useSettingsStore = defineStore('settings', () => {
   /** The device copy, then (with `remote`) the server copy; ends any unlock. Fails only when the device cannot be read. */
   async function load(remote = true): Promise<void> {
     lock();
-    settings.value = await settingsDeps().deviceConfig.getDeviceSettings();
+    settings.value = await settingsDeps(services).deviceConfig.getDeviceSettings();
     if (remote) await fetchServerCopy(settings.value.language);
     ready.value = true;
     applyToDocument();
@@ -111,7 +113,7 @@ export const useSettingsStore = defineStore('settings', () => {
     saving.value = true;
     try {
       const next = normalizeDeviceSettings(plainCopy(record));
-      const { api, deviceConfig } = settingsDeps();
+      const { api, deviceConfig } = settingsDeps(services);
       await api.updateDeviceSettings(next, tokenForSave());
       settings.value = await deviceConfig.setDeviceSettings(next);
       applyToDocument();
@@ -138,7 +140,7 @@ export const useSettingsStore = defineStore('settings', () => {
   async function pushDeviceCopy(): Promise<void> {
     if (!remotePending.value) return;
     try {
-      await settingsDeps().api.updateDeviceSettings(plainCopy(settings.value), tokenForSave());
+      await settingsDeps(services).api.updateDeviceSettings(plainCopy(settings.value), tokenForSave());
       remotePending.value = false;
     } catch {
       // Kept pending for the next time the network returns; the settings screen already says so.
@@ -155,7 +157,7 @@ export const useSettingsStore = defineStore('settings', () => {
 
   /** Lets a user without the device-management right edit the settings until the server's expiry. */
   async function unlock(password: string): Promise<void> {
-    const answer = await settingsDeps().api.unlockDeviceSettings(password);
+    const answer = await settingsDeps(services).api.unlockDeviceSettings(password);
     const expiresAt = Date.parse(answer.expiresAt);
     if (!Number.isFinite(expiresAt)) throw invalidAnswer();
     unlockToken = answer.unlockToken;
@@ -165,7 +167,7 @@ export const useSettingsStore = defineStore('settings', () => {
 
   /** The language is the tablet's own: stored on the device only, never sent. */
   async function setLanguage(language: Language): Promise<void> {
-    settings.value = await settingsDeps().deviceConfig.setDeviceSettings({
+    settings.value = await settingsDeps(services).deviceConfig.setDeviceSettings({
       ...plainCopy(settings.value),
       language,
     });
@@ -173,7 +175,7 @@ export const useSettingsStore = defineStore('settings', () => {
   }
 
   // A manager's unlock belongs to the session in which it was given.
-  const stopListening = settingsDeps().lifecycle.onSignedOut(lock);
+  const stopListening = settingsDeps(services).lifecycle.onSignedOut(lock);
   onScopeDispose(() => {
     stopListening();
     stopExpiryTimer();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -12,6 +12,7 @@ import type { SettingsScreenPorts } from './settings-screen-ports';
 import { receiptPrinter } from '../testing/settings-fixtures';
 import { useSettingsStore } from './settings-store';
 import { useSettingsScreen } from './use-settings-screen';
+import { testPinia } from '../testing/test-services';
 
 type Screen = ReturnType<typeof useSettingsScreen>;
 
@@ -19,7 +20,7 @@ let wiring: ReturnType<typeof memorySettings>;
 let router: Router;
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
+  setActivePinia(testPinia());
   wiring = memorySettings();
   router = createRouter({
     history: createMemoryHistory(),
@@ -33,7 +34,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  wiring.undo();
   vi.useRealTimers();
 });
 

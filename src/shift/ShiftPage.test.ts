@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The shift screen against the stand-in back office over real HTTP.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { call, backofficePerTest } from '../../backoffice/test-support';
@@ -15,10 +15,10 @@ import { useAuthStore } from '../session/auth-store';
 import { grantedPermissions } from '../session/permissions';
 import ShiftPage from './ShiftPage.vue';
 import { shiftText } from './shift-text';
+import { testPinia } from '../testing/test-services';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;
-let undoServices: () => void;
 let wrapper: VueWrapper | null = null;
 
 const ALL_SHIFT_RIGHTS = { can_shift: true, can_open_shift: true, can_close_shift: true };
@@ -27,15 +27,14 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 beforeEach(async () => {
   setCurrentLanguage('ar');
-  setActivePinia(createPinia());
+  setActivePinia(testPinia());
   backoffice = await start();
-  undoServices = await appOnStandin(backoffice);
+  await appOnStandin(backoffice);
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  undoServices();
   setCurrentLanguage('ar');
 });
 

@@ -4,7 +4,7 @@
 // was lost may well have been applied.
 
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { AppWaiterApi } from '../app/services';
+import type { AppWaiterApi } from '../app/server-services';
 import type { ReadFileBase64 } from '../platform/file-base64';
 import { attachmentType, type ChosenFile } from './shift-attachment';
 import {

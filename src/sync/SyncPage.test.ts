@@ -11,7 +11,7 @@ import { PRINT_QUEUE_CHANGED } from '../printing/print-queue-platform';
 import { receiptOf } from '../testing/print-queue-fixtures';
 import { useAuthStore } from '../session/auth-store';
 import { OTHER_SCOPE, queueItem, stored, syncTestbed } from '../testing/sync-fixtures';
-import { othersWaitingText } from './staff-work';
+import { othersWaitingText } from './staff-work-texts';
 import type { SyncScreenServices } from './sync-screen-services';
 import SyncPage from './SyncPage.vue';
 

@@ -11,15 +11,11 @@ import {
 } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 import { useOrderStore } from '../orders/order-store';
-import { setOrderStoreDeps } from '../orders/order-store-deps';
-import { setOrderSubmitDeps } from '../orders/order-submit-deps';
 import { memoryPreferences } from '../platform/preferences';
-import { setTablesDeps } from '../tables/tables-deps';
 import { useTablesStore } from '../tables/tables-store';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { HUMMUS, submitTestbed, type Standin } from '../testing/order-submit-fixtures';
 import { manualTimers, recordingPrinting } from '../testing/sync-fixtures';
-import { setSyncStoreDeps } from './sync-store-deps';
 import { useSyncStore } from './sync-store';
 
 const ORDERS = 50;
@@ -77,38 +73,39 @@ beforeEach(async () => {
         }),
       ),
     ),
-    setOrderStoreDeps({
-      announceTableChange: (detail) => emitAppEvent('plativo:table-local-change', detail, events),
-    }),
-    setOrderSubmitDeps({ listen: (name, listener) => onAppEvent(name, listener, events) }),
-    setSyncStoreDeps({
-      database: localDatabase,
-      api: () => standin.tablet.api,
-      settings: () => bed().settings,
-      isOnline: () => online,
-      clock: () => bed().now,
-      timers: manualTimers(),
-      currentScope: () => currentScope(),
-      diagnostics: { report: () => undefined },
-      announce: (name, detail) => emitAppEvent(name, detail, events),
-      printing: recordingPrinting(),
-      promoteDraftReceipt: async () => undefined,
-      markOrderReceiptPaid: async () => undefined,
-    }),
-    setTablesDeps({
-      api: { tables: () => standin.tablet.api.tables() },
-      database: localDatabase,
-      isOnline: () => online,
-      scope: () => currentScope(),
-      now: () => bed().now,
-      subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail), events),
-      isSyncing: () => useSyncStore().running,
-      syncIdle: () => useSyncStore().whenIdle(),
-      report: (what, error) => {
-        throw new Error(`${what} ${String(error)}`);
-      },
-    }),
   );
+  const { services } = bed();
+  services.use('orderStore', {
+    announceTableChange: (detail) => emitAppEvent('plativo:table-local-change', detail, events),
+  });
+  services.use('orderSubmit', { listen: (name, listener) => onAppEvent(name, listener, events) });
+  services.use('sync', {
+    database: localDatabase,
+    api: () => standin.tablet.api,
+    settings: () => bed().settings,
+    isOnline: () => online,
+    clock: () => bed().now,
+    timers: manualTimers(),
+    currentScope: () => currentScope(),
+    diagnostics: { report: () => undefined },
+    announce: (name, detail) => emitAppEvent(name, detail, events),
+    printing: recordingPrinting(),
+    promoteDraftReceipt: async () => undefined,
+    markOrderReceiptPaid: async () => undefined,
+  });
+  services.use('tables', {
+    api: { tables: () => standin.tablet.api.tables() },
+    database: localDatabase,
+    isOnline: () => online,
+    scope: () => currentScope(),
+    now: () => bed().now,
+    subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail), events),
+    isSyncing: () => useSyncStore().running,
+    syncIdle: () => useSyncStore().whenIdle(),
+    report: (what, error) => {
+      throw new Error(`${what} ${String(error)}`);
+    },
+  });
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import {
@@ -8,9 +8,11 @@ import {
   type LocalDatabase,
 } from '../foundation/local-database';
 import { memoryPreferences } from '../platform/preferences';
-import { leftUnsentText, othersItems, othersWaitingText, scopeUserId, tallyQueuedWork } from './staff-work';
+import { othersItems, scopeUserId, tallyQueuedWork } from './staff-work';
+import { leftUnsentText, othersWaitingText } from './staff-work-texts';
 import { useStaffWorkStore } from './staff-work-store';
 import { newSyncItem, type SyncItem, type SyncKind } from './sync-item';
+import { testPinia } from '../testing/test-services';
 
 const CASHIER = 'b1:l1:u2';
 const WAITER = 'b1:l1:u3';
@@ -102,7 +104,7 @@ describe('staff work store', () => {
       dbName: `staff-work-test-${databases}`,
     });
     undo = setLocalDatabase(database);
-    setActivePinia(createPinia());
+    setActivePinia(testPinia());
     for (const queued of [...cashierWork(), item(WAITER, 'order.create', 'order-c')]) {
       await localDatabase.put('syncQueue', queued.id, queued);
     }

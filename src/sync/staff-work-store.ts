@@ -1,7 +1,13 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { localDatabase } from '../foundation/local-database';
-import { othersItems, tallyQueuedWork, workOf, type PersonWork } from './staff-work';
+import type * as StaffWorkRules from './staff-work';
+import type { PersonWork } from './staff-work';
+
+type StaffWork = typeof StaffWorkRules;
+
+// The counting reads the stored queue: the database and the queue's records are fetched with the first
+// count (a sign-in, a sign-out), so the login screen's start carries neither.
+const counting = () => Promise.all([import('../foundation/local-database'), import('./staff-work')]);
 
 /**
  * What the tablet tells people about work left in its queue: the person who just left, of their own
@@ -19,9 +25,10 @@ export const useStaffWorkStore = defineStore('staff-work', () => {
   let leavingTurn = 0;
   let othersTurn = 0;
 
-  async function tally(): Promise<ReadonlyMap<string, PersonWork> | null> {
+  async function tally(): Promise<{ counted: ReadonlyMap<string, PersonWork>; work: StaffWork } | null> {
     try {
-      return tallyQueuedWork(await localDatabase.list('syncQueue'));
+      const [{ localDatabase }, work] = await counting();
+      return { counted: work.tallyQueuedWork(await localDatabase.list('syncQueue')), work };
     } catch (error) {
       // The work itself is safe in the queue; only what is said about it waits for the next count.
       console.warn('The work waiting on this tablet could not be counted.', error);
@@ -34,15 +41,19 @@ export const useStaffWorkStore = defineStore('staff-work', () => {
     const turn = ++leavingTurn;
     othersTurn += 1;
     othersWaiting.value = 0;
-    const counted = await tally();
-    if (counted !== null && turn === leavingTurn) leftUnsent.value = workOf(counted, scope).orders;
+    const tallied = await tally();
+    if (tallied !== null && turn === leavingTurn) {
+      leftUnsent.value = tallied.work.workOf(tallied.counted, scope).orders;
+    }
   }
 
   /** Counts the items of everybody but that user. */
   async function countOthers(userId: number): Promise<void> {
     const turn = ++othersTurn;
-    const counted = await tally();
-    if (counted !== null && turn === othersTurn) othersWaiting.value = othersItems(counted, userId);
+    const tallied = await tally();
+    if (tallied !== null && turn === othersTurn) {
+      othersWaiting.value = tallied.work.othersItems(tallied.counted, userId);
+    }
   }
 
   /** Somebody signed in: whoever left before is no longer told, and this person hears of the others. */

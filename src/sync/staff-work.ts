@@ -1,7 +1,6 @@
-import { formatNumber } from '../language/number-format';
 // The work that waits in the queue on this tablet, person by person: what a person who leaves has not
 // sent, and how much other staff left here. Only counts: nobody sees another person's work itself.
-// Pure: stored records in, counts and texts out.
+// Pure: stored records in, counts out (the texts are in staff-work-texts.ts).
 import { readSyncItem } from './sync-item';
 
 /** One person's queued work. */
@@ -57,18 +56,4 @@ export function othersItems(tally: ReadonlyMap<string, PersonWork>, userId: numb
     if (owner !== null && owner !== userId) count += work.items;
   }
   return count;
-}
-
-const ONE_UNSENT = 'لم يُرسل طلب واحد من طلباتك بعد، وسيُرسل عند دخولك مرة أخرى.';
-
-/** What the person who just left is told of their unsent orders; empty when there are none. */
-export function leftUnsentText(orders: number): string {
-  if (orders <= 0) return '';
-  if (orders === 1) return ONE_UNSENT;
-  return `لم تُرسل ${formatNumber(orders, 'ar')} من طلباتك بعد، وستُرسل عند دخولك مرة أخرى.`;
-}
-
-/** The count of other staff's items, as the PIN face and the bottom bar say it. */
-export function othersWaitingText(items: number): string {
-  return `عمليات لموظفين آخرين تنتظر على هذا التابلت: ${formatNumber(items, 'ar')}`;
 }

@@ -1,6 +1,7 @@
 // What the sync screen reads and asks of others, behind one small port: the app passes nothing and gets
 // the app's print queue, waiter API and archives; tests pass stand-ins.
-import { lazyApi } from '../app/lazy-services';
+import { lazyApi, lazyPrinting } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import type { ServerOrder } from '../orders/order-model';
 import { reviewArchive, type ReviewRecord } from '../orders/order-review-archive';
 import { readServerOrder } from '../orders/order-review-server-copy';
@@ -17,10 +18,12 @@ export interface SyncScreenServices {
   serverOrder(id: number): Promise<ServerOrder | null>;
 }
 
-export const appSyncScreenServices: SyncScreenServices = {
-  // Fetched on first use, as the rest of the app does: the print queue is built after the first screen.
-  printQueue: async () => (await import('../app/printing-services')).appPrinting().queue,
-  reviewArchive: () => reviewArchive(),
-  closedArchive: () => closedItemsArchive(),
-  serverOrder: async (id) => readServerOrder(await (await lazyApi()).order(id)),
-};
+export function appSyncScreenServices(services: ServiceContainer): SyncScreenServices {
+  return {
+    // Fetched on first use, as the rest of the app does: the print queue is built after the first screen.
+    printQueue: async () => (await lazyPrinting(services)).queue,
+    reviewArchive: () => reviewArchive(),
+    closedArchive: () => closedItemsArchive(),
+    serverOrder: async (id) => readServerOrder(await (await lazyApi(services)).order(id)),
+  };
+}

@@ -1,4 +1,8 @@
-import { appApi } from '../app/services';
+import { tellDiagnostics } from '../app/app-diagnostics';
+import { useConnectivityStore } from '../app/connectivity-store';
+import { lazyPrinting } from '../app/lazy-services';
+import { serverApi } from '../app/server-services';
+import type { ServiceContainer } from '../app/service-container';
 import { emitAppEvent } from '../foundation/app-events';
 import { makeIdempotencyKey, makeLocalId } from '../foundation/ids';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -6,11 +10,12 @@ import { currentScope } from '../foundation/record-scope';
 import type { PrintQueue, Withdrawal } from '../printing/print-queue';
 import type { PrintTriggers } from '../printing/print-triggers';
 import type { PrinterDirectory } from '../printing/printer-directory';
-import { localKitchenPrintKind, type KitchenPrintKind } from '../printing/routing';
+import type { KitchenPrintKind } from '../printing/routing';
 import { markOrderReceiptPaid, promoteDraftReceipt } from '../printing/receipt-store';
 import type { PrintJobData } from '../server/normalize/print-jobs';
 import type { WaiterApi } from '../server/waiter-api';
-import { defaultDeviceSettings, type DeviceSettings } from '../settings/device-settings';
+import type { DeviceSettings } from '../settings/device-settings';
+import { useSettingsStore } from '../settings/settings-store';
 import { hasPendingPayment, restartPendingPayment } from './payment-intents';
 import type { SyncAnnouncer } from './sync-events';
 
@@ -92,8 +97,8 @@ export interface SyncTimers {
 }
 
 /**
- * What the sync store needs from outside, behind small ports: start-up points them at the settings
- * store, the connectivity store, the print queue and the diagnostics recorder; tests at stand-ins.
+ * What the sync store needs from outside, behind small ports: in the app the settings store, the
+ * connectivity store, the print queue and the diagnostics recorder; in a test's services stand-ins.
  */
 export interface SyncStoreDeps {
   database: LocalDatabase;
@@ -118,57 +123,36 @@ export interface SyncStoreDeps {
   restartPendingPayment: (orderId: number) => Promise<void>;
 }
 
-const PRINT_QUEUE_MISSING = 'طابور الطباعة غير جاهز بعد؛ سيعيد التابلت المحاولة تلقائيًا';
-
-// Until the print queue is wired in, a replay that has to print fails and is tried again later under
-// the same key: the server answers a repeated kitchen send or payment from its record, so waiting
-// loses nothing, while printing nowhere would.
-function printQueueMissing(): Promise<never> {
-  return Promise.reject(new Error(PRINT_QUEUE_MISSING));
-}
-
-export const defaultSyncStoreDeps: SyncStoreDeps = {
-  database: localDatabase,
-  api: () => appApi(),
-  settings: () => defaultDeviceSettings,
-  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  clock: () => Date.now(),
-  timers: {
-    set: (run, ms) => setTimeout(run, ms),
-    clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  },
-  makeLocalId: (prefix) => makeLocalId(prefix),
-  makeIdempotencyKey: (kind, id) => makeIdempotencyKey(kind, id),
-  currentScope: () => currentScope(),
-  diagnostics: { report: () => undefined },
-  announce: (name, detail) => emitAppEvent(name, detail),
-  printing: {
-    // Without the printer directory the tablet's own setup decides; where only the server could,
-    // kitchen tickets are printed, as when the server's printer list cannot be read.
-    kitchenPrintKind: async (settings, online) => localKitchenPrintKind(settings, online) ?? 'kot',
-    printOrderReceipt: printQueueMissing,
-    enqueueServerJobs: printQueueMissing,
-    holdServerJobs: printQueueMissing,
-    withdraw: printQueueMissing,
-  },
-  promoteDraftReceipt: (localId, orderId, invoiceNo) => promoteDraftReceipt(localId, orderId, invoiceNo),
-  markOrderReceiptPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
-  hasPendingPayment: (orderId) => hasPendingPayment(orderId),
-  restartPendingPayment: (orderId) => restartPendingPayment(orderId),
-};
-
-let active: SyncStoreDeps = defaultSyncStoreDeps;
-
-/** The ports the sync store uses now; read at each use, so wiring after the store exists still counts. */
-export function syncStoreDeps(): SyncStoreDeps {
-  return active;
-}
-
-/** Replaces some of the sync store's ports; returns the undo. */
-export function setSyncStoreDeps(overrides: Partial<SyncStoreDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
+function appSyncStoreDeps(services: ServiceContainer): SyncStoreDeps {
+  return {
+    database: localDatabase,
+    api: () => serverApi(services),
+    // Read at every pass, so an interval or printing mode changed on the settings screen counts at once.
+    settings: () => useSettingsStore().settings,
+    isOnline: () => useConnectivityStore().online,
+    clock: () => Date.now(),
+    timers: {
+      set: (run, ms) => setTimeout(run, ms),
+      clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    makeLocalId: (prefix) => makeLocalId(prefix),
+    makeIdempotencyKey: (kind, id) => makeIdempotencyKey(kind, id),
+    currentScope: () => currentScope(),
+    diagnostics: {
+      report: (kind, message, context) =>
+        tellDiagnostics(services.diagnostics, (diagnostics) => diagnostics.report(kind, message, context)),
+    },
+    announce: (name, detail) => emitAppEvent(name, detail),
+    // The print queue is built after the first screen; a replay that prints fetches it.
+    printing: syncPrintingOver(() => lazyPrinting(services)),
+    promoteDraftReceipt: (localId, orderId, invoiceNo) => promoteDraftReceipt(localId, orderId, invoiceNo),
+    markOrderReceiptPaid: (orderId, method) => markOrderReceiptPaid(orderId, method),
+    hasPendingPayment: (orderId) => hasPendingPayment(orderId),
+    restartPendingPayment: (orderId) => restartPendingPayment(orderId),
   };
+}
+
+/** The sync store's ports in the container. */
+export function syncStoreDeps(services: ServiceContainer): SyncStoreDeps {
+  return services.ports('sync', appSyncStoreDeps);
 }

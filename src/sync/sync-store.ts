@@ -1,3 +1,4 @@
+import { servicesOf } from '../app/service-container';
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, triggerRef } from 'vue';
 import { plainCopy } from '../foundation/plain-copy';
@@ -85,7 +86,8 @@ type AttemptOutcome = 'delivered' | 'failed' | 'review' | 'held';
  * at a time, oldest first per order or table, each under the key it was born with.
  */
 export const useSyncStore = defineStore('sync', () => {
-  const deps = syncStoreDeps;
+  const services = servicesOf();
+  const deps = () => syncStoreDeps(services);
 
   const operations = shallowRef<SyncItem[]>([]);
   const running = ref(false);

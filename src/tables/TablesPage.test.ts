@@ -2,7 +2,7 @@
 // The tables screen against the stand-in back office over real HTTP: taps, the guest prompt, moving a
 // table, a transfer whose target was taken meanwhile, and the screen in English.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
@@ -18,10 +18,10 @@ import { useSettingsStore } from '../settings/settings-store';
 import { FLOOR_MESSAGES } from './floor-rules';
 import { useTablesStore } from './tables-store';
 import TablesPage from './TablesPage.vue';
+import { testPinia } from '../testing/test-services';
 
 const start = backofficePerTest();
 let backoffice: Backoffice;
-let undoServices: () => void;
 let pinia: Pinia;
 let router: Router;
 let wrapper: VueWrapper | null = null;
@@ -32,9 +32,9 @@ beforeEach(async () => {
   setCurrentLanguage('ar');
   await localDatabase.clear('cache');
   backoffice = await start();
-  undoServices = await appOnStandin(backoffice, 'waiter');
-  pinia = createPinia();
+  pinia = testPinia();
   setActivePinia(pinia);
+  await appOnStandin(backoffice, 'waiter');
   const settings = useSettingsStore();
   settings.settings = {
     ...settings.settings,
@@ -54,7 +54,6 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   useTablesStore().reset();
-  undoServices();
   setCurrentLanguage('ar');
 });
 

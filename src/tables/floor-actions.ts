@@ -2,7 +2,7 @@
 // the server when online and into the sync queue when not; those that move orders between tables, and
 // calls and service, need the server. Each returns the line to show, or throws an Error whose message is
 // the one to show.
-import type { AppWaiterApi } from '../app/services';
+import type { AppWaiterApi } from '../app/server-services';
 import type { NewTable, TableFields, TableLayoutEntry } from '../server/waiter-requests';
 import { recordList, toId, toNumber, toText, type WireRecord } from '../server/normalize/values';
 import type { SyncPayload, TableKind } from '../sync/sync-item';

@@ -1,13 +1,10 @@
-// The app's one realtime channel, over the Pusher Channels client.
+// The realtime channel's ports in the app, over the Pusher Channels client.
 
 import Pusher from 'pusher-js';
+import { lazyServer } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { authorizeRealtimeChannel } from '../server/realtime-auth';
-import {
-  createRealtimeChannel,
-  type RealtimeClient,
-  type RealtimeClientOptions,
-  type RealtimePorts,
-} from './realtime-channel';
+import type { RealtimeClient, RealtimeClientOptions, RealtimePorts } from './realtime-channel';
 
 /** A Pusher client with the channel's options; its connection, channels and disconnect are used as they are. */
 export function createPusherClient(key: string, options: RealtimeClientOptions): RealtimeClient {
@@ -24,15 +21,13 @@ export function createPusherClient(key: string, options: RealtimeClientOptions):
   });
 }
 
-export const appRealtimePorts: RealtimePorts = {
-  createClient: createPusherClient,
-  // Through the app's HTTP client, so the request carries the signed-in user's token and files under
-  // the engine's background requests; fetched with the first request, as the rest of the app does.
-  authorize: async (path, socketId, channelName) => {
-    const { appServices } = await import('../app/services');
-    return authorizeRealtimeChannel(appServices().http, path, socketId, channelName);
-  },
-};
-
-/** Only one channel client exists in the app at a time. */
-export const realtimeChannel = createRealtimeChannel(appRealtimePorts);
+/** The channel's ports in the app. */
+export function appRealtimePorts(services: ServiceContainer): RealtimePorts {
+  return {
+    createClient: createPusherClient,
+    // Through the app's HTTP client, so the request carries the signed-in user's token and files under
+    // the engine's background requests; fetched with the first request, as the rest of the app does.
+    authorize: async (path, socketId, channelName) =>
+      authorizeRealtimeChannel((await lazyServer(services)).http, path, socketId, channelName),
+  };
+}

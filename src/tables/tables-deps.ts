@@ -1,6 +1,7 @@
 import { useConnectivityStore } from '../app/connectivity-store';
 import { onAppEvent } from '../foundation/app-events';
-import type { AppWaiterApi } from '../app/services';
+import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { localDatabase, type LocalDatabase } from '../foundation/local-database';
 import { currentScope } from '../foundation/record-scope';
 import { useSyncStore } from '../sync/sync-store';
@@ -23,8 +24,8 @@ export type TablesEventSubscription = (
 ) => () => void;
 
 /**
- * What the tables store needs from outside, behind small ports: by default the app's waiter API, local
- * database, connectivity and window events; tests put in-memory stand-ins here.
+ * What the tables store needs from outside, behind small ports: in the app the waiter API, local
+ * database, connectivity and window events; in a test's services in-memory stand-ins.
  */
 export interface TablesDeps {
   /** The server's table list; each entry is normalised by the store. */
@@ -44,35 +45,22 @@ export interface TablesDeps {
   report(what: string, error: unknown): void;
 }
 
-// The waiter API is fetched with the first request, as the rest of the app does, so a tablet that opens
-// on the login screen loads none of it; each call looks it up when made, so services a test puts in
-// place later are still heard.
-const appApi = (): Promise<AppWaiterApi> => import('../app/services').then((services) => services.appApi());
-
-export const defaultTablesDeps: TablesDeps = {
-  api: { tables: async () => (await appApi()).tables() },
-  database: localDatabase,
-  isOnline: () => useConnectivityStore().online,
-  scope: () => currentScope(),
-  now: () => Date.now(),
-  subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail)),
-  isSyncing: () => useSyncStore().running,
-  syncIdle: () => useSyncStore().whenIdle(),
-  report: (what, error) => console.warn(what, error),
-};
-
-let active: TablesDeps = defaultTablesDeps;
-
-/** The ports the tables store uses now; read at each use, so wiring after the store exists still counts. */
-export function tablesDeps(): TablesDeps {
-  return active;
+function appTablesDeps(services: ServiceContainer): TablesDeps {
+  return {
+    // Fetched with the first request: a tablet that opens on the login screen loads none of it.
+    api: { tables: async () => (await lazyApi(services)).tables() },
+    database: localDatabase,
+    isOnline: () => useConnectivityStore().online,
+    scope: () => currentScope(),
+    now: () => Date.now(),
+    subscribe: (name, listener) => onAppEvent(name, (detail) => listener(detail)),
+    isSyncing: () => useSyncStore().running,
+    syncIdle: () => useSyncStore().whenIdle(),
+    report: (what, error) => console.warn(what, error),
+  };
 }
 
-/** Replaces some of the tables store's ports; returns the undo. */
-export function setTablesDeps(overrides: Partial<TablesDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** The tables store's ports in the container. */
+export function tablesDeps(services: ServiceContainer): TablesDeps {
+  return services.ports('tables', appTablesDeps);
 }

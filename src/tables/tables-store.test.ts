@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -7,8 +7,8 @@ import { currentScope, setScope } from '../foundation/record-scope';
 import { memoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
 import { orderPayload } from '../testing/table-fixtures';
-import { setTablesDeps } from './tables-deps';
 import { useTablesStore } from './tables-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
 const BOB = { id: 2, businessId: 1, locationId: 2 };
@@ -45,7 +45,6 @@ let events: EventTarget;
 let syncing: boolean;
 let syncIdle: Promise<void>;
 let fullReads: string[];
-let undo: () => void;
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -57,7 +56,9 @@ async function until(condition: () => boolean): Promise<void> {
 const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
 const announce = (name: string, detail: unknown) => events.dispatchEvent(new CustomEvent(name, { detail }));
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   globalThis.indexedDB = new IDBFactory();
   const stored = createLocalDatabase({
     bridge: fakeBridge({ isNative: false }),
@@ -78,7 +79,7 @@ beforeEach(() => {
   reply = () => Promise.resolve(serverFloor());
   events = new EventTarget();
   setScope(ALICE);
-  undo = setTablesDeps({
+  services.use('tables', {
     api: {
       tables: () => {
         fetches += 1;
@@ -98,11 +99,10 @@ beforeEach(() => {
     syncIdle: () => syncIdle,
     report: () => undefined,
   });
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
 });
 
 afterEach(() => {
-  undo();
   setScope(null);
 });
 
@@ -144,7 +144,7 @@ describe('the tables store', () => {
     expect(store).toMatchObject({ stale: true, error: '' });
     expect(store.tables).toHaveLength(2);
 
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     setScope(BOB);
     const empty = useTablesStore();
     await empty.load();

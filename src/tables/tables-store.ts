@@ -16,6 +16,7 @@ import {
 import { overlayLocalChanges } from './table-overlay';
 import type { TableRecord } from './table-record';
 import { tablesDeps, type TablesEventName } from './tables-deps';
+import { servicesOf } from '../app/service-container';
 
 export const TABLES_UNAVAILABLE = 'تعذر تحميل الطاولات';
 const CACHE_KEY = 'tables';
@@ -59,7 +60,8 @@ function messageOf(failure: unknown): string {
  * in; an answer that arrives for another scope is dropped, never shown or stored.
  */
 export const useTablesStore = defineStore('tables', () => {
-  const deps = tablesDeps;
+  const services = servicesOf();
+  const deps = () => tablesDeps(services);
 
   const serverTables = shallowRef<TableRecord[]>([]);
   const drafts = shallowRef<OverlayOrder[]>([]);

@@ -1,14 +1,16 @@
 // Shared set-up of the auth store tests: one stand-in back office per file, a fresh tablet and Pinia per test.
 
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { DEMO_STAFF, type DemoStaffCredentials } from '../../backoffice/seed';
 import { setScope } from '../foundation/record-scope';
-import { configureAuthDeps, type AuthDeps } from '../session/auth-deps';
+import type { AuthDeps } from '../session/auth-deps';
 import { useAuthStore } from '../session/auth-store';
 import { createSessionLifecycle, type SignedInSession } from '../session/session-lifecycle';
 import { testTablet, type TabletOptions, type TestTablet } from './tablet-fixtures';
+import { activeTestServices } from './test-services';
+import { testPinia } from './test-services';
 
 export interface AuthTestContext {
   backoffice: Backoffice;
@@ -26,9 +28,9 @@ function describeSession(direction: 'in' | 'out', session: SignedInSession): str
   return `${direction} u${session.userId}`;
 }
 
-/** Points the auth store at the tablet; `api` may replace the real one. Returns the undo. */
-export function wireAuth(tablet: TestTablet, overrides: Partial<AuthDeps> = {}): () => void {
-  return configureAuthDeps({
+/** Points the active Pinia's auth store at the tablet; `api` may replace the real one. */
+export function wireAuth(tablet: TestTablet, overrides: Partial<AuthDeps> = {}): void {
+  activeTestServices().use('auth', {
     api: tablet.api,
     deviceConfig: tablet.deviceConfig,
     secureStore: tablet.secureStore,
@@ -42,11 +44,9 @@ export function wireAuth(tablet: TestTablet, overrides: Partial<AuthDeps> = {}):
 /** Registers the hooks of a test file and gives the context each test reads. */
 export function useAuthTestContext(options: TabletOptions = {}): AuthTestContext {
   const context = {} as AuthTestContext;
-  let unwire: () => void = () => {};
 
   function startApp(): void {
-    unwire();
-    setActivePinia(createPinia());
+    setActivePinia(testPinia());
     setScope(null);
     context.tablet.lifecycle = createSessionLifecycle({
       report: (error) => context.tablet.reports.push(String(error)),
@@ -57,7 +57,7 @@ export function useAuthTestContext(options: TabletOptions = {}): AuthTestContext
     context.tablet.lifecycle.onSignedOut((session) => {
       context.events.push(describeSession('out', session));
     });
-    unwire = wireAuth(context.tablet);
+    wireAuth(context.tablet);
   }
   context.restart = () => {
     context.events = [];
@@ -78,8 +78,6 @@ export function useAuthTestContext(options: TabletOptions = {}): AuthTestContext
     startApp();
   });
   afterEach(() => {
-    unwire();
-    unwire = () => {};
     setScope(null);
   });
   return context;

@@ -1,19 +1,19 @@
 // For the cart and order context screen tests: real stores over a fresh in-memory database, signed in
 // as one user of the demo branch, and small helpers to press and type as a waiter would.
 import { IDBFactory } from 'fake-indexeddb';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { fakeBridge } from './fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase } from '../foundation/local-database';
 import { currentScope, setScope } from '../foundation/record-scope';
 import { order, testEnv } from './order-fixtures';
 import type { OrderRecord } from '../orders/order-model';
-import { setOrderStoreDeps } from '../orders/order-store-deps';
 import { useOrderStore } from '../orders/order-store';
 import { memoryPreferences } from '../platform/preferences';
 import { useAuthStore } from '../session/auth-store';
 import { grantedPermissions } from '../session/permissions';
 import { useSettingsStore } from '../settings/settings-store';
+import { testPinia } from './test-services';
 
 export const CASHIER = { id: 2, name: 'أحمد الكندري', businessId: 1, locationId: 1 };
 export const CASHIER_SCOPE = 'b1:l1:u2';
@@ -27,19 +27,19 @@ export function cartStores(): () => void {
     setLocalDatabase(
       createLocalDatabase({ bridge: fakeBridge({ isNative: false }), preferences: memoryPreferences() }),
     ),
-    setOrderStoreDeps({
-      env: {
-        ...testEnv(),
-        makeLocalId: (prefix) => `${prefix}-new${++made}`,
-        now: () => Date.now(),
-        currentScope: () => currentScope(),
-      },
-      settings: () => useSettingsStore().settings,
-      announceTableChange: () => undefined,
-      pageHide: () => () => undefined,
-    }),
   ];
-  setActivePinia(createPinia());
+  const orderStore = {
+    env: {
+      ...testEnv(),
+      makeLocalId: (prefix: string) => `${prefix}-new${++made}`,
+      now: () => Date.now(),
+      currentScope: () => currentScope(),
+    },
+    settings: () => useSettingsStore().settings,
+    announceTableChange: () => undefined,
+    pageHide: () => () => undefined,
+  };
+  setActivePinia(testPinia({ orderStore }));
   useAuthStore().user = { ...CASHIER };
   return () => {
     for (const step of undo.reverse()) step();

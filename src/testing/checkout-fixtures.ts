@@ -28,7 +28,7 @@ import { createOperationKeys } from '../sync/operation-keys';
 import { sendKept } from '../sync/kept-bodies';
 import { getPendingPayment, guardedPayment } from '../sync/payment-intents';
 import { manualTimers as syncTimers } from './sync-fixtures';
-import { setSyncStoreDeps, syncPrintingOver } from '../sync/sync-store-deps';
+import { syncPrintingOver } from '../sync/sync-store-deps';
 import { useSyncStore } from '../sync/sync-store';
 import { CLIENT_NOW } from './standin-fixtures';
 import type { CheckoutPorts } from '../pos/checkout-ports';
@@ -201,8 +201,6 @@ export function checkoutTestbed(): () => CheckoutBed {
     return current;
   };
 
-  let undoSync: (() => void) | null = null;
-
   // A flush started by an operation may still run: it finishes against this test's stand-in and
   // database before the next test replaces them.
   afterEach(async () => {
@@ -227,8 +225,6 @@ export function checkoutTestbed(): () => CheckoutBed {
     // The cart's autosave ends with the test: left running, it would write this test's draft, under the
     // same local id, into the next test's database.
     useOrderStore().$dispose();
-    undoSync?.();
-    undoSync = null;
     current = null;
   });
 
@@ -298,7 +294,7 @@ export function checkoutTestbed(): () => CheckoutBed {
     });
     const drawer = recordingDrawer(bed);
     let ids = 0;
-    undoSync = setSyncStoreDeps({
+    submit.services.use('sync', {
       api: () => api,
       settings: () => bed().settings,
       isOnline: () => bed().online,

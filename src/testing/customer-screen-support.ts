@@ -5,22 +5,21 @@ import { expect, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { Backoffice } from '../../backoffice/server';
 import { signIn } from '../../backoffice/test-support';
-import { buildAppServices, setAppServices } from '../app/services';
 import { API_BASE } from '../server/api-paths';
 import { countingTraceIds, manualClock, memorySession } from './engine-fixtures';
+import { activeTestServices } from './test-services';
 
-/** Signs in on the stand-in and puts the app's services on it; returns the undo. */
+/** Signs in on the stand-in and points the active Pinia's request engine at it. */
 export async function appOnStandin(backoffice: Backoffice, role: 'cashier' | 'waiter' = 'cashier') {
+  const services = activeTestServices();
   const tablet = await signIn(backoffice, role);
   const session = memorySession({ serverUrl: backoffice.url, accessToken: tablet.token });
-  return setAppServices(
-    buildAppServices({
-      session: session.port,
-      clock: manualClock(),
-      traceId: countingTraceIds(),
-      report: () => undefined,
-    }),
-  );
+  services.use('engine', {
+    session: session.port,
+    clock: manualClock(),
+    traceId: countingTraceIds(),
+    report: () => undefined,
+  });
 }
 
 /** The customer calls the stand-in received, as "GET /customers?term=ab". */

@@ -2,7 +2,7 @@
 // the signed-in scope, an injected clock and ids, announcements on a test event target, and (on request)
 // a tablet signed in to the stand-in back office over real HTTP.
 import { onAppEvent } from '../foundation/app-events';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach } from 'vitest';
 import { backofficePerTest } from '../../backoffice/test-support';
 import type { DemoStaffCredentials } from '../../backoffice/seed';
@@ -25,10 +25,10 @@ import { createOperationKeys } from '../sync/operation-keys';
 import { readSyncItem, type SyncItem } from '../sync/sync-item';
 import type { TableLocalChangeDetail } from '../orders/order-events';
 import type { OrderRecord } from '../orders/order-model';
-import { setOrderStoreDeps } from '../orders/order-store-deps';
 import { product } from './order-store-fixtures';
 import { useOrderStore } from '../orders/order-store';
-import { setOrderSubmitDeps, type OrderSubmitApi } from '../orders/order-submit-deps';
+import type { OrderSubmitApi } from '../orders/order-submit-deps';
+import { createTestServices, testPinia, type TestServices } from './test-services';
 
 export const SCOPE = 'b1:l1:u2';
 export const START = Date.UTC(2025, 0, 15, 12);
@@ -51,6 +51,8 @@ export interface SubmitBed {
   announce(name: string, detail: unknown): void;
   /** Points the store at another server API. */
   useApi(api: OrderSubmitApi): void;
+  /** The services of this test's Pinia. */
+  services: TestServices;
   /** Starts a stand-in back office and signs the role in; the store then talks to it. */
   connect(role?: Role): Promise<Standin>;
   /**
@@ -109,6 +111,7 @@ export function submitTestbed(): () => SubmitBed {
       counters.set(prefix, count);
       return count;
     };
+    const services = createTestServices();
     const bed: SubmitBed = {
       now: START,
       advance(ms) {
@@ -117,11 +120,12 @@ export function submitTestbed(): () => SubmitBed {
       settings: freshDeviceSettings(),
       approval: createApprovalTokenHolder(),
       tableChanges: [],
+      services,
       announce(name, detail) {
         events.dispatchEvent(new CustomEvent(name, { detail }));
       },
       useApi(api) {
-        undo.push(setOrderSubmitDeps({ api: () => api }));
+        services.use('orderSubmit', { api: () => api });
       },
       refuseWrites(stores, cause = new DOMException('The quota has been exceeded.', 'QuotaExceededError')) {
         refusal.stores = new Set(stores);
@@ -142,31 +146,29 @@ export function submitTestbed(): () => SubmitBed {
         };
       },
     };
-    undo.push(
-      setOrderStoreDeps({
-        env: {
-          makeLocalId: (prefix) => `${prefix}-${next(prefix)}`,
-          makeIdempotencyKey: (operation, id) => `${operation}-${id ?? 'new'}-k${next('key')}`,
-          now: () => bed.now,
-          currentScope: () => currentScope(),
-        },
-        settings: () => bed.settings,
-        announceTableChange: (detail) => bed.tableChanges.push(detail),
-        pageHide: () => () => {},
+    services.use('orderStore', {
+      env: {
+        makeLocalId: (prefix) => `${prefix}-${next(prefix)}`,
+        makeIdempotencyKey: (operation, id) => `${operation}-${id ?? 'new'}-k${next('key')}`,
+        now: () => bed.now,
+        currentScope: () => currentScope(),
+      },
+      settings: () => bed.settings,
+      announceTableChange: (detail) => bed.tableChanges.push(detail),
+      pageHide: () => () => {},
+    });
+    services.use('orderSubmit', {
+      settings: () => bed.settings,
+      approval: bed.approval,
+      operationKeys: createOperationKeys({
+        database: localDatabase,
+        scopedKey,
+        clock: () => bed.now,
+        makeIdempotencyKey: (operation, id) => `${operation}-${id}-k${next('key')}`,
       }),
-      setOrderSubmitDeps({
-        settings: () => bed.settings,
-        approval: bed.approval,
-        operationKeys: createOperationKeys({
-          database: localDatabase,
-          scopedKey,
-          clock: () => bed.now,
-          makeIdempotencyKey: (operation, id) => `${operation}-${id}-k${next('key')}`,
-        }),
-        listen: (name, listener) => onAppEvent(name, listener, events),
-      }),
-    );
-    setActivePinia(createPinia());
+      listen: (name, listener) => onAppEvent(name, listener, events),
+    });
+    setActivePinia(testPinia(services));
     current = bed;
   });
 

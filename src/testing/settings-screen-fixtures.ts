@@ -5,10 +5,13 @@ import { plainCopy } from '../foundation/plain-copy';
 import { useAuthStore } from '../session/auth-store';
 import { grantedPermissions, type PermissionKey } from '../session/permissions';
 import { normalizeDeviceSettings, type DeviceSettings } from '../settings/device-settings';
-import { configureSettingsDeps } from '../settings/settings-deps';
+import { activeTestServices } from './test-services';
 import type { SettingsScreenPorts } from '../settings/settings-screen-ports';
 
-/** The device copy (Arabic defaults unless given) and what the server was sent, with the undo of the wiring. */
+/**
+ * Points the active Pinia's settings store at an in-memory device copy (Arabic defaults unless given);
+ * gives that copy and what the server was sent.
+ */
 export function memorySettings(stored: DeviceSettings = normalizeDeviceSettings({})) {
   let device = normalizeDeviceSettings(stored);
   const sent: DeviceSettings[] = [];
@@ -16,7 +19,7 @@ export function memorySettings(stored: DeviceSettings = normalizeDeviceSettings(
     sent.push(plainCopy(settings as DeviceSettings));
     return undefined;
   });
-  const undo = configureSettingsDeps({
+  activeTestServices().use('settings', {
     api: {
       deviceSettings: async () => null,
       updateDeviceSettings,
@@ -32,7 +35,7 @@ export function memorySettings(stored: DeviceSettings = normalizeDeviceSettings(
     secureStore: { get: async () => null },
     document: () => globalThis.document,
   });
-  return { sent, updateDeviceSettings, device: () => device, undo };
+  return { sent, updateDeviceSettings, device: () => device };
 }
 
 export function signedInWith(...keys: PermissionKey[]): void {

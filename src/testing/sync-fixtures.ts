@@ -1,6 +1,6 @@
 // Test-only builders and stand-ins for the sync store: a hand-driven clock and timer, recorded events
 // and reports, a fresh local database per test, and a waiter API signed in to the stand-in back office.
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach } from 'vitest';
 import { signIn, type Tablet } from '../../backoffice/test-support';
 import type { Backoffice } from '../../backoffice/server';
@@ -23,13 +23,13 @@ import type { SyncEventName } from '../sync/sync-events';
 import { newSyncItem, type SyncItem } from '../sync/sync-item';
 import { useSyncStore } from '../sync/sync-store';
 import {
-  setSyncStoreDeps,
   type SyncApi,
   type SyncPrinting,
   type SyncReportKind,
   type SyncStoreDeps,
   type SyncTimers,
 } from '../sync/sync-store-deps';
+import { createTestServices, testPinia } from './test-services';
 
 export const SCOPE = 'b1:l1:u1';
 /** The scope of the waiter who signs in after a lock. */
@@ -138,7 +138,8 @@ export function syncTestbed(): () => Testbed {
       ),
     );
     setScope({ id: 1, businessId: 1, locationId: 1 });
-    setActivePinia(createPinia());
+    const services = createTestServices();
+    setActivePinia(testPinia(services));
     let ids = 0;
     const bed: Testbed = {
       now: START,
@@ -152,34 +153,32 @@ export function syncTestbed(): () => Testbed {
       settings: freshDeviceSettings(),
       online: true,
       use(overrides) {
-        undo.push(setSyncStoreDeps(overrides));
+        services.use('sync', overrides);
       },
       lockForAnotherUser() {
         useSyncStore().$reset();
         bed.use({ currentScope: () => OTHER_SCOPE });
       },
     };
-    undo.push(
-      setSyncStoreDeps({
-        database: localDatabase,
-        clock: () => bed.now,
-        timers: bed.timers,
-        isOnline: () => bed.online,
-        settings: () => bed.settings,
-        makeLocalId: (prefix) => `${prefix}-${++ids}`,
-        makeIdempotencyKey: (kind, id) => `${kind}-${id ?? 'new'}-${++ids}`,
-        currentScope: () => SCOPE,
-        diagnostics: {
-          report: (kind, message, context) => {
-            bed.reports.push({ kind, message, context });
-          },
+    services.use('sync', {
+      database: localDatabase,
+      clock: () => bed.now,
+      timers: bed.timers,
+      isOnline: () => bed.online,
+      settings: () => bed.settings,
+      makeLocalId: (prefix) => `${prefix}-${++ids}`,
+      makeIdempotencyKey: (kind, id) => `${kind}-${id ?? 'new'}-${++ids}`,
+      currentScope: () => SCOPE,
+      diagnostics: {
+        report: (kind, message, context) => {
+          bed.reports.push({ kind, message, context });
         },
-        announce: (name, detail) => {
-          bed.events.push({ name, detail });
-        },
-        printing: bed.printing,
-      }),
-    );
+      },
+      announce: (name, detail) => {
+        bed.events.push({ name, detail });
+      },
+      printing: bed.printing,
+    });
     current = bed;
   });
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, type MemoryPreferences } from '../platform/preferences';
-import { setAppUpdateDeps } from './app-update-deps';
 import { APP_UPDATE_DISMISSED_KEY, APP_UPDATE_FIRST_CHECK_MS } from './app-update-rules';
 import AppUpdateNotice from './AppUpdateNotice.vue';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const RUNNING = '3.0.0-rc.37';
 const LINK = 'https://apps.example.com/plativo';
@@ -16,18 +16,19 @@ let opened: string[];
 let release: Record<string, unknown>;
 let openFails: boolean;
 let wrapper: VueWrapper | null;
-let undo: () => void;
 
+let services: TestServices;
 beforeEach(() => {
+  services = createTestServices();
   vi.useFakeTimers();
-  setActivePinia(createPinia());
+  setActivePinia(testPinia(services));
   prefs = memoryPreferences();
   asked = 0;
   opened = [];
   openFails = false;
   wrapper = null;
   release = { currentVersion: RUNNING, latestVersion: '3.1.0', updateAvailable: true, updateUrl: LINK };
-  undo = setAppUpdateDeps({
+  services.use('appUpdate', {
     preferences: () => prefs,
     serverUrl: async () => 'https://pos.example.com',
     fetchRelease: async () => {
@@ -45,7 +46,6 @@ beforeEach(() => {
 
 afterEach(() => {
   wrapper?.unmount();
-  undo();
   vi.useRealTimers();
 });
 

@@ -1,4 +1,5 @@
 import { lazyApi } from '../app/lazy-services';
+import type { ServiceContainer } from '../app/service-container';
 import { APP_VERSION } from '../foundation/app-version';
 import { deviceConfig } from '../foundation/device-config';
 import type { Language } from '../language/language';
@@ -7,7 +8,7 @@ import { preferences, type PreferencesPort } from '../platform/preferences';
 import { useSettingsStore } from '../settings/settings-store';
 import type { ReleasePlatform } from './app-release';
 
-/** What the update store needs from outside; by default the app's own, and tests swap any of them. */
+/** What the update store needs from outside; in the app its own, and a test's services swap any of them. */
 export interface AppUpdateDeps {
   preferences(): PreferencesPort;
   /** The stored server address; empty before the first sign-in. */
@@ -23,29 +24,20 @@ export interface AppUpdateDeps {
   language(): Language;
 }
 
-export const defaultAppUpdateDeps: AppUpdateDeps = {
-  preferences: () => preferences(),
-  serverUrl: () => deviceConfig.getServerUrl(),
-  fetchRelease: async (platform, current) => (await lazyApi()).appVersion(platform, current),
-  platform: () => platformName(),
-  appVersion: APP_VERSION,
-  now: () => Date.now(),
-  openUrl: (url) => nativeBridge().browser.open({ url, presentationStyle: 'popover' }),
-  language: () => useSettingsStore().settings.language,
-};
-
-let active: AppUpdateDeps = defaultAppUpdateDeps;
-
-/** The ports in use now; read at each use, so ports put in place after the store exists still count. */
-export function appUpdateDeps(): AppUpdateDeps {
-  return active;
+function appAppUpdateDeps(services: ServiceContainer): AppUpdateDeps {
+  return {
+    preferences: () => preferences(),
+    serverUrl: () => deviceConfig.getServerUrl(),
+    fetchRelease: async (platform, current) => (await lazyApi(services)).appVersion(platform, current),
+    platform: () => platformName(),
+    appVersion: APP_VERSION,
+    now: () => Date.now(),
+    openUrl: (url) => nativeBridge().browser.open({ url, presentationStyle: 'popover' }),
+    language: () => useSettingsStore().settings.language,
+  };
 }
 
-/** Replaces some of the update store's ports; returns the undo. */
-export function setAppUpdateDeps(overrides: Partial<AppUpdateDeps>): () => void {
-  const previous = active;
-  active = { ...previous, ...overrides };
-  return () => {
-    active = previous;
-  };
+/** The update store's ports in the container. */
+export function appUpdateDeps(services: ServiceContainer): AppUpdateDeps {
+  return services.ports('appUpdate', appAppUpdateDeps);
 }

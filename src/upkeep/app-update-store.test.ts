@@ -1,10 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Language } from '../language/language';
 import type { PlatformName } from '../platform/native-bridge';
 import { memoryPreferences, type MemoryPreferences } from '../platform/preferences';
 import { ApiError } from '../server/api-error';
-import { setAppUpdateDeps } from './app-update-deps';
 import {
   APP_UPDATE_CACHE_KEY,
   APP_UPDATE_CACHE_LIFETIME_MS,
@@ -13,6 +12,7 @@ import {
 } from './app-update-rules';
 import { normalizeRelease } from './app-release';
 import { useAppUpdateStore } from './app-update-store';
+import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const RUNNING = '3.0.0-rc.37';
 const START = Date.UTC(2025, 4, 1, 8);
@@ -44,10 +44,11 @@ interface Tablet {
 }
 
 let tablet: Tablet;
-let undo: () => void;
 
+let services: TestServices;
 beforeEach(() => {
-  setActivePinia(createPinia());
+  services = createTestServices();
+  setActivePinia(testPinia(services));
   tablet = {
     prefs: memoryPreferences(),
     asked: [],
@@ -58,7 +59,7 @@ beforeEach(() => {
     language: 'ar',
     next: async () => answer(),
   };
-  undo = setAppUpdateDeps({
+  services.use('appUpdate', {
     preferences: () => tablet.prefs,
     serverUrl: async () => tablet.serverUrl,
     fetchRelease: (platform, current) => {
@@ -74,8 +75,6 @@ beforeEach(() => {
     language: () => tablet.language,
   });
 });
-
-afterEach(() => undo());
 
 function cacheOf(fields: Record<string, unknown>, checkedAt: number): string {
   return cachedReleaseText(normalizeRelease(answer(fields)), checkedAt);
@@ -182,7 +181,7 @@ describe('the user’s choices', () => {
     expect(store.visible).toBe(false);
     expect(tablet.prefs.snapshot()[APP_UPDATE_DISMISSED_KEY]).toBe('3.1.0');
 
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     const restarted = useAppUpdateStore();
     await restarted.check();
     expect(restarted.visible).toBe(false);
@@ -223,7 +222,7 @@ describe('the user’s choices', () => {
       expect(store.visible).toBe(false);
       expect(tablet.opened).toEqual([]);
 
-      setActivePinia(createPinia());
+      setActivePinia(testPinia(services));
       const restarted = useAppUpdateStore();
       await restarted.check();
       expect(restarted.visible).toBe(true);
@@ -243,7 +242,7 @@ describe('the user’s choices', () => {
     await store.check();
     expect(store.notes).toEqual(['طباعة أسرع']);
     tablet.language = 'en';
-    setActivePinia(createPinia());
+    setActivePinia(testPinia(services));
     const english = useAppUpdateStore();
     await english.check();
     expect(english.notes).toEqual(['Faster printing']);

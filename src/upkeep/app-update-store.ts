@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import { servicesOf } from '../app/service-container';
 import { normalizeRelease, secureUpdateUrl, type AppRelease } from './app-release';
 import { appUpdateDeps } from './app-update-deps';
 import {
@@ -21,6 +22,7 @@ import {
  * postponed for its version, a required one without a download address put off until the app restarts.
  */
 export const useAppUpdateStore = defineStore('app-update', () => {
+  const services = servicesOf();
   const release = ref<AppRelease | null>(null);
   const checking = ref(false);
   const checked = ref(false);
@@ -31,11 +33,13 @@ export const useAppUpdateStore = defineStore('app-update', () => {
 
   const visible = computed(() => isUpdateVisible(release.value, postponedVersion.value, continuing.value));
   const actionable = computed(() => isActionable(release.value));
-  const notes = computed(() => releaseNotesFor(release.value, appUpdateDeps().language()));
+  const notes = computed(() => releaseNotesFor(release.value, appUpdateDeps(services).language()));
 
   async function keepInCache(answer: AppRelease, checkedAt: number): Promise<void> {
     try {
-      await appUpdateDeps().preferences().set(APP_UPDATE_CACHE_KEY, cachedReleaseText(answer, checkedAt));
+      await appUpdateDeps(services)
+        .preferences()
+        .set(APP_UPDATE_CACHE_KEY, cachedReleaseText(answer, checkedAt));
     } catch (failure) {
       // The answer still counts; without its cache the next check asks the server again.
       console.warn('The app release could not be kept on the device.', failure);
@@ -48,7 +52,7 @@ export const useAppUpdateStore = defineStore('app-update', () => {
     checking.value = true;
     error.value = '';
     try {
-      const deps = appUpdateDeps();
+      const deps = appUpdateDeps(services);
       const stored = deps.preferences();
       postponedVersion.value = (await stored.get(APP_UPDATE_DISMISSED_KEY)) ?? '';
       const cached = readCachedRelease(await stored.get(APP_UPDATE_CACHE_KEY), deps.appVersion);
@@ -76,14 +80,14 @@ export const useAppUpdateStore = defineStore('app-update', () => {
     const current = release.value;
     if (current === null || current.updateRequired) return;
     postponedVersion.value = current.latestVersion;
-    await appUpdateDeps().preferences().set(APP_UPDATE_DISMISSED_KEY, current.latestVersion);
+    await appUpdateDeps(services).preferences().set(APP_UPDATE_DISMISSED_KEY, current.latestVersion);
   }
 
   /** Opens the release's download address in the platform browser; nothing without a secure one. */
   async function install(): Promise<void> {
     const url = secureUpdateUrl(release.value?.updateUrl);
     if (url === '') return;
-    await appUpdateDeps().openUrl(url);
+    await appUpdateDeps(services).openUrl(url);
   }
 
   /** Lets the user work on until the app restarts, only while the update cannot be installed. */

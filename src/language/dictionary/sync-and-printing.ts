@@ -96,8 +96,6 @@ export const syncAndPrintingTexts: Readonly<Record<string, string>> = {
     'Kitchen tickets print on a kitchen printer only, not as a page',
   'ربما طُبعت تذكرة هذه الطابعة من التابلت من قبل؛ راجع الورق قبل إعادة الطباعة':
     "This printer's ticket may already have printed from the tablet; check the paper before printing again",
-  'طابور الطباعة غير جاهز بعد؛ سيعيد التابلت المحاولة تلقائيًا':
-    'The print queue is not ready yet; the tablet will try again by itself',
   'الطلب مدفوع أو مغلق على السيرفر؛ راجع الفاتورة قبل إعادة إرسال هذا الدفع المحفوظ':
     'The order is paid or closed on the server; check the invoice before resending this saved payment',
   'لم يُرسَل ما كان ينتظر على نسخة التابلت من إرسال للمطبخ أو طباعة فاتورة. أعد الإرسال من الطلب إذا لزم؛ نسخة التابلت محفوظة في أرشيف المراجعة.':

@@ -1,5 +1,6 @@
 // The app-wide road to the server: one request engine (one token renewal and one rate-limit table for
-// the whole app), its HTTP client and the waiter API. Built on first use; tests put their own in place.
+// the whole app), its HTTP client and the waiter API. Built in the app's service container on first use;
+// a test's container is given its own engine ports or its own services.
 
 import { APP_VERSION } from '../foundation/app-version';
 import { deviceConfig } from '../foundation/device-config';
@@ -16,7 +17,7 @@ import { createWaiterApi, type WaiterApi } from '../server/waiter-api';
 import { createRequestSession } from '../session/request-session';
 import { sendKept } from '../sync/kept-bodies';
 import { guardedPayment } from '../sync/payment-intents';
-import { appDiagnostics } from './app-diagnostics';
+import type { ServiceContainer } from './service-container';
 import { endRefusedSession } from './session-refusal';
 
 /**
@@ -27,7 +28,7 @@ export type AppTable = WireRecord;
 
 export type AppWaiterApi = WaiterApi<AppTable>;
 
-export interface AppServices {
+export interface ServerServices {
   engine: RequestPort;
   http: HttpClient;
   api: AppWaiterApi;
@@ -35,8 +36,8 @@ export interface AppServices {
 
 const platformFetch: FetchPort = (url, init) => globalThis.fetch(url, init);
 
-/** The engine's ports as the running app has them; a test may replace any of them. */
-export function appEngineConfig(overrides: Partial<RequestEngineConfig> = {}): RequestEngineConfig {
+/** The engine's ports as the running app has them. */
+export function appEngineConfig(services: ServiceContainer): RequestEngineConfig {
   return {
     session: createRequestSession(deviceConfig, secureStore),
     fetch: platformFetch,
@@ -44,15 +45,13 @@ export function appEngineConfig(overrides: Partial<RequestEngineConfig> = {}): R
     traceId: (prefix) => makeLocalId(prefix),
     language: () => currentLanguage(),
     appVersion: APP_VERSION,
-    // The recorder is looked up at report time: it is bound after the engine is built.
-    report: createDiagnosticsHook(() => appDiagnostics()),
-    onSessionRefused: endRefusedSession,
-    ...overrides,
+    report: createDiagnosticsHook(() => services.diagnostics),
+    onSessionRefused: () => endRefusedSession(services.diagnostics),
   };
 }
 
-export function buildAppServices(overrides: Partial<RequestEngineConfig> = {}): AppServices {
-  const engine = new RequestEngine(appEngineConfig(overrides));
+function buildServerServices(services: ServiceContainer): ServerServices {
+  const engine = new RequestEngine(services.ports('engine', appEngineConfig));
   const http = new HttpClient(engine);
   const api = createWaiterApi<AppTable>({
     http,
@@ -66,26 +65,12 @@ export function buildAppServices(overrides: Partial<RequestEngineConfig> = {}): 
   return { engine, http, api };
 }
 
-let built: AppServices | null = null;
-let override: AppServices | null = null;
-
-/** The app's engine, client and API, built on first use. */
-export function appServices(): AppServices {
-  if (override) return override;
-  built ??= buildAppServices();
-  return built;
+/** The engine, client and API of the container, built on first use. */
+export function serverServices(services: ServiceContainer): ServerServices {
+  return services.service('server', buildServerServices);
 }
 
-/** Puts other services in place (tests, the benchmark); returns the undo. */
-export function setAppServices(services: AppServices): () => void {
-  const previous = override;
-  override = services;
-  return () => {
-    override = previous;
-  };
-}
-
-/** The app's waiter API, looked up at each call so an override made later still counts. */
-export function appApi(): AppWaiterApi {
-  return appServices().api;
+/** The waiter API of the container. */
+export function serverApi(services: ServiceContainer): AppWaiterApi {
+  return serverServices(services).api;
 }

@@ -1,11 +1,12 @@
 import { useAuthStore } from '../session/auth-store';
 import { useSettingsStore } from '../settings/settings-store';
-import { tellDiagnostics } from './app-diagnostics';
+import { tellDiagnostics, type AppDiagnostics } from './app-diagnostics';
 import type { GuardPorts } from './navigation-guard';
 
 /** The guard's view of the live session and settings stores; they are looked up once Pinia runs. */
-export function storeGuardPorts(): GuardPorts {
+export function storeGuardPorts(diagnostics: AppDiagnostics): GuardPorts {
   return {
+    diagnostics,
     async restore() {
       const auth = useAuthStore();
       const settings = useSettingsStore();
@@ -13,7 +14,8 @@ export function storeGuardPorts(): GuardPorts {
         ? Promise.resolve()
         : settings.load().catch((error: unknown) => {
             // Unreadable device preferences leave the settings in memory in force; the screen still opens.
-            tellDiagnostics((diagnostics) => diagnostics.capture('error', error, 'settings:load'));
+            tellDiagnostics(diagnostics, (recorder) => recorder.capture('error', error, 'settings:load'));
+            settings.applyToDocument();
           });
       await Promise.all([auth.initialize(), loadingSettings]);
     },
