@@ -14,6 +14,7 @@ import {
   coveragePairs,
   longestUnansweredRun,
   reachedCoverage,
+  triedAgainAfter,
   unansweredRuns,
   type WriteKind,
 } from './support/fault-log';
@@ -380,10 +381,7 @@ it('delivers every order rung up on the POS once through the queue, through drop
   // Every write kind met each of its faults, and each reached the app, which tried again itself; no key
   // lost more of the app's attempts in a row than allowed.
   const log = attempts();
-  const interrupted = cutOff.filter(({ key, traceId }) => {
-    const tries = log.filter((attempt) => attempt.key === key);
-    return tries.findIndex((attempt) => attempt.traceId === traceId) < tries.length - 1;
-  }).length;
+  const interrupted = cutOff.filter((held) => triedAgainAfter(log, held)).length;
   console.log(
     JSON.stringify({
       coverage: reachedCoverage(log),

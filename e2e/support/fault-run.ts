@@ -140,34 +140,6 @@ export async function flushUntilEmpty(page: Page, clock: TabletClock, rounds: Fl
   }
 }
 
-/**
- * Back online with a flush started and kept going until `more` of the app's writes were answered (as
- * `answered` counts them): each replayed save waits a little for the server's copy, so the flush is
- * still running then.
- */
-export async function flushBackOnline(
-  { context, page }: Tablet,
-  backoffice: Pick<Backoffice, 'url'>,
-  clock: TabletClock,
-  answered: () => number,
-  more: number,
-): Promise<void> {
-  await armFault(backoffice, { method: 'GET', pattern: '^/orders/\\d+$', kind: 'delay', ms: 40 });
-  const target = answered() + more;
-  await context.setOffline(false);
-  await clock.pastBackoff();
-  await flushFromPage(page, false);
-  for (let round = 0; answered() < target; round += 1) {
-    if (round > 2000) throw new Error('the flush sent too few writes');
-    // A flush that stopped at a failed write is started again, as the next timer tick would.
-    if (!(await isSyncFlushing(page))) {
-      await clock.pastBackoff();
-      await flushFromPage(page, false);
-    }
-    await sleep(5);
-  }
-}
-
 /** Where the write a reload cuts off is applied: after the tablet went away ('hold'), or before ('hold-after'). */
 export type HeldWrite = 'hold' | 'hold-after';
 
