@@ -29,6 +29,7 @@ describe('fault rules', () => {
     status: 500,
     body: undefined,
     retryAfter: 1,
+    after: 0,
     remaining: null,
   });
 
@@ -50,6 +51,7 @@ describe('fault rules', () => {
     [{ kind: 'delay' }, 'pattern is required'],
     [{ pattern: '/x', kind: 'explode' }, 'kind must be'],
     [{ pattern: '/x', kind: 'status', times: 0 }, 'times must be'],
+    [{ pattern: '/x', kind: 'status', after: -1 }, 'after must be'],
     [{ pattern: '/x', kind: 'status-after', status: 409 }, 'status-after needs a 5xx status'],
   ])('refuses %j', (input, message) => {
     expect(parseFault(input)).toContain(message);
@@ -128,9 +130,10 @@ describe('injected faults', () => {
   );
 
   /** The answer as it came off the wire: an after-write fault may send something that is not JSON. */
-  async function rawPost(backoffice: Backoffice, tablet: Tablet, key: string) {
+  async function rawPost(backoffice: Backoffice, tablet: Tablet, key: string, signal?: AbortSignal) {
     const response = await fetch(`${backoffice.url}/api/waiter/v3/customers`, {
       method: 'POST',
+      signal,
       headers: {
         'Content-Type': 'application/json',
         Authorization: `Bearer ${tablet.token}`,
@@ -175,6 +178,50 @@ describe('injected faults', () => {
       expect(log.map((entry) => entry.status)).toEqual([status, 201]);
     },
   );
+
+  it.each([
+    ['hold', 0],
+    ['hold-after', 1],
+  ] as const)(
+    '%s keeps the write in flight until the tablet gives up on it, then the replay gets the stored answer',
+    async (kind, appliedWhileHeld) => {
+      const { backoffice, tablet } = await withTablet();
+      await inject(backoffice, { pattern: '/customers', method: 'POST', kind, ms: 30_000, times: 1 });
+      const heard = () => backoffice.requests.list().filter((entry) => entry.path.endsWith('/customers'));
+      const leaving = new AbortController();
+      const held = rawPost(backoffice, tablet, `k-${kind}`, leaving.signal);
+      held.catch(() => undefined);
+
+      await expect.poll(() => heard().map((entry) => [entry.fault, entry.status])).toEqual([[kind, 0]]);
+      await expect.poll(() => created(backoffice)).toBe(appliedWhileHeld);
+      leaving.abort();
+      await expect(held).rejects.toThrow();
+      await expect.poll(() => created(backoffice)).toBe(1);
+
+      const replay = await rawPost(backoffice, tablet, `k-${kind}`);
+      expect(replay.status).toBe(201);
+      expect(created(backoffice)).toBe(1);
+    },
+  );
+
+  it('ends a hold after its time when the tablet waits on, and answers then', async () => {
+    const { backoffice, tablet } = await withTablet();
+    await inject(backoffice, { pattern: '/customers', method: 'POST', kind: 'hold', ms: 300, times: 1 });
+    const startedAt = Date.now();
+    expect((await rawPost(backoffice, tablet, 'k-hold-timed')).status).toBe(201);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(280);
+    expect(created(backoffice)).toBe(1);
+  });
+
+  it('lets `after` matching requests through before it hits', async () => {
+    const { backoffice, tablet } = await withTablet();
+    await inject(backoffice, { pattern: '/tables', kind: 'status', status: 500, after: 2, times: 1 });
+    const statuses = [];
+    for (let index = 0; index < 4; index += 1) statuses.push((await tablet.call('GET', '/tables')).status);
+    expect(statuses).toEqual([200, 200, 500, 200]);
+    const tables = backoffice.requests.list().filter((entry) => entry.path.endsWith('/tables'));
+    expect(tables.map((entry) => entry.fault)).toEqual([null, null, 'status', null]);
+  });
 
   it('answers an injected status with its body, without applying the write', async () => {
     const { backoffice, tablet } = await withTablet();

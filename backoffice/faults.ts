@@ -2,6 +2,7 @@
  * Injected failures, so tests can see how the tablet behaves when the network or the server
  * misbehaves at a chosen request.
  */
+import type { ServerResponse } from 'node:http';
 import { asNumber, asObject, asText } from './input';
 
 export const FAULT_KINDS = [
@@ -16,6 +17,11 @@ export const FAULT_KINDS = [
   'status-after',
   'html-after',
   'cut-after',
+  // Held until the tablet gives up on the request (a reload, a closed app) or `ms` have passed: a
+  // write on its way when the tablet went away. 'hold' applies it only then, its answer lost;
+  // 'hold-after' applies it at once and holds back the answer.
+  'hold',
+  'hold-after',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -29,11 +35,13 @@ export interface Fault {
   status: number;
   body: unknown;
   retryAfter: number;
+  /** Matching requests it still lets through untouched before it hits any. */
+  after: number;
   /** Requests it still hits; null hits every matching request. */
   remaining: number | null;
 }
 
-export type FaultInput = Omit<Fault, 'id' | 'remaining'> & { times: number | null };
+export type FaultInput = Omit<Fault, 'id' | 'remaining' | 'after'> & { times: number | null; after?: number };
 
 /** Reads a fault from a control request; answers a message when it cannot be used. */
 export function parseFault(value: unknown): FaultInput | string {
@@ -46,6 +54,8 @@ export function parseFault(value: unknown): FaultInput | string {
   const times = asNumber(source.times);
   if (times !== null && (!Number.isInteger(times) || times < 1))
     return 'times must be a whole number above 0';
+  const after = asNumber(source.after) ?? 0;
+  if (!Number.isInteger(after) || after < 0) return 'after must be a whole number';
   const status = asNumber(source.status) ?? (kind === 'rate-limit' ? 429 : 500);
   if (!Number.isInteger(status) || status < 100 || status > 599) return 'status must be an HTTP status';
   // A refusal after the write would tell the tablet that nothing was saved while it was.
@@ -58,6 +68,7 @@ export function parseFault(value: unknown): FaultInput | string {
     status,
     body: source.body,
     retryAfter: Math.max(0, asNumber(source.retryAfter) ?? 1),
+    after,
     times,
   };
 }
@@ -84,8 +95,8 @@ export class FaultTable {
   private dropped = new Map<string, Fault>();
 
   add(input: FaultInput): Fault {
-    const { times, ...rest } = input;
-    const fault: Fault = { ...rest, id: this.nextId++, remaining: times };
+    const { times, after = 0, ...rest } = input;
+    const fault: Fault = { ...rest, after, id: this.nextId++, remaining: times };
     this.faults.push(fault);
     return fault;
   }
@@ -101,13 +112,18 @@ export class FaultTable {
 
   /**
    * The fault that hits this request: the drop that hit an earlier send of the same attempt (the
-   * request's trace id), else the first that matches, counted against its `times`.
+   * request's trace id), else the first that matches, counted against its `times` once it has let
+   * its `after` requests through.
    */
   take(method: string, path: string, traceId: string): Fault | null {
     const again = this.dropped.get(traceId);
     if (again && faultMatches(again, method, path)) return { ...again };
     const fault = this.faults.find((candidate) => faultMatches(candidate, method, path));
     if (!fault) return null;
+    if (fault.after > 0) {
+      fault.after -= 1;
+      return null;
+    }
     if (fault.remaining !== null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.faults = this.faults.filter((candidate) => candidate !== fault);
@@ -148,4 +164,21 @@ export function spoiledAnswer(fault: Fault, answer: { status: number; body: unkn
     return { status: answer.status, contentType: json, text: text.slice(0, Math.ceil(text.length / 2)) };
   }
   return null;
+}
+
+/**
+ * Resolves once the tablet has closed the connection the answer would go out on, or after `ms` at
+ * most, so a hold never outlives a test that stopped waiting for it.
+ */
+export function heldUntilGone(response: ServerResponse, ms: number): Promise<void> {
+  if (response.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      response.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    response.once('close', done);
+  });
 }

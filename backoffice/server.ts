@@ -11,7 +11,7 @@ import { API_BASE, apiRoutes } from './api-routes';
 import { handleControl, type ControlDeps } from './control-api';
 import { bodyLimit } from './body-limits';
 import { applyCors, isPreflight } from './cors';
-import { FaultTable, spoiledAnswer, type Fault } from './faults';
+import { FaultTable, heldUntilGone, spoiledAnswer, type Fault } from './faults';
 import {
   BodyNotJson,
   BodyTooLarge,
@@ -251,6 +251,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     const fault = faults.take(method, relativePath, traceId);
     entry.fault = fault?.kind ?? null;
     if (fault?.kind === 'delay') await sleep(fault.ms);
+    if (fault?.kind === 'hold') await heldUntilGone(response, fault.ms);
     if (fault?.kind === 'drop-before') {
       request.socket.destroy();
       return;
@@ -286,6 +287,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         at: new Date(now()).toISOString(),
       });
     }
+    if (fault?.kind === 'hold-after') await heldUntilGone(response, fault.ms);
     if (fault?.kind === 'drop-after') {
       // The write is applied and its answer stored; only the answer is lost on the way back.
       request.socket.destroy();

@@ -15,13 +15,14 @@ import {
   coveragePairs,
   longestUnansweredRun,
   reachedCoverage,
+  triedAgainAfter,
   unansweredRuns,
   type WriteKind,
 } from './support/fault-log';
 import {
   expectNoErrorDialog,
   faultRunCounter,
-  flushBackOnline,
+  flushBackOnlineToAHeldWrite,
   flushUntilEmpty,
   holdTabletClock,
   markToastsSeen,
@@ -36,6 +37,8 @@ import {
   waitForPrints,
   waitUntilIdle,
   WRITE_FAULTS,
+  type HeldWrite,
+  type WriteInFlight,
 } from './support/fault-run';
 import {
   checkDrafts,
@@ -457,13 +460,19 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   }
 
   const cutShort: number[] = [];
-  let interrupted = 0;
-  /** Back online, starts a flush and reloads the app after a few of its writes reached the server. */
+  const cutOff: WriteInFlight[] = [];
+  /** The reloads take turns: the write they cut off is applied after the app went away, then before. */
+  const HELD: HeldWrite[] = ['hold', 'hold-after'];
+  /**
+   * Back online, starts a flush and reloads the app after a few of its writes were answered, while the
+   * next one is held at the server and its queue item shows it running.
+   */
   async function reloadInTheMiddleOfAFlush(): Promise<void> {
     await armFlushDrops();
-    const answered = () =>
-      attempts().filter((attempt) => attempt.status >= 200 && attempt.status < 300).length;
-    await flushBackOnline(tablet, backoffice, clock, answered, 1 + Math.floor(random() * 4));
+    const kind = HELD[cutShort.length % HELD.length] ?? 'hold';
+    const after = 1 + Math.floor(random() * 4);
+    const held = await flushBackOnlineToAHeldWrite(tablet, backoffice, clock, { kind, after });
+    cutOff.push(held);
     await lives.reload(async () => {
       // Nothing prints while offline work replays: every ticket and receipt printed when it was made.
       const printing = (await printJobs(page)).filter((job) => job.status !== 'completed');
@@ -474,9 +483,12 @@ it('finishes every order once through the checkout, with its ticket, payment, re
       // The app flushes as soon as it is back: these drops are what that flush meets.
       await armFlushDrops();
     });
+    // The reload closed the held write's connection, which is what lets the server go on with it.
+    await expect
+      .poll(() => held.request.status, { message: `the ${kind} write outlived the reload`, timeout: 5_000 })
+      .not.toBe(0);
     const left = await queueItems(page);
     cutShort.push(left.length);
-    interrupted += left.filter((item) => item.status === 'running').length;
   }
 
   for (let batch = 0; batch * BATCH_SIZE < plans.length; batch += 1) {
@@ -523,7 +535,9 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   expect(longestUnansweredRun(log, true), 'unanswered attempts of one key in a row').toBeLessThanOrEqual(
     MAX_DROPS_IN_A_ROW,
   );
-  expect(reachedCoverage(log), 'drops that reached the app').toEqual(
+  // The writes held for the reloads are counted with the reloads below.
+  const dropsReached = reachedCoverage(log).filter((pair) => !HELD.some((kind) => pair.endsWith(` ${kind}`)));
+  expect(dropsReached, 'drops that reached the app').toEqual(
     coveragePairs(['save', 'update', 'kitchen', 'payment'], [...DROP_KINDS]),
   );
   expect([...armed].sort()).toEqual(
@@ -533,7 +547,10 @@ it('finishes every order once through the checkout, with its ticket, payment, re
   );
   expect(cutShort).toHaveLength(ORDER_COUNT / BATCH_SIZE / 2);
   for (const left of cutShort) expect(left).toBeGreaterThan(0);
-  expect(interrupted).toBeGreaterThan(0);
+  // Each reload cut its held write off: the app never had its answer and sent it again under its key.
+  const everyAttempt = appAttempts(backoffice.requests.list());
+  const interrupted = cutOff.filter((held) => triedAgainAfter(everyAttempt, held)).length;
+  expect(interrupted, 'reloads that cut a write off').toBe(cutShort.length);
   const seen = new Set([...outcomes.values(), ...reopenings.values()]);
   for (const outcome of [
     'paid',

@@ -14,13 +14,14 @@ import {
   coveragePairs,
   longestUnansweredRun,
   reachedCoverage,
+  triedAgainAfter,
   unansweredRuns,
   type WriteKind,
 } from './support/fault-log';
 import {
   expectNoErrorDialog,
   faultRunCounter,
-  flushBackOnline,
+  flushBackOnlineToAHeldWrite,
   flushUntilEmpty,
   holdTabletClock,
   openTakeawayCart,
@@ -32,6 +33,8 @@ import {
   waitForPrints,
   waitUntilIdle,
   WRITE_FAULTS,
+  type HeldWrite,
+  type WriteInFlight,
 } from './support/fault-run';
 import {
   checkDrafts,
@@ -245,19 +248,28 @@ it('delivers every order rung up on the POS once through the queue, through drop
   }
 
   const cutShort: number[] = [];
-  let interrupted = 0;
-  /** Back online, starts a flush and reloads the app after a few of its writes reached the server. */
+  const cutOff: WriteInFlight[] = [];
+  /** The reloads take turns: the write they cut off is applied after the app went away, then before. */
+  const HELD: HeldWrite[] = ['hold', 'hold-after'];
+  /**
+   * Back online, starts a flush and reloads the app after a few of its writes were answered, while the
+   * next one is held at the server and its queue item shows it running.
+   */
   async function reloadInTheMiddleOfAFlush(): Promise<void> {
     await armFaults();
-    const answered = () =>
-      attempts().filter((attempt) => attempt.status >= 200 && attempt.status < 300).length;
-    await flushBackOnline(tablet, backoffice, clock, answered, 1 + Math.floor(random() * 4));
+    const kind = HELD[cutShort.length % HELD.length] ?? 'hold';
+    const after = 1 + Math.floor(random() * 4);
+    const held = await flushBackOnlineToAHeldWrite(tablet, backoffice, clock, { kind, after });
+    cutOff.push(held);
     // The app flushes as soon as it is back: these faults are what that flush meets.
     await armFaults();
     await lives.reload();
+    // The reload closed the held write's connection, which is what lets the server go on with it.
+    await expect
+      .poll(() => held.request.status, { message: `the ${kind} write outlived the reload`, timeout: 5_000 })
+      .not.toBe(0);
     const left = await queueItems(page);
     cutShort.push(left.length);
-    interrupted += left.filter((item) => item.status === 'running').length;
   }
 
   /** Opens a saved order on the POS screen, as the orders screen does. */
@@ -369,6 +381,7 @@ it('delivers every order rung up on the POS once through the queue, through drop
   // Every write kind met each of its faults, and each reached the app, which tried again itself; no key
   // lost more of the app's attempts in a row than allowed.
   const log = attempts();
+  const interrupted = cutOff.filter((held) => triedAgainAfter(log, held)).length;
   console.log(
     JSON.stringify({
       coverage: reachedCoverage(log),
@@ -399,7 +412,8 @@ it('delivers every order rung up on the POS once through the queue, through drop
   expect(conflicts).toEqual({ update: 2, payment: 2 });
   expect(cutShort).toHaveLength(ORDER_COUNT / BATCH_SIZE / 2);
   for (const left of cutShort) expect(left).toBeGreaterThan(0);
-  expect(interrupted).toBeGreaterThan(0);
+  // Each reload cut its held write off: the app never had its answer and sent it again under its key.
+  expect(interrupted, 'reloads that cut a write off').toBe(cutShort.length);
 
   const state = await standInState(backoffice);
   const byTag = serverOrdersByTag(state.orders, TAG);

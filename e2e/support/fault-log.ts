@@ -120,3 +120,13 @@ export function unansweredRuns(attempts: readonly AppAttempt[], wholeLog = false
 export function longestUnansweredRun(attempts: readonly AppAttempt[], wholeLog = false): number {
   return Math.max(0, ...unansweredRuns(attempts, wholeLog).values());
 }
+
+/** Whether the app sent the key of `attempt` again after it, under a new trace id: it never had its answer. */
+export function triedAgainAfter(
+  attempts: readonly AppAttempt[],
+  attempt: Pick<AppAttempt, 'key' | 'traceId'>,
+): boolean {
+  const tries = attempts.filter((each) => each.key === attempt.key);
+  const index = tries.findIndex((each) => each.traceId === attempt.traceId);
+  return index >= 0 && index < tries.length - 1;
+}

@@ -3,6 +3,7 @@
 // lives a reload ends, and the cashier's taps on the cart sheet, its toasts and its error dialog.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { RequestLogEntry } from '../../backoffice/request-log';
 import type { Backoffice } from '../../backoffice/server';
 import {
   cartFacts,
@@ -139,25 +140,52 @@ export async function flushUntilEmpty(page: Page, clock: TabletClock, rounds: Fl
   }
 }
 
+/** Where the write a reload cuts off is applied: after the tablet went away ('hold'), or before ('hold-after'). */
+export type HeldWrite = 'hold' | 'hold-after';
+
+/** The order writes the queue replays after an outage: saves, kitchen sends and payments. */
+const QUEUED_ORDER_POSTS = '^/orders(/\\d+/(kot|payments))?$';
+/** A hold lasts until the reload ends the page; this only bounds it when a test stops short of that. */
+const HOLD_MS = 30_000;
+
+/** The app's write held at the stand-in, in flight while its queue item shows 'running'. */
+export interface WriteInFlight {
+  key: string;
+  traceId: string;
+  /** Its entry in the stand-in's log, whose status is set once the stand-in lets go of it. */
+  request: RequestLogEntry;
+}
+
 /**
- * Back online with a flush started and kept going until `more` of the app's writes were answered (as
- * `answered` counts them): each replayed save waits a little for the server's copy, so the flush is
- * still running then.
+ * Back online with a flush started and kept going until the order write after `after` clean ones is
+ * held at the stand-in until the tablet gives up on it, and the app shows that write's queue item
+ * running: a reload then lands while the write is in flight, whatever the machine's speed.
  */
-export async function flushBackOnline(
+export async function flushBackOnlineToAHeldWrite(
   { context, page }: Tablet,
-  backoffice: Pick<Backoffice, 'url'>,
+  backoffice: Pick<Backoffice, 'url' | 'requests'>,
   clock: TabletClock,
-  answered: () => number,
-  more: number,
-): Promise<void> {
-  await armFault(backoffice, { method: 'GET', pattern: '^/orders/\\d+$', kind: 'delay', ms: 40 });
-  const target = answered() + more;
+  hold: { kind: HeldWrite; after: number },
+): Promise<WriteInFlight> {
+  const logged = backoffice.requests.list().length;
+  await armFault(backoffice, {
+    method: 'POST',
+    pattern: QUEUED_ORDER_POSTS,
+    kind: hold.kind,
+    ms: HOLD_MS,
+    after: hold.after,
+    times: 1,
+  });
+  const heldRequest = () =>
+    backoffice.requests
+      .list()
+      .slice(logged)
+      .find((entry) => entry.fault === hold.kind);
   await context.setOffline(false);
   await clock.pastBackoff();
   await flushFromPage(page, false);
-  for (let round = 0; answered() < target; round += 1) {
-    if (round > 2000) throw new Error('the flush sent too few writes');
+  for (let round = 0; heldRequest() === undefined; round += 1) {
+    if (round > 2000) throw new Error('the flush ended before a write was held');
     // A flush that stopped at a failed write is started again, as the next timer tick would.
     if (!(await isSyncFlushing(page))) {
       await clock.pastBackoff();
@@ -165,6 +193,17 @@ export async function flushBackOnline(
     }
     await sleep(5);
   }
+  const held = heldRequest();
+  if (held?.idempotencyKey == null) throw new Error('the held write carries no idempotency key');
+  const key = held.idempotencyKey;
+  await expect
+    .poll(async () => (await queueItems(page)).find((item) => item.idempotencyKey === key)?.status, {
+      message: `the held write's queue item (${key})`,
+      interval: 10,
+    })
+    .toBe('running');
+  expect(held.status, 'the held write was answered').toBe(0);
+  return { key, traceId: held.traceId, request: held };
 }
 
 /** What the tablet's printers and drawer did across the page lives that reloads ended. */
