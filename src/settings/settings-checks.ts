@@ -9,7 +9,7 @@ import {
 } from '../payments/payment-methods';
 import { isDirectMode, validateDirectSettings } from '../printing/direct-settings';
 import { failureMessage } from '../printing/printer-errors';
-import type { DeviceSettings, PaymentSettings } from './device-settings';
+import type { DeviceSettings } from './device-settings';
 
 export const NO_VISIBLE_PAYMENT_METHOD = 'يجب تفعيل طريقة دفع واحدة على الأقل.';
 export const LAST_VISIBLE_PAYMENT_METHOD = 'يجب إبقاء طريقة دفع واحدة على الأقل مفعلة.';
