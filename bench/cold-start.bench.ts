@@ -7,7 +7,7 @@
 // on its console: polling for it from the driver would put the driver's own page script (parsed on the
 // page's main thread) in the middle of a start that is still running, which slows only the slower page.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -17,9 +17,11 @@ import { startBackoffice } from '../backoffice/server';
 import { launchChromium } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/static-server';
 import { median } from './stats';
+import { benchCacheFolder } from './support/built-app';
 
 const RUNS = 12;
-const WORK = resolve('node_modules/.cache/cold-start-bench');
+// A folder of this worktree's own: worktrees share node_modules, and another's run would empty this one.
+const WORK = benchCacheFolder('cold-start');
 const APP_OUT = join(WORK, 'app');
 const EMPTY_ROOT = join(WORK, 'empty-src');
 const EMPTY_OUT = join(WORK, 'empty');

@@ -232,7 +232,8 @@ describe('the change-employee dialog', () => {
     const { wrapper } = await openLogin();
     await wrapper.get('.pin__not-mine').trigger('click');
     const dialog = () => document.body.querySelector('[role=dialog]');
-    expect(dialog()).not.toBeNull();
+    // The dialog is fetched with the tap that opens it.
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
     const field = () => document.body.querySelector<HTMLInputElement>('input[name=managerPassword]')!;
     const submit = () => document.body.querySelector<HTMLButtonElement>('[role=dialog] button[type=submit]')!;
     expect(submit().disabled).toBe(true);

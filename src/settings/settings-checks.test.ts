@@ -8,12 +8,10 @@ import {
   saveRefusal,
   toggleHiddenMethod,
   visibleMethodCount,
-  withBranchMethods,
 } from './settings-checks';
 import { kitchenPrinter, receiptPrinter, settingsWith } from '../testing/settings-fixtures';
 
 const ALL_METHODS = defaultPaymentMethods.map((method) => method.id);
-const cashOnly = { knownMethods: [{ id: 'cash', label: 'نقدي' }] };
 
 describe('the checks before the settings are saved', () => {
   it.each([
@@ -72,34 +70,5 @@ describe('hiding payment methods', () => {
   it('shows a hidden method again, also when it was hidden by an older word', () => {
     const settings = settingsWith({}, { hiddenMethods: ['card', 'cheque'] });
     expect(toggleHiddenMethod(settings, 'knet')).toEqual({ ok: true, hiddenMethods: ['cheque'] });
-  });
-});
-
-describe("the branch's payment methods from the shift", () => {
-  const payment = settingsWith({}, cashOnly).payment;
-
-  it('replace the known methods, cleaned as every payment screen reads them', () => {
-    const shift = {
-      paymentMethodOptions: [
-        { id: 'CASH', label: 'كاش' },
-        { id: 'card', label: 'بطاقة' },
-        { id: 'split', label: 'مقسم' },
-      ],
-    };
-    expect(withBranchMethods(payment, shift).knownMethods).toEqual([
-      { id: 'cash', label: 'كاش' },
-      { id: 'knet', label: 'كي نت' },
-    ]);
-  });
-
-  it.each([
-    ['an empty list', { paymentMethodOptions: [] }],
-    ['only entries that clean away', { paymentMethodOptions: [{ id: '' }, { id: 'split' }] }],
-    ['no list', { active: true }],
-    ['no shift at all', null],
-  ])('leave the known methods when the shift brings %s, so the record can still be saved', (_case, shift) => {
-    const kept = withBranchMethods(payment, shift);
-    expect(kept.knownMethods).toEqual(cashOnly.knownMethods);
-    expect(saveRefusal(settingsWith({}, kept))).toBeNull();
   });
 });

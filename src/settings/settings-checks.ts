@@ -1,5 +1,5 @@
-// What the settings screen refuses before anything reaches the store, and how the branch's own payment
-// methods come into the record being edited. Pure: records in, records or refusals out.
+// What the settings screen refuses before anything reaches the store. Pure: records in, records or
+// refusals out.
 import {
   buildPaymentMethods,
   isPaymentMethodVisible,
@@ -9,8 +9,7 @@ import {
 } from '../payments/payment-methods';
 import { isDirectMode, validateDirectSettings } from '../printing/direct-settings';
 import { failureMessage } from '../printing/printer-errors';
-import type { DeviceSettings, PaymentSettings } from './device-settings';
-import { recordOf } from './setting-readers';
+import type { DeviceSettings } from './device-settings';
 
 export const NO_VISIBLE_PAYMENT_METHOD = 'يجب تفعيل طريقة دفع واحدة على الأقل.';
 export const LAST_VISIBLE_PAYMENT_METHOD = 'يجب إبقاء طريقة دفع واحدة على الأقل مفعلة.';
@@ -68,14 +67,4 @@ export function toggleHiddenMethod(
   );
   if (!othersVisible) return { ok: false, message: LAST_VISIBLE_PAYMENT_METHOD };
   return { ok: true, hiddenMethods: [...hidden, method] };
-}
-
-/**
- * The payment section with the branch's own method names from the shift, when it lists any. A shift
- * that lists none (or only entries that clean away) leaves the known methods as they are: an empty
- * list would leave no method to show, and every save would be refused for it.
- */
-export function withBranchMethods(payment: PaymentSettings, shift: unknown): PaymentSettings {
-  const branch = buildPaymentMethods(recordOf(shift).paymentMethodOptions, [], []);
-  return branch.length > 0 ? { ...payment, knownMethods: branch } : payment;
 }

@@ -13,7 +13,7 @@ import {
   type SettingsPreset,
 } from './device-settings';
 import { settingsDeps } from './settings-deps';
-import { withBranchMethods } from './settings-checks';
+import { withBranchMethods } from './branch-methods';
 import { applyPreset } from './settings-presets';
 
 /** The longest delay a browser timer holds; a later expiry is checked again when it fires. */

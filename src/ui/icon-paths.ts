@@ -1,4 +1,5 @@
 // The app's line icons on a 24 by 24 grid, one path each, stroked in the text colour by `AppIcon`.
+import { CHECK_ICON_PATH } from './check-icon-path';
 
 const circle = (cx: number, cy: number, r: number) =>
   `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
@@ -20,7 +21,7 @@ export const ICON_PATHS = {
   save: 'M5 3h11l3 3v15H5zM8 3v5h7V3M8 21v-7h8v7',
   'cloud-check': 'M7 18a4 4 0 0 1-.5-8A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9zM9.5 13.5l2 2 3.5-3.5',
   download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
-  check: 'M5 12l5 5 9-10',
+  check: CHECK_ICON_PATH,
   'dine-in': 'M7 3v7a2 2 0 0 0 4 0V3M9 12v9M17 3c-1.7 1-2.5 3-2.5 6s1 3.5 2.5 3.5V21',
   takeaway: 'M6 8h12l-1.5 13h-9zM5 5h14v3H5zM10 5l1-2h2l1 2',
   delivery: `M2 6h11v10H2zM13 9h4l4 4v3h-8${circle(6, 18, 2)}${circle(17, 18, 2)}`,
