@@ -1,4 +1,5 @@
 import { nextTask } from '../foundation/main-thread-turns';
+import { prepareDateFormat } from '../language/date-format';
 import {
   pageSurfaces,
   type DrawingSurface,
@@ -33,9 +34,10 @@ export function renderReceiptImage(
 }
 
 /**
- * The same raster, with the screen given its turn (`between`) after the layout and after the
- * painting: each of the three costs a slow tablet tens of milliseconds, and a print follows a
- * payment while the cashier goes on with the next order.
+ * The same raster, with the screen given its turn (`between`) after each step: the language's date
+ * format made (the first one of a day costs as much as the layout), the layout, the painting and the
+ * PNG each cost a slow tablet tens of milliseconds, and a print follows a payment while the cashier
+ * goes on with the next order.
  */
 export async function renderReceiptImageInSteps(
   receipt: ReceiptDocument,
@@ -43,6 +45,8 @@ export async function renderReceiptImageInSteps(
   surfaces: DrawingSurfaces = pageSurfaces,
   between: () => Promise<void> = nextTask,
 ): Promise<string> {
+  prepareDateFormat(layoutLanguage(receipt));
+  await between();
   const { surface, context, layout, height } = laidOut(receipt, paperWidth, surfaces);
   await between();
   paint(context, layout, height);
