@@ -126,7 +126,8 @@ async function openCart(page: Page): Promise<FrameTiming> {
   return watchFrame(
     page,
     { on: 'pointerdown', selector: '[data-testid="cart-bar"]' },
-    { selector: '[data-testid="cart-sheet"]' },
+    // The sheet draws its frame first and its cart in the next one: the step ends with the cart shown.
+    { selector: '[data-testid="cart-sheet"] [data-testid="cart-total"]' },
     () => page.getByTestId('cart-bar').click(),
   );
 }

@@ -69,7 +69,8 @@ describe('the POS screen in the browser', () => {
     expect(await page.locator('.checkout-toast [role]').textContent()).toContain('تمت إضافة متبل');
 
     await page.getByTestId('cart-bar').click();
-    await page.getByTestId('cart-sheet').waitFor();
+    // The sheet shows first and its cart in the frame after.
+    await page.getByTestId('cart-sheet').getByTestId('cart-total').waitFor();
     // The tablet keeps each tap its own line unless set to merge them.
     expect(await page.getByTestId('cart-line').count()).toBe(3);
     await page.screenshot({ path: artifactPath('pos-cart-sheet-ar.png') });

@@ -19,6 +19,11 @@ function formatFor(language: Language): Intl.DateTimeFormat {
   return format;
 }
 
+/** Builds the language's date format now, so that work that must not be cut (a bill's layout) finds it made. */
+export function prepareDateFormat(language: Language): void {
+  formatFor(language);
+}
+
 const DATE_ORDER = ['day', 'month', 'year'] as const;
 
 /**

@@ -1,11 +1,12 @@
 // How the catalog spreads its heavy work (a menu of 20,000 products is read, sorted and folded for
 // search) over short pieces, so the screen keeps drawing and answering taps between them.
+import { afterNextPaint, nextTask } from '../foundation/main-thread-turns';
 
 /** The longest a piece of menu work runs before the screen gets its turn. */
 export const PIECE_MS = 8;
 
-/** A picture of a frame that never comes (a hidden page draws none) must not hold the work forever. */
-const FRAME_WAIT_LIMIT_MS = 100;
+/** A page that is never idle must not hold the work forever. */
+const IDLE_WAIT_LIMIT_MS = 100;
 
 export interface MenuPacing {
   /** Milliseconds on a steady clock, to cut work into pieces. */
@@ -18,49 +19,15 @@ export interface MenuPacing {
   idle(): Promise<void>;
 }
 
-interface PostTaskScheduler {
-  yield?: () => Promise<void>;
-}
-
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  // A message posts a task without the clamping of nested timers.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-function nextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(limit);
-      resolve();
-    };
-    const limit = setTimeout(finish, FRAME_WAIT_LIMIT_MS);
-    // The frame callback runs just before the frame is drawn; the task after it runs once it is.
-    requestAnimationFrame(() => void nextTask().then(finish));
-  });
-}
-
 function idleMoment(): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return nextTask();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: FRAME_WAIT_LIMIT_MS }));
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS }));
 }
 
 export const browserPacing: MenuPacing = {
   now: () => performance.now(),
   yield: nextTask,
-  afterPaint: nextFrame,
+  afterPaint: afterNextPaint,
   idle: idleMoment,
 };
 

@@ -20,7 +20,7 @@ import type { DrawingSurfaces } from './drawing-surface';
 import { printDeviceKey } from './direct-serial';
 import { PrinterError, printerErrorText, withPrinterErrorText } from './printer-errors';
 import type { ReceiptDocument } from './receipt-document';
-import { renderReceiptImage } from './receipt-image';
+import { renderReceiptImageInSteps } from './receipt-image';
 import { localReceiptPrinter } from './routing';
 
 /** A printer's buzzer as a local printer, a server printer or a print job carries it. */
@@ -149,14 +149,14 @@ export async function printDirect(
   if (settings.mode === 'bluetooth') {
     const address = checkedBluetoothAddress(settings.bluetoothAddress);
     const plugin = androidBluetoothPrinter(BLUETOOTH_PRINT_ANDROID_ONLY);
-    const imageBase64 = renderReceiptImage(receipt, job.paperWidth, options.surfaces);
+    const imageBase64 = await renderReceiptImageInSteps(receipt, job.paperWidth, options.surfaces);
     await plugin.btPrintRaster({ address, ...job, imageBase64 });
     return;
   }
   // A given target is checked on its own address: the local printer list must not send it elsewhere.
   const { host, port } = settingsNetworkAddress(settings, target === undefined);
   const plugin = networkPrinter();
-  const imageBase64 = renderReceiptImage(receipt, job.paperWidth, options.surfaces);
+  const imageBase64 = await renderReceiptImageInSteps(receipt, job.paperWidth, options.surfaces);
   await plugin.printRaster({ host, port, timeout: settings.connectionTimeoutMs, ...job, imageBase64 });
 }
 

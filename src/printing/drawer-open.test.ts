@@ -384,6 +384,8 @@ describe('one device task at a time', () => {
       printDirect(receipt(), printing.printing, 1, undefined, { surfaces: nativeSurfaces() }),
     );
     const opened = drawer.openDrawer(printing, { trigger: 'test', reason: DRAWER_TEST_REASON });
+    // The receipt is drawn in steps, each in a task of its own, before the printer is reached.
+    while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
 
     await vi.advanceTimersByTimeAsync(2999);
     expect(double.drawerPulses()).toEqual([]);

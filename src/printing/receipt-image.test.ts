@@ -16,7 +16,12 @@ import {
 import type { DrawingSurfaces } from './drawing-surface';
 import type { ReceiptDocument } from './receipt-document';
 import { fullReceipt, item, kitchenTicket, longReceipt, receipt } from '../testing/receipt-fixtures';
-import { MAX_RECEIPT_HEIGHT, paperDots, renderReceiptImage } from './receipt-image';
+import {
+  MAX_RECEIPT_HEIGHT,
+  paperDots,
+  renderReceiptImage,
+  renderReceiptImageInSteps,
+} from './receipt-image';
 
 function render(document: ReceiptDocument, paperWidth = 80): { png: string; surfaces: RecordingSurfaces } {
   const surfaces = nativeSurfaces();
@@ -446,4 +451,23 @@ describe('renderReceiptImage', () => {
       }
     });
   });
+});
+
+describe('renderReceiptImageInSteps', () => {
+  it.each([
+    ['an Arabic receipt', fullReceipt('ar')],
+    ['an English kitchen ticket', kitchenTicket('en')],
+  ])(
+    'draws %s as renderReceiptImage does, giving the screen its turn between the steps',
+    async (_kind, document) => {
+      const turns: string[] = [];
+      const surfaces = nativeSurfaces();
+      const png = await renderReceiptImageInSteps(document, 80, surfaces, async () => {
+        turns.push(`after ${surfaces.drawn.length} texts`);
+      });
+      expect(png).toBe(render(document).png);
+      // The date format, the layout and the painting each end a step; only the painting draws texts.
+      expect(turns).toEqual(['after 0 texts', 'after 0 texts', `after ${surfaces.drawn.length} texts`]);
+    },
+  );
 });

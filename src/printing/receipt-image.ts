@@ -1,3 +1,5 @@
+import { nextTask } from '../foundation/main-thread-turns';
+import { prepareDateFormat } from '../language/date-format';
 import {
   pageSurfaces,
   type DrawingSurface,
@@ -26,14 +28,46 @@ export function renderReceiptImage(
   paperWidth: number,
   surfaces: DrawingSurfaces = pageSurfaces,
 ): string {
+  const { surface, context, layout, height } = laidOut(receipt, paperWidth, surfaces);
+  paint(context, layout, height);
+  return surface.toPngBase64();
+}
+
+/**
+ * The same raster, with the screen given its turn (`between`) after each step: the language's date
+ * format made (the first one of a day costs as much as the layout), the layout, the painting and the
+ * PNG each cost a slow tablet tens of milliseconds, and a print follows a payment while the cashier
+ * goes on with the next order.
+ */
+export async function renderReceiptImageInSteps(
+  receipt: ReceiptDocument,
+  paperWidth: number,
+  surfaces: DrawingSurfaces = pageSurfaces,
+  between: () => Promise<void> = nextTask,
+): Promise<string> {
+  prepareDateFormat(layoutLanguage(receipt));
+  await between();
+  const { surface, context, layout, height } = laidOut(receipt, paperWidth, surfaces);
+  await between();
+  paint(context, layout, height);
+  await between();
+  return surface.toPngBase64();
+}
+
+interface LaidOutReceipt {
+  surface: DrawingSurface;
+  context: ReceiptContext2D;
+  layout: ReceiptLayout;
+  height: number;
+}
+
+function laidOut(receipt: ReceiptDocument, paperWidth: number, surfaces: DrawingSurfaces): LaidOutReceipt {
   const noSurface = receiptTexts(layoutLanguage(receipt)).noSurface;
   const measuring = openSurface(surfaces, 1, 1, noSurface).context;
   const layout = layoutReceipt(receipt, paperDots(paperWidth), cachedMeasure(measuring));
   const height = Math.min(MAX_RECEIPT_HEIGHT, layout.contentHeight);
-
   const { surface, context } = openSurface(surfaces, layout.width, height, noSurface);
-  paint(context, layout, height);
-  return surface.toPngBase64();
+  return { surface, context, layout, height };
 }
 
 function openSurface(

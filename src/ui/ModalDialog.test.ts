@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
+import { afterNextPaint } from '../foundation/main-thread-turns';
 import QuickPaymentConfirm from '../pos/QuickPaymentConfirm.vue';
 import ModalDialog from './ModalDialog.vue';
 
@@ -10,10 +11,14 @@ import ModalDialog from './ModalDialog.vue';
  * `ownAbove`, a dialog of its own making (an approval, a confirmation) sits above the sheet instead.
  */
 const Screen = defineComponent({
-  props: { ownAbove: { type: Boolean, default: false } },
+  props: {
+    ownAbove: { type: Boolean, default: false },
+    /** The discount dialog opens with the sheet, its amount field focused at once. */
+    amountAtOnce: { type: Boolean, default: false },
+  },
   setup(props) {
     const sheetOpen = ref(true);
-    const discountOpen = ref(false);
+    const discountOpen = ref(props.amountAtOnce);
     return () =>
       h('div', [
         sheetOpen.value
@@ -23,9 +28,15 @@ const Screen = defineComponent({
             ])
           : null,
         discountOpen.value
-          ? h(ModalDialog, { title: 'discount', onClose: () => (discountOpen.value = false) }, () => [
-              h('input', { id: 'amount' }),
-            ])
+          ? h(
+              ModalDialog,
+              {
+                title: 'discount',
+                initialFocus: props.amountAtOnce ? 'control' : 'card',
+                onClose: () => (discountOpen.value = false),
+              },
+              () => [h('input', { id: 'amount' })],
+            )
           : null,
         props.ownAbove
           ? h('section', { role: 'dialog' }, [
@@ -59,6 +70,14 @@ async function settle(): Promise<void> {
 }
 
 describe('modal dialogs stacked on screen', () => {
+  it('leaves the focus to a dialog opened above before its own first frame', async () => {
+    wrapper = mount(Screen, { props: { amountAtOnce: true }, attachTo: document.body });
+    await settle();
+    await afterNextPaint();
+    expect(dialogs()).toBe(2);
+    expect(document.activeElement).toBe(byId('amount'));
+  });
+
   it('closes only the top dialog on Escape, then the one beneath, and gives the focus back', async () => {
     wrapper = mount(Screen, { attachTo: document.body });
     await settle();
@@ -66,6 +85,8 @@ describe('modal dialogs stacked on screen', () => {
     byId('sheet-first').click();
     await settle();
     expect(dialogs()).toBe(2);
+    // The card takes the focus once its first frame is drawn.
+    await afterNextPaint();
     expect(document.activeElement).toBe(document.querySelectorAll('.modal__card')[1]);
 
     press('Escape');
