@@ -12,7 +12,7 @@ import type { RealtimeChannel } from '../tables/realtime-channel';
 import type { AlertKind } from './alert-tones';
 import { emptySnapshot } from './notification-poll';
 import type { NotificationsApi, WakeEvent } from './notifications-deps';
-import { useNotificationsStore } from './notifications-store';
+import { useNotificationsStore, WAKE_GAP_MS } from './notifications-store';
 import { createTestServices, testPinia, type TestServices } from '../testing/test-services';
 
 const ALICE = { id: 1, businessId: 1, locationId: 1 };
@@ -306,6 +306,42 @@ describe('polling cadence', () => {
     realtime.update();
     await settle();
     expect(cursors).toHaveLength(2);
+  });
+
+  it('follows an announcement during a running poll with one poll after it', async () => {
+    const pending = deferred<NotificationSnapshot>();
+    reply = () => pending.promise;
+    const store = useNotificationsStore();
+    store.start();
+    await settle();
+    realtime.update();
+    realtime.update();
+    await settle();
+    expect(cursors).toHaveLength(1);
+    reply = () => Promise.resolve(answer({ waiterCalls: [call(1)] }));
+    pending.resolve(answer());
+    await settle();
+    expect(cursors).toHaveLength(2);
+    expect(plays).toEqual(['waiter']);
+  });
+
+  it('polls once for a burst of announcements, then at most once a second', async () => {
+    const store = useNotificationsStore();
+    store.start();
+    await settle();
+    for (let announced = 0; announced < 20; announced += 1) realtime.update();
+    await settle();
+    expect(cursors).toHaveLength(2);
+    realtime.update();
+    await vi.advanceTimersByTimeAsync(WAKE_GAP_MS - 1);
+    await settle();
+    expect(cursors).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(cursors).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(3 * WAKE_GAP_MS);
+    await settle();
+    expect(cursors).toHaveLength(3);
   });
 
   it('polls when the app comes back to the front or the network returns', async () => {

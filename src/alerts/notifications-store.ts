@@ -17,6 +17,12 @@ import { notificationsDeps } from './notifications-deps';
 
 export const NOTIFICATIONS_UNAVAILABLE = 'تعذر تحديث التنبيهات';
 export const ALREADY_REVIEWING = 'الطلب قيد المراجعة بالفعل';
+/**
+ * The least time between two polls that the channel's announcements ask for: a burst of them (a
+ * replayed queue announces every order) polls about once a second instead of once per announcement,
+ * and an alert still shows within about a second.
+ */
+export const WAKE_GAP_MS = 1000;
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
@@ -54,6 +60,9 @@ export const useNotificationsStore = defineStore('notifications', () => {
   let stopped = true;
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // An announcement not yet followed by a poll, and the gap after the last poll an announcement made.
+  let woken = false;
+  let wakeGap: ReturnType<typeof setTimeout> | null = null;
   let unlisten: (() => void)[] = [];
 
   function refreshTablesQuietly(): void {
@@ -113,8 +122,37 @@ export const useNotificationsStore = defineStore('notifications', () => {
     } catch (failure) {
       if (!gone()) lastError.value = messageOf(failure) || NOTIFICATIONS_UNAVAILABLE;
     } finally {
-      if (generation === started) polling.value = false;
+      if (generation === started) {
+        polling.value = false;
+        pollIfWoken();
+      }
     }
+  }
+
+  /**
+   * The channel says something changed. One poll follows, at once or after the running poll and the
+   * gap: an announcement that came while a poll was out may be news that poll's answer missed.
+   */
+  function wake(): void {
+    if (stopped) return;
+    woken = true;
+    pollIfWoken();
+  }
+
+  function pollIfWoken(): void {
+    if (!woken || stopped || polling.value || wakeGap !== null) return;
+    woken = false;
+    wakeGap = deps().setTimer(() => {
+      wakeGap = null;
+      pollIfWoken();
+    }, WAKE_GAP_MS);
+    void poll();
+  }
+
+  function clearWake(): void {
+    woken = false;
+    if (wakeGap !== null) deps().clearTimer(wakeGap);
+    wakeGap = null;
   }
 
   function clearTimer(): void {
@@ -151,7 +189,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
       unlisten = [d.subscribe('visible', () => void poll()), d.subscribe('online', () => void poll())];
     }
     void poll();
-    realtimeEnabled.value = d.realtime.start(d.realtimeConfig(), () => void poll(), onConnection);
+    realtimeEnabled.value = d.realtime.start(d.realtimeConfig(), wake, onConnection);
   }
 
   /** Ends polling, listening, the channel and every sound, and forgets the snapshot. */
@@ -166,6 +204,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
     polling.value = false;
     reviewingIds.value = [];
     clearTimer();
+    clearWake();
     d.realtime.stop();
     realtimeEnabled.value = false;
     realtimeConnected.value = false;

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref, type ComputedRef, type EffectScope } from 'vue';
 import { fakeBridge } from '../testing/fake-native-bridge';
 import { createLocalDatabase, setLocalDatabase, type LocalDatabase } from '../foundation/local-database';
@@ -9,7 +9,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { drawerReportItem } from '../sync/drawer-reports';
 import { useAuthStore } from '../session/auth-store';
 import { useSyncStore } from '../sync/sync-store';
-import { useWorkCounts } from './work-counts';
+import { COUNTS_REDRAW_MS, useWorkCounts } from './work-counts';
 import type { WorkCounts } from './work-status';
 import { testPinia } from '../testing/test-services';
 
@@ -52,6 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   scope.stop();
   undoDatabase();
   setScope(null);
@@ -86,5 +87,25 @@ describe('useWorkCounts', () => {
 
     useAuthStore().user = null;
     expect(counts.value).toEqual({ pending: 0, review: 0, printJobs: 0 });
+  });
+
+  it('shows a change at once, then at most one redraw per 250 ms while the counts keep moving', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setScope(CASHIER);
+    const counts = showCounts();
+    useAuthStore().user = CASHIER;
+    await settle();
+    const sync = useSyncStore();
+    await sync.load();
+
+    await sync.enqueueBill('order-1');
+    expect(counts.value.pending).toBe(1);
+    await sync.enqueueBill('order-2');
+    await sync.enqueueBill('order-3');
+    expect(counts.value.pending).toBe(1);
+    await vi.advanceTimersByTimeAsync(COUNTS_REDRAW_MS - 1);
+    expect(counts.value.pending).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts.value.pending).toBe(3);
   });
 });

@@ -107,7 +107,10 @@ export function createKeptBodies(ports: KeptBodyPorts): { sendKept: KeepBody } {
       if (settles(error)) await forget(storageKey);
       throw error;
     }
-    await forget(storageKey);
+    // The answer goes on to be written down at once, beside the removal: a body left by a reload in
+    // between only repeats what the server already holds for the key, and the next attempt under the
+    // key waits for the removal.
+    void oneAtATime(storageKey, () => forget(storageKey));
     return answer;
   }
 

@@ -5,6 +5,7 @@ import { plainCopy } from '../foundation/plain-copy';
 import { translate } from '../language/translate';
 import { deleteDraft, isDraftRecord, readScopedDraft, writeDraft } from '../orders/drafts';
 import type { OrderRecord, ServerOrder } from '../orders/order-model';
+import { allWritten } from '../orders/operations/save-order';
 import { adoptServerCopy, isClosedOnServer } from '../orders/order-review';
 import { archiveReview, type ReviewArchivePorts, type ReviewRecord } from '../orders/order-review-archive';
 import { archivedItems, planHeldItems, settlementNotice } from './conflict-settlement';
@@ -257,6 +258,10 @@ export const useSyncStore = defineStore('sync', () => {
 
   async function removeItem(id: string): Promise<void> {
     await deleteQueueRecord(deps().database, id);
+    dropFromList(id);
+  }
+
+  function dropFromList(id: string): void {
     dismissReviewNotice(id);
     const known = byId.get(id);
     if (!known) return;
@@ -410,7 +415,16 @@ export const useSyncStore = defineStore('sync', () => {
       if (outcome.status === 'review') await noticeReview(context.item());
       return outcome.status;
     }
-    await removeItem(item.id);
+    const answered = context.item().acceptedOrder !== undefined;
+    if (!answered) await removeItem(item.id);
+    else {
+      // The item's record holds the server's answer, so a reload before its delete lands sends
+      // nothing again: the next item goes out meanwhile, and the pass waits for the delete.
+      dropFromList(item.id);
+      const removed = deleteQueueRecord(deps().database, item.id);
+      removed.catch(() => undefined);
+      pendingRemovals.push(removed);
+    }
     if (!result.draftSettled) await settleOrder(item);
     return 'delivered';
   }
@@ -464,7 +478,20 @@ export const useSyncStore = defineStore('sync', () => {
     }
   }
 
+  // Deletes of delivered items that the pass went on without: it ends only once they are stored.
+  const pendingRemovals: Array<Promise<void>> = [];
+
   async function pass(): Promise<void> {
+    const [walk] = await Promise.allSettled([walkQueue()]);
+    const removals = pendingRemovals.splice(0);
+    if (walk.status === 'rejected') {
+      await Promise.allSettled(removals);
+      throw walk.reason;
+    }
+    await allWritten(removals);
+  }
+
+  async function walkQueue(): Promise<void> {
     const session = sessionNow();
     await wholeList();
     if (!sameSession(session)) return;
