@@ -81,6 +81,10 @@ async function saveAtTable(page: Page, tableId: number, products: readonly numbe
 
 /** The payment screen of a saved order, as the orders screen opens it, loaded and ready to confirm. */
 async function openPayment(page: Page, order: Pick<Order, 'id'>): Promise<void> {
+  // A payment's screen keeps the route until its own steps are over; its way on opens then.
+  if (await page.getByTestId('payment-result').isVisible()) {
+    await expect.poll(() => page.getByTestId('payment-next').isEnabled(), WAIT).toBe(true);
+  }
   await page.evaluate((hash) => (window.location.hash = hash), `#/pos`);
   await page.getByTestId('product-card').first().waitFor();
   await page.evaluate((hash) => (window.location.hash = hash), `#/payment/${order.id}`);

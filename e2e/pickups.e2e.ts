@@ -123,6 +123,8 @@ describe('the pickups board in the browser', () => {
         .map(({ method, amount }) => ({ method, amount })),
     ).toEqual([{ method: 'cash', amount: 1.25 }]);
 
+    // The payment's screen keeps the route until its own steps are over; its way on opens then.
+    await expect.poll(() => page.getByTestId('payment-next').isEnabled(), SLOW).toBe(true);
     await goTo(page, '/pickups');
     await page.getByTestId('pickups-board').or(page.getByTestId('pickups-empty')).waitFor();
     await showState(page, 'done');
